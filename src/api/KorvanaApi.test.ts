@@ -1,0 +1,448 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readSettings } from '../app/settings';
+import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
+import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from './errors';
+import { KorvanaApi, STORE_KEYS, TEXTS, resetDeviceIdCache, type JsonObject, type KorvanaApiServices } from './KorvanaApi';
+import { reviewStatus } from './reviewStatus';
+
+const BASE = 'https://api.korvana.test';
+
+function setup(options: { store?: Record<string, string>; baseUrl?: string; env?: Record<string, string> } = {}) {
+  const http = new FakeHttp();
+  const store = new MemoryStore({ [STORE_KEYS.deviceId]: 'kv_installation-0001', ...options.store });
+  const settings = readSettings({ VITE_KORVANA_BASE_URL: options.baseUrl ?? BASE, ...options.env });
+  const services: KorvanaApiServices = { http, store, random: new SeededRandom(), settings };
+  const api = new KorvanaApi(services);
+  return { api, http, store };
+}
+
+const session = (access: string, refresh?: string): FakeAnswer => ({
+  status: 200,
+  json: { role: 'driver', access_token: access, ...(refresh ? { refresh_token: refresh } : {}) },
+});
+
+async function failureText(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('expected a failure');
+}
+
+beforeEach(() => {
+  resetDeviceIdCache();
+  reviewStatus.value = false;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('request pipeline', () => {
+  it('sends the six headers in order, the bearer token last, and JSON bodies only with POST, PUT and PATCH', async () => {
+    const { api, http } = setup();
+    api.accessToken = 'tok-1';
+    http.responder = () => ({ status: 200, json: { ok: true } });
+
+    await api.request('/api/v1/driver/status');
+    await api.request('/api/v1/x', { method: 'POST', body: { a: 'ب', n: 1 } });
+    await api.request('/api/v1/x', { method: 'PUT' });
+    await api.request('/api/v1/x', { method: 'DELETE', body: { ignored: true } });
+    await api.request('/api/v1/x', { method: 'post', body: { ignored: true } });
+    await api.request('/api/v1/public/registration-options', { anonymous: true });
+
+    const [get, post, put, del, lower, anon] = http.requests;
+    expect(Object.entries(get!.headers)).toEqual([
+      ['Accept', 'application/json'],
+      ['Content-Type', 'application/json; charset=utf-8'],
+      ['X-Korvana-Device-Id', 'kv_installation-0001'],
+      ['X-Korvana-Device-Type', 'android'],
+      ['X-Korvana-Device-Label', 'Korvana Driver android'],
+      ['Authorization', 'Bearer tok-1'],
+    ]);
+    expect(get!.url).toBe(`${BASE}/api/v1/driver/status`);
+    expect(get!.body).toBeNull();
+    expect(post).toMatchObject({ method: 'POST', body: '{"a":"ب","n":1}' });
+    expect(put).toMatchObject({ method: 'PUT', body: '{}' });
+    expect(del).toMatchObject({ method: 'DELETE', body: null });
+    expect(lower).toMatchObject({ method: 'GET', body: null });
+    expect(anon!.headers.Authorization).toBeUndefined();
+  });
+
+  it('asks for images and returns the raw bytes of a successful answer', async () => {
+    const { api, http } = setup();
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    http.on('/api/v1/photo', { status: 200, bytes: png }, { status: 404, json: { detail: 'لا صورة' } }, { status: 404, text: '<html>' });
+
+    expect(await api.request('/api/v1/photo', { rawBytes: true })).toEqual(png);
+    expect(http.requests[0]!.headers.Accept).toBe('image/*');
+    expect(await failureText(api.request('/api/v1/photo', { rawBytes: true }))).toBe(`Exception: ${TEXTS.refusedPrefix}404: لا صورة`);
+    expect(await failureText(api.request('/api/v1/photo', { rawBytes: true }))).toBe(`Exception: ${TEXTS.unintelligible}`);
+  });
+
+  it.each([
+    ['detail text', 400, { detail: 'الرصيد غير كاف' }, 'الرصيد غير كاف'],
+    ['null detail falls back to message', 409, { detail: null, message: 'محجوز' }, 'محجوز'],
+    ['empty detail is kept, message not consulted', 422, { detail: '', message: 'x' }, ''],
+    ['neither entry', 500, { error: 'x' }, ''],
+    ['array body', 400, [1, 2], ''],
+    ['detail list of objects', 422, { detail: [{ loc: ['body', 'phone'], msg: 'field required', ok: false, n: 2.5 }] }, '[{loc: [body, phone], msg: field required, ok: false, n: 2.5}]'],
+    ['numeric detail', 400, { detail: 7 }, '7'],
+  ])('refusal text: %s', async (_name, status, json, detail) => {
+    const { api, http } = setup();
+    http.on('/api/v1/x', { status, json });
+    expect(await failureText(api.request('/api/v1/x'))).toBe(`Exception: ${TEXTS.refusedPrefix}${status}: ${detail}`);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['an empty success (204)', { status: 204, text: '' }],
+    ['HTML', { status: 200, text: '<html>oops</html>' }],
+    ['invalid UTF-8', { status: 200, bytes: new Uint8Array([0x22, 0xff, 0xfe, 0x22]) }],
+    ['an empty refusal', { status: 500, text: '' }],
+  ])('%s is unintelligible', async (_name, answer) => {
+    const { api, http } = setup();
+    http.on('/api/v1/x', answer);
+    const error = await api.request('/api/v1/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MessageError);
+    expect(String(error)).toBe(`Exception: ${TEXTS.unintelligible}`);
+  });
+
+  it('reports transport failures and the 15-second time-out with their own sentences', async () => {
+    const { api, http } = setup();
+    http.on('/api/v1/down', 'transport-failure');
+    expect(await failureText(api.request('/api/v1/down'))).toBe(`Exception: ${TEXTS.unreachable}`);
+
+    vi.useFakeTimers();
+    http.on('/api/v1/slow', 'hang');
+    const pending = failureText(api.request('/api/v1/slow'));
+    await vi.advanceTimersByTimeAsync(14_999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toBe(`Exception: ${TEXTS.timeout}`);
+  });
+
+  it('removes exactly one trailing slash from the base address', async () => {
+    const { api, http } = setup({ baseUrl: 'https://api.korvana.test//' });
+    http.responder = () => ({ status: 200, json: {} });
+    await api.request('/api/v1/auth/me');
+    expect(http.requests[0]!.url).toBe('https://api.korvana.test//api/v1/auth/me');
+  });
+
+  it('list copies objects, refuses a non-array and fails on a non-object element', async () => {
+    const { api, http } = setup();
+    const rows = [{ id: 1, nested: { a: 1 } }];
+    http.on('/api/v1/rides', { status: 200, json: rows }, { status: 200, json: { id: 1 } }, { status: 200, json: [{ id: 1 }, 3] });
+    const listed = await api.list('/api/v1/rides');
+    expect(listed).toEqual(rows);
+    expect(await failureText(api.list('/api/v1/rides'))).toBe(`Exception: ${TEXTS.notAList}`);
+    await expect(api.list('/api/v1/rides')).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('device identifier', () => {
+  it.each([
+    ['nothing stored', undefined, true],
+    ['15 characters stored', 'a'.repeat(15), true],
+    ['16 characters stored', 'b'.repeat(16), false],
+  ])('%s', async (_name, stored, replaced) => {
+    const { api, http, store } = setup({ store: stored === undefined ? {} : { [STORE_KEYS.deviceId]: stored } });
+    if (stored === undefined) store.values.delete(STORE_KEYS.deviceId);
+    http.responder = () => ({ status: 200, json: {} });
+    await api.request('/api/v1/a');
+    await api.request('/api/v1/b');
+    const ids = http.requests.map((r) => r.headers['X-Korvana-Device-Id']);
+    if (replaced) {
+      // 24 bytes 0..23 in base64url, no padding.
+      expect(ids[0]).toBe('kv_AAECAwQFBgcICQoLDA0ODxAREhMUFRYX');
+      expect(ids[0]).toHaveLength(35);
+      expect(store.values.get(STORE_KEYS.deviceId)).toBe(ids[0]);
+      // Cached: the store is not read again.
+      expect(store.log.filter((l) => l === `get ${STORE_KEYS.deviceId}`)).toHaveLength(1);
+    } else {
+      expect(ids[0]).toBe(stored);
+      expect(store.log.filter((l) => l === `get ${STORE_KEYS.deviceId}`)).toHaveLength(2);
+    }
+    expect(ids[1]).toBe(ids[0]);
+  });
+
+  it('a failing store neither fails the request nor changes the identifier', async () => {
+    const { api, http, store } = setup();
+    store.failReads = true;
+    store.failWrites = true;
+    http.responder = () => ({ status: 200, json: {} });
+    await api.request('/api/v1/a');
+    await api.request('/api/v1/b');
+    expect(http.requests[0]!.headers['X-Korvana-Device-Id']).toMatch(/^kv_[A-Za-z0-9_-]{32}$/);
+    expect(http.requests[1]!.headers['X-Korvana-Device-Id']).toBe(http.requests[0]!.headers['X-Korvana-Device-Id']);
+  });
+});
+
+describe('401 and token renewal', () => {
+  it('an anonymous 401 is a refusal, with no renewal', async () => {
+    const { api, http } = setup();
+    http.on('/api/v1/auth/staff-phone-login', { status: 401, json: { detail: 'كلمة المرور غير صحيحة' } });
+    expect(await failureText(api.staffPhoneLogin('+96171000001', 'bad'))).toBe(`Exception: ${TEXTS.refusedPrefix}401: كلمة المرور غير صحيحة`);
+    expect(http.paths()).toEqual(['POST /api/v1/auth/staff-phone-login']);
+  });
+
+  it('concurrent 401s share one renewal and each repeats once with the new token', async () => {
+    const { api, http, store } = setup({ store: { [STORE_KEYS.productionRefresh]: 'r-1' } });
+    api.accessToken = 'old';
+    let refreshes = 0;
+    http.responder = (req) => {
+      if (req.path === '/api/v1/auth/driver-refresh') {
+        refreshes++;
+        return session('new', 'r-2');
+      }
+      return req.headers.Authorization === 'Bearer new' ? { status: 200, json: { path: req.path } } : { status: 401, json: { detail: 'expired' } };
+    };
+    const paths = Array.from({ length: 9 }, (_, i) => `/api/v1/r${i}`);
+    const results = await Promise.all(paths.map((p) => api.request(p)));
+    expect(results).toEqual(paths.map((path) => ({ path })));
+    expect(refreshes).toBe(1);
+    expect(http.requests).toHaveLength(19);
+    const refresh = http.requests.find((r) => r.path === '/api/v1/auth/driver-refresh')!;
+    expect(refresh.body).toBe('{"refresh_token":"r-1"}');
+    expect(refresh.headers.Authorization).toBeUndefined();
+    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('new');
+    expect(store.values.get(STORE_KEYS.productionRefresh)).toBe('r-2');
+  });
+
+  it('a 401 again after a successful renewal ends in SessionExpired after exactly one repetition', async () => {
+    const { api, http } = setup({ store: { [STORE_KEYS.productionRefresh]: 'r-1' } });
+    api.accessToken = 'old';
+    http.on('/api/v1/auth/driver-refresh', session('new'));
+    http.responder = () => ({ status: 401, json: { detail: 'no' } });
+    const error = await api.request('/api/v1/rides').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SessionExpired);
+    expect(String(error)).toBe(SESSION_EXPIRED_TEXT);
+    expect(http.paths()).toEqual(['GET /api/v1/rides', 'POST /api/v1/auth/driver-refresh', 'GET /api/v1/rides']);
+  });
+
+  it.each<[string, Record<string, string>, FakeAnswer | null]>([
+    ['no stored refresh token', {}, null],
+    ['renewal refused', { [STORE_KEYS.productionRefresh]: 'dead' }, { status: 401, json: { detail: 'used' } }],
+    ['renewal for another role', { [STORE_KEYS.productionRefresh]: 'r' }, { status: 200, json: { role: 'customer', access_token: 'c' } }],
+    ['renewal not an object', { [STORE_KEYS.productionRefresh]: 'r' }, { status: 200, json: ['x'] }],
+    ['renewal unreachable', { [STORE_KEYS.productionRefresh]: 'r' }, 'transport-failure'],
+  ])('%s: SessionExpired, stored tokens untouched', async (_name, stored, renewal) => {
+    const { api, http, store } = setup({ store: { ...stored, [STORE_KEYS.productionAccess]: 'old' } });
+    api.accessToken = 'old';
+    if (renewal) http.on('/api/v1/auth/driver-refresh', renewal);
+    http.on('/api/v1/rides', { status: 401, json: {} });
+    await expect(api.request('/api/v1/rides')).rejects.toBeInstanceOf(SessionExpired);
+    expect(http.paths()).toEqual(renewal ? ['GET /api/v1/rides', 'POST /api/v1/auth/driver-refresh'] : ['GET /api/v1/rides']);
+    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('old');
+    expect(store.values.get(STORE_KEYS.productionRefresh)).toBe(stored[STORE_KEYS.productionRefresh]);
+    expect(api.accessToken).toBe('old');
+  });
+
+  it('a renewal without a refresh token keeps the stored one', async () => {
+    const { api, http, store } = setup({ store: { [STORE_KEYS.productionRefresh]: 'keep' } });
+    http.on('/api/v1/auth/driver-refresh', session('fresh'));
+    expect(await api.refreshAccess()).toBe(true);
+    expect(store.values.get(STORE_KEYS.productionRefresh)).toBe('keep');
+    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('fresh');
+  });
+});
+
+describe('server scope', () => {
+  const reviewEmail = '  Review@Korvana.APP ';
+
+  it('a review identifier switches scope before the sign-in is sent, and an ordinary one switches back', async () => {
+    const { api, http, store } = setup();
+    http.responder = () => ({ status: 200, json: { activation_required: true } });
+    const seen: boolean[] = [];
+    const unsubscribe = reviewStatus.subscribe(() => seen.push(reviewStatus.value));
+
+    await api.staffPhoneLogin(reviewEmail, 'pw');
+    expect(http.requests[0]!.url).toBe(`${BASE}/review/api/v1/auth/staff-phone-login`);
+    expect(http.requests[0]!.body).toBe('{"phone":"Review@Korvana.APP","password":"pw","role":"driver"}');
+    expect(store.values.get(STORE_KEYS.scope)).toBe('review');
+    expect(reviewStatus.value).toBe(true);
+
+    // The pattern counts too, and activation paths never move the scope.
+    await api.staffPhoneLogin('review-driver07@korvana.app', 'pw');
+    await api.requestStaffOtp('+96171000001', 'pw');
+    expect(http.requests[2]!.url).toBe(`${BASE}/review/api/v1/auth/staff-activation/request`);
+
+    await api.staffPhoneLogin('+96171000001', 'pw');
+    expect(http.requests[3]!.url).toBe(`${BASE}/api/v1/auth/staff-phone-login`);
+    expect(store.values.get(STORE_KEYS.scope)).toBe('production');
+    expect(seen).toEqual([true, false]);
+    unsubscribe();
+  });
+
+  it.each([
+    ['+96170000099', true],
+    ['review-customer12@korvana.app', true],
+    ['review-driver1@korvana.app', false],
+    ['xreview-driver12@korvana.app', false],
+    ['review-driver12@korvana.app.evil', false],
+    ['driver@korvana.app', false],
+  ])('isReviewIdentifier(%s) = %s', (identifier, expected) => {
+    const { api } = setup();
+    expect(api.isReviewIdentifier(identifier)).toBe(expected);
+  });
+
+  it('production-only paths select production whatever the scope', async () => {
+    const { api, http } = setup({ store: { [STORE_KEYS.scope]: 'review' } });
+    await api.restoreScope();
+    http.responder = () => ({ status: 200, json: {} });
+    await api.request('/api/v1/auth/google', { method: 'POST', anonymous: true, body: { id_token: 'x' } });
+    expect(http.requests[0]!.url).toBe(`${BASE}/api/v1/auth/google`);
+    expect(api.reviewScope).toBe(false);
+  });
+
+  it.each([
+    [undefined, false],
+    ['production', false],
+    ['REVIEW', false],
+    ['review', true],
+  ])('stored scope %s restores review=%s', async (stored, review) => {
+    const { api } = setup({ store: stored === undefined ? {} : { [STORE_KEYS.scope]: stored } });
+    await api.restoreScope();
+    expect(api.reviewScope).toBe(review);
+    expect(reviewStatus.value).toBe(review);
+  });
+
+  it('answers that arrive after a scope switch raise SessionExpired', async () => {
+    const { api, http } = setup();
+    api.accessToken = 'tok';
+    const releases: (() => void)[] = [];
+    http.responder = (req) => {
+      if (req.path.startsWith('/api/v1/slow')) {
+        return new Promise<FakeAnswer>((resolve) => releases.push(() => resolve({ status: 200, json: { ok: true } })));
+      }
+      return { status: 200, json: { activation_required: true } };
+    };
+    const slow = [api.request('/api/v1/slow1'), api.request('/api/v1/slow2')];
+    await vi.waitFor(() => expect(releases).toHaveLength(2));
+    await api.staffPhoneLogin('review@korvana.app', 'pw');
+    expect(api.accessToken).toBeNull();
+    releases.forEach((release) => release());
+    for (const r of slow) await expect(r).rejects.toBeInstanceOf(SessionExpired);
+  });
+
+  it('restore: a stored token sends nothing; only a refresh token sends exactly one renewal', async () => {
+    const withToken = setup({ store: { [STORE_KEYS.productionAccess]: 'a' } });
+    await withToken.api.restore();
+    expect(withToken.api.accessToken).toBe('a');
+    expect(withToken.http.requests).toHaveLength(0);
+
+    const withRefresh = setup({ store: { [STORE_KEYS.scope]: 'review', [STORE_KEYS.reviewRefresh]: 'rr', [STORE_KEYS.productionAccess]: 'prod' } });
+    withRefresh.http.on('/review/api/v1/auth/driver-refresh', session('ra', 'rr2'));
+    await withRefresh.api.restore();
+    expect(withRefresh.http.paths()).toEqual(['POST /review/api/v1/auth/driver-refresh']);
+    expect(withRefresh.api.accessToken).toBe('ra');
+    expect(withRefresh.store.values.get(STORE_KEYS.reviewAccess)).toBe('ra');
+    expect(withRefresh.store.values.get(STORE_KEYS.productionAccess)).toBe('prod');
+  });
+});
+
+describe('session store', () => {
+  it('saveSession refuses a non-driver answer and stores nothing', async () => {
+    const { api, store } = setup({ store: { [STORE_KEYS.productionAccess]: 'before' } });
+    const answers: JsonObject[] = [{ role: 'customer', access_token: 't' }, { role: 'driver', access_token: 5 }, { role: 'driver' }];
+    for (const answer of answers) {
+      expect(await failureText(api.saveSession(answer))).toBe(`Exception: ${TEXTS.invalidDriver}`);
+    }
+    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('before');
+    expect(api.accessToken).toBeNull();
+  });
+
+  it('logout in production tells the server, then deletes that scope\'s tokens', async () => {
+    const { api, http, store } = setup({ store: { [STORE_KEYS.productionAccess]: 'a', [STORE_KEYS.productionRefresh]: 'r', [STORE_KEYS.reviewAccess]: 'ra' } });
+    await api.restore();
+    http.on('/api/v1/auth/device/logout', { status: 401, json: {} });
+    await api.logout();
+    expect(http.paths()).toEqual(['POST /api/v1/auth/device/logout']);
+    expect(http.requests[0]!.headers.Authorization).toBe('Bearer a');
+    expect(http.requests[0]!.body).toBe('{}');
+    expect(api.accessToken).toBeNull();
+    expect([...store.values.keys()].sort()).toEqual([STORE_KEYS.deviceId, STORE_KEYS.reviewAccess].sort());
+  });
+
+  it('logout in review sends nothing and keeps the production tokens', async () => {
+    const { api, http, store } = setup({
+      store: { [STORE_KEYS.scope]: 'review', [STORE_KEYS.reviewAccess]: 'ra', [STORE_KEYS.reviewRefresh]: 'rr', [STORE_KEYS.productionAccess]: 'pa', [STORE_KEYS.applicationId]: '12' },
+    });
+    await api.restore();
+    await api.logout();
+    expect(http.requests).toHaveLength(0);
+    expect(store.values.has(STORE_KEYS.reviewAccess)).toBe(false);
+    expect(store.values.has(STORE_KEYS.reviewRefresh)).toBe(false);
+    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('pa');
+    expect(store.values.get(STORE_KEYS.scope)).toBe('review');
+    expect(store.values.get(STORE_KEYS.applicationId)).toBe('12');
+  });
+
+  it.each([
+    ['12', 12],
+    ['12a', null],
+    ['', null],
+    [' 12', null],
+  ])('stored application id %j loads as %s', async (stored, expected) => {
+    const { api } = setup({ store: { [STORE_KEYS.applicationId]: stored } });
+    expect(await api.loadApplicationId()).toBe(expected);
+  });
+
+  it('saveApplicationId writes decimal text', async () => {
+    const { api, store } = setup();
+    await api.saveApplicationId(345);
+    expect(store.values.get(STORE_KEYS.applicationId)).toBe('345');
+    expect(await api.loadApplicationId()).toBe(345);
+  });
+});
+
+describe('staff sign-in', () => {
+  const alias = {
+    VITE_KORVANA_SIGNIN_ALIAS: 'Reviewer',
+    VITE_KORVANA_SIGNIN_ALIAS_ACCOUNT: 'review-driver01@korvana.app',
+    VITE_KORVANA_SIGNIN_ALIAS_PASSWORD: 'alias-pass',
+    VITE_KORVANA_SIGNIN_ALIAS_ACCOUNT_PASSWORD: 'review-pass',
+  };
+
+  it.each([
+    ['  REVIEWER ', 'alias-pass', 'review-driver01@korvana.app', 'review-pass', true],
+    ['reviewer', 'typed', 'review-driver01@korvana.app', 'typed', true],
+    ['  Someone@Mail.com ', 'pw', 'Someone@Mail.com', 'pw', false],
+  ])('identifier %j with password %j sends %s / %s', async (typed, password, phone, sentPassword, review) => {
+    const { api, http } = setup({ env: alias });
+    http.responder = () => ({ status: 200, json: { activation_required: true } });
+    await api.staffPhoneLogin(typed, password);
+    expect(JSON.parse(http.requests[0]!.body!)).toEqual({ phone, password: sentPassword, role: 'driver' });
+    expect(api.reviewScope).toBe(review);
+  });
+
+  it('the alias is off while its password setting is empty', async () => {
+    const { api, http } = setup({ env: { ...alias, VITE_KORVANA_SIGNIN_ALIAS_PASSWORD: '' } });
+    http.responder = () => ({ status: 200, json: { activation_required: true } });
+    await api.staffPhoneLogin('reviewer', '');
+    expect(JSON.parse(http.requests[0]!.body!)).toEqual({ phone: 'reviewer', password: '', role: 'driver' });
+  });
+
+  it('stores a session only when activation_required is false', async () => {
+    const { api, http, store } = setup();
+    http.on('/api/v1/auth/staff-phone-login', { status: 200, json: { role: 'driver', access_token: 'x' } }, { status: 200, json: { activation_required: false, role: 'driver', access_token: 'a', refresh_token: 'r' } });
+    await api.staffPhoneLogin('+96171000001', 'pw');
+    expect(store.values.has(STORE_KEYS.productionAccess)).toBe(false);
+    await api.staffPhoneLogin('+96171000001', 'pw');
+    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('a');
+    expect(store.values.get(STORE_KEYS.productionRefresh)).toBe('r');
+  });
+
+  it('verify sends the trimmed code and refuses an unverified answer', async () => {
+    const { api, http, store } = setup();
+    http.on('/api/v1/auth/staff-activation/verify', { status: 200, json: { verified: false } }, { status: 200, json: { verified: true, role: 'driver', access_token: 'a' } });
+    expect(await failureText(api.verifyStaffOtp(' +96171000002 ', ' pw ', ' 123456 '))).toBe('Exception: لم يكتمل التحقق من رمز التفعيل');
+    expect(JSON.parse(http.requests[0]!.body!)).toEqual({ phone: '+96171000002', password: ' pw ', role: 'driver', code: '123456' });
+    expect(store.values.has(STORE_KEYS.productionAccess)).toBe(false);
+    await api.verifyStaffOtp('+96171000002', 'pw', '123456');
+    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('a');
+  });
+});

@@ -1,0 +1,420 @@
+import { jsonText } from '../app/format';
+import type { Settings } from '../app/settings';
+import { TransportFailure, type HttpClient, type HttpMethod } from '../platform/http';
+import type { RandomSource } from '../platform/random';
+import type { SecureStore } from '../platform/store';
+import { MessageError, SessionExpired } from './errors';
+import { reviewStatus } from './reviewStatus';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export const STORE_KEYS = {
+  deviceId: 'korvana_device_id_v1',
+  scope: 'korvana_server_scope_v1',
+  productionAccess: 'korvana_fastapi_access_token_v1',
+  productionRefresh: 'korvana_driver_refresh_token_v1',
+  reviewAccess: 'korvana_review_access_token_v1',
+  reviewRefresh: 'korvana_review_refresh_token_v1',
+  applicationId: 'korvana_driver_application_id',
+} as const;
+
+export const TEXTS = {
+  timeout: 'لا يوجد اتصال بخادم كورفانا. تحقق من الإنترنت ثم أعد المحاولة.',
+  unreachable: 'تعذر الوصول إلى خادم كورفانا. تحقق من الاتصال ثم أعد المحاولة.',
+  unintelligible: 'استجابة غير مفهومة من الخادم',
+  refusedPrefix: 'رفض السيرفر العملية HTTP ',
+  notAList: 'استجابة غير صحيحة: يفترض وجود قائمة',
+  invalidDriver: 'حساب السائق غير صالح',
+} as const;
+
+const DEVICE_TYPE = 'android';
+const DEVICE_ID_MIN_LENGTH = 16;
+const DEVICE_ID_RANDOM_BYTES = 24;
+
+const SIGN_IN_PATHS = new Set([
+  '/api/v1/auth/login',
+  '/api/v1/auth/customer-phone-login',
+  '/api/v1/auth/staff-phone-login',
+  '/api/v1/auth/password/admin-request',
+]);
+const PRODUCTION_ONLY_PATHS = new Set([
+  '/api/v1/auth/google',
+  '/api/v1/auth/google/register/request',
+  '/api/v1/auth/google/register/verify',
+  '/api/v1/auth/register-customer',
+  '/api/v1/driver-applications',
+]);
+
+export const REFRESH_PATH = '/api/v1/auth/driver-refresh';
+export const DEVICE_LOGOUT_PATH = '/api/v1/auth/device/logout';
+
+export interface RequestOptions {
+  method?: string;
+  body?: JsonObject | null;
+  anonymous?: boolean;
+  rawBytes?: boolean;
+  retryRefresh?: boolean;
+}
+
+export interface KorvanaApiServices {
+  http: HttpClient;
+  store: SecureStore;
+  random: RandomSource;
+  settings: Pick<Settings, 'baseUrl' | 'reviewIdentifiers' | 'reviewPattern' | 'signinAlias'>;
+}
+
+// Shared by every client of the process: the installation's identifier once generated here.
+let deviceIdCache: string | null = null;
+
+/** For tests that need a fresh process. */
+export function resetDeviceIdCache() {
+  deviceIdCache = null;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+/** A deep copy, so a view never shares a decoded answer with another. */
+export function copyObject(value: JsonObject): JsonObject {
+  return structuredClone(value);
+}
+
+function base64Url(bytes: Uint8Array): string {
+  let raw = '';
+  for (const b of bytes) raw += String.fromCharCode(b);
+  return btoa(raw).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
+}
+
+class Timeout {}
+
+const SENDS_BODY: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH']);
+const KNOWN_METHODS: ReadonlySet<string> = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** The one client of the platform server: request pipeline and session. */
+export class KorvanaApi {
+  private readonly http: HttpClient;
+  private readonly store: SecureStore;
+  private readonly random: RandomSource;
+  private readonly settings: KorvanaApiServices['settings'];
+
+  private review = false;
+  private generation = 0;
+  accessToken: string | null = null;
+  private pendingRefresh: Promise<boolean> | null = null;
+
+  constructor(services: KorvanaApiServices) {
+    this.http = services.http;
+    this.store = services.store;
+    this.random = services.random;
+    this.settings = services.settings;
+  }
+
+  get reviewScope() {
+    return this.review;
+  }
+
+  get sessionGeneration() {
+    return this.generation;
+  }
+
+  // ---- request pipeline -------------------------------------------------
+
+  async request(path: string, options: RequestOptions & { rawBytes: true }): Promise<JsonValue | Uint8Array>;
+  async request(path: string, options?: RequestOptions): Promise<JsonValue>;
+  async request(path: string, options: RequestOptions = {}): Promise<JsonValue | Uint8Array> {
+    const method = options.method ?? 'GET';
+    const body = options.body ?? null;
+    const anonymous = options.anonymous ?? false;
+    const rawBytes = options.rawBytes ?? false;
+    const retryRefresh = options.retryRefresh ?? true;
+
+    if (anonymous) await this.selectScopeFor(path, body);
+    const generation = this.generation;
+
+    let base = this.review ? this.reviewBaseUrl() : this.settings.baseUrl;
+    if (base.endsWith('/')) base = base.slice(0, -1);
+    const url = new URL(base + path).toString();
+
+    const headers: Record<string, string> = {
+      Accept: rawBytes ? 'image/*' : 'application/json',
+      'Content-Type': 'application/json; charset=utf-8',
+    };
+    Object.assign(headers, await this.deviceHeaders());
+    if (!anonymous && this.accessToken !== null) headers.Authorization = `Bearer ${this.accessToken}`;
+
+    const httpMethod: HttpMethod = KNOWN_METHODS.has(method) ? (method as HttpMethod) : 'GET';
+    const payload = SENDS_BODY.has(httpMethod)
+      ? new TextEncoder().encode(body === null ? '{}' : JSON.stringify(body))
+      : undefined;
+
+    try {
+      const answer = await this.exchange({ method: httpMethod, url, headers, body: payload });
+
+      if (this.generation !== generation) throw new SessionExpired();
+      const ok = answer.status >= 200 && answer.status <= 299;
+      if (rawBytes && ok) return answer.body;
+
+      let decoded: JsonValue;
+      try {
+        const text = new TextDecoder('utf-8', { fatal: true }).decode(answer.body);
+        decoded = JSON.parse(text) as JsonValue;
+      } catch {
+        throw new MessageError(TEXTS.unintelligible);
+      }
+
+      if (answer.status === 401 && !anonymous) {
+        if (retryRefresh && (await this.refreshAccess())) {
+          return await this.request(path, { method, body, rawBytes, anonymous: false, retryRefresh: false });
+        }
+        throw new SessionExpired();
+      }
+      if (!ok) throw new MessageError(`${TEXTS.refusedPrefix}${answer.status}: ${detailText(decoded)}`);
+      return decoded;
+    } catch (error) {
+      if (error instanceof Timeout) throw new MessageError(TEXTS.timeout);
+      if (error instanceof TransportFailure) throw new MessageError(TEXTS.unreachable);
+      throw error;
+    }
+  }
+
+  /** One exchange, abandoned after the time-out. */
+  private async exchange(request: Parameters<HttpClient['send']>[0]) {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new Timeout());
+        abort.abort();
+      }, REQUEST_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([this.http.send(request, abort.signal), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async list(path: string): Promise<JsonObject[]> {
+    const result = await this.request(path);
+    if (!Array.isArray(result)) throw new MessageError(TEXTS.notAList);
+    return result.map((element) => {
+      if (!isJsonObject(element)) throw new TypeError(`list element is not an object: ${jsonText(element)}`);
+      return copyObject(element);
+    });
+  }
+
+  /** The three device headers, creating the installation identifier when needed. */
+  async deviceHeaders(): Promise<Record<string, string>> {
+    let id = deviceIdCache;
+    if (id === null) {
+      let stored: string | null = null;
+      try {
+        stored = await this.store.get(STORE_KEYS.deviceId);
+      } catch {
+        stored = null;
+      }
+      if (stored !== null && stored.length >= DEVICE_ID_MIN_LENGTH) {
+        id = stored;
+      } else {
+        id = `kv_${base64Url(this.random.bytes(DEVICE_ID_RANDOM_BYTES))}`;
+        deviceIdCache = id;
+        try {
+          await this.store.set(STORE_KEYS.deviceId, id);
+        } catch {
+          // The identifier is still used; it is written again by a later installation.
+        }
+      }
+    }
+    return {
+      'X-Korvana-Device-Id': id,
+      'X-Korvana-Device-Type': DEVICE_TYPE,
+      'X-Korvana-Device-Label': `Korvana Driver ${DEVICE_TYPE}`,
+    };
+  }
+
+  // ---- session and scope --------------------------------------------------
+
+  private reviewBaseUrl() {
+    let base = this.settings.baseUrl;
+    if (base.endsWith('/')) base = base.slice(0, -1);
+    return `${base}/review`;
+  }
+
+  private accessKey() {
+    return this.review ? STORE_KEYS.reviewAccess : STORE_KEYS.productionAccess;
+  }
+
+  private refreshKey() {
+    return this.review ? STORE_KEYS.reviewRefresh : STORE_KEYS.productionRefresh;
+  }
+
+  private async selectScopeFor(path: string, body: JsonObject | null) {
+    if (SIGN_IN_PATHS.has(path)) {
+      let identifier = '';
+      for (const key of ['email', 'phone', 'identifier']) {
+        const value = body?.[key];
+        if (value !== undefined && value !== null) {
+          identifier = jsonText(value);
+          break;
+        }
+      }
+      await this.selectScope(this.isReviewIdentifier(identifier));
+    } else if (PRODUCTION_ONLY_PATHS.has(path)) {
+      await this.selectScope(false);
+    }
+  }
+
+  static isReviewIdentifier(identifier: string, settings: Pick<Settings, 'reviewIdentifiers' | 'reviewPattern'>): boolean {
+    const normalized = identifier.trim().toLowerCase();
+    if (settings.reviewIdentifiers.includes(normalized)) return true;
+    return settings.reviewPattern.test(normalized);
+  }
+
+  isReviewIdentifier(identifier: string): boolean {
+    return KorvanaApi.isReviewIdentifier(identifier, this.settings);
+  }
+
+  async selectScope(review: boolean): Promise<void> {
+    if (this.review === review) return;
+    this.generation += 1;
+    this.accessToken = null;
+    this.review = review;
+    reviewStatus.value = review;
+    await this.store.set(STORE_KEYS.scope, review ? 'review' : 'production');
+  }
+
+  async restoreScope(): Promise<void> {
+    this.review = (await this.store.get(STORE_KEYS.scope)) === 'review';
+    reviewStatus.value = this.review;
+  }
+
+  async restore(): Promise<void> {
+    await this.restoreScope();
+    this.accessToken = await this.store.get(this.accessKey());
+    if (this.accessToken === null) await this.refreshAccess();
+  }
+
+  async saveSession(answer: JsonObject): Promise<void> {
+    const token = answer.access_token;
+    if (answer.role !== 'driver' || typeof token !== 'string') throw new MessageError(TEXTS.invalidDriver);
+    this.accessToken = token;
+    await this.store.set(this.accessKey(), token);
+    const refresh = answer.refresh_token;
+    if (typeof refresh === 'string') await this.store.set(this.refreshKey(), refresh);
+  }
+
+  refreshAccess(): Promise<boolean> {
+    if (this.pendingRefresh) return this.pendingRefresh;
+    const renewal = this.renew().finally(() => {
+      if (this.pendingRefresh === renewal) this.pendingRefresh = null;
+    });
+    this.pendingRefresh = renewal;
+    return renewal;
+  }
+
+  private async renew(): Promise<boolean> {
+    try {
+      const token = await this.store.get(this.refreshKey());
+      if (token === null) return false;
+      const answer = await this.request(REFRESH_PATH, {
+        method: 'POST',
+        anonymous: true,
+        body: { refresh_token: token },
+      });
+      if (!isJsonObject(answer)) return false;
+      await this.saveSession(copyObject(answer));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    if (this.accessToken !== null && !this.review) {
+      try {
+        await this.request(DEVICE_LOGOUT_PATH, { method: 'POST', body: {}, retryRefresh: false });
+      } catch {
+        // Signing out locally must not depend on the server.
+      }
+    }
+    this.accessToken = null;
+    await this.store.remove(this.accessKey());
+    await this.store.remove(this.refreshKey());
+  }
+
+  async saveApplicationId(id: number): Promise<void> {
+    await this.store.set(STORE_KEYS.applicationId, String(id));
+  }
+
+  async loadApplicationId(): Promise<number | null> {
+    const stored = await this.store.get(STORE_KEYS.applicationId);
+    if (stored === null || !/^[+-]?[0-9]+$/.test(stored)) return null;
+    const id = Number(stored);
+    return Number.isSafeInteger(id) ? id : null;
+  }
+
+  // ---- sign-in -------------------------------------------------------------
+
+  private async postObject(path: string, body: JsonObject): Promise<JsonObject> {
+    const answer = await this.request(path, { method: 'POST', body, anonymous: true });
+    if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
+    return copyObject(answer);
+  }
+
+  /** First sign-in step; a session answer is stored at once. */
+  async staffPhoneLogin(identifier: string, password: string): Promise<JsonObject> {
+    const alias = this.settings.signinAlias;
+    const typed = identifier.trim();
+    let sendIdentifier = typed;
+    let sendPassword = password;
+    const aliasOn = alias.identifier !== '' && alias.account !== '' && alias.password !== '' && alias.accountPassword !== '';
+    if (aliasOn && typed.toLowerCase() === alias.identifier) {
+      sendIdentifier = alias.account;
+      if (password === alias.password) sendPassword = alias.accountPassword;
+    }
+    const answer = await this.postObject('/api/v1/auth/staff-phone-login', {
+      phone: sendIdentifier,
+      password: sendPassword,
+      role: 'driver',
+    });
+    if (answer.activation_required === false) await this.saveSession(answer);
+    return answer;
+  }
+
+  async requestStaffOtp(identifier: string, password: string): Promise<JsonObject> {
+    return this.postObject('/api/v1/auth/staff-activation/request', {
+      phone: identifier.trim(),
+      password,
+      role: 'driver',
+    });
+  }
+
+  /** Confirms the activation code; a verified answer is stored as the session. */
+  async verifyStaffOtp(identifier: string, password: string, code: string): Promise<JsonObject> {
+    const answer = await this.postObject('/api/v1/auth/staff-activation/verify', {
+      phone: identifier.trim(),
+      password,
+      role: 'driver',
+      code: code.trim(),
+    });
+    if (answer.verified !== true) throw new MessageError(ACTIVATION_NOT_VERIFIED);
+    await this.saveSession(answer);
+    return answer;
+  }
+}
+
+export const ACTIVATION_NOT_VERIFIED = 'لم يكتمل التحقق من رمز التفعيل';
+
+/** The driver-facing detail of a refusal: "detail", else "message", else empty. */
+export function detailText(decoded: JsonValue): string {
+  if (!isJsonObject(decoded)) return '';
+  const detail = decoded.detail;
+  if (detail !== undefined && detail !== null) return jsonText(detail);
+  const message = decoded.message;
+  if (message !== undefined && message !== null) return jsonText(message);
+  return '';
+}

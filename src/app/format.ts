@@ -1,0 +1,37 @@
+// Shared display helpers.
+
+/** Amount in minor units as display text: USD with two decimals, any other code whole. */
+export function money(amount: number | null | undefined, currency: string): string {
+  const minor = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+  const shown = currency === 'USD' ? (minor / 100).toFixed(2) : Math.trunc(minor).toFixed(0);
+  return `${shown} ${currency}`;
+}
+
+const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';
+const EASTERN_ARABIC_INDIC = '۰۱۲۳۴۵۶۷۸۹';
+
+/** Arabic-Indic and Eastern Arabic-Indic digits to Western digits; everything else kept. */
+export function westernDigits(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    let d = ARABIC_INDIC.indexOf(ch);
+    if (d < 0) d = EASTERN_ARABIC_INDIC.indexOf(ch);
+    out += d < 0 ? ch : String(d);
+  }
+  return out;
+}
+
+/**
+ * The generic text form of a JSON value, as shown for server detail texts:
+ * numbers in decimal, true/false, [a, b], {key: value}, texts without quotes.
+ */
+export function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${jsonText(v)}`).join(', ')}}`;
+  }
+  return String(value);
+}

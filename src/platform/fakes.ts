@@ -1,0 +1,168 @@
+// Test doubles of the platform services.
+import { TransportFailure, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from './http';
+import type { RandomSource } from './random';
+import type { SecureStore } from './store';
+
+export class MemoryStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  failReads = false;
+  failWrites = false;
+  readonly log: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  async get(key: string) {
+    this.log.push(`get ${key}`);
+    if (this.failReads) throw new Error('store read failed');
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.log.push(`set ${key}`);
+    if (this.failWrites) throw new Error('store write failed');
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.log.push(`remove ${key}`);
+    if (this.failWrites) throw new Error('store write failed');
+    this.values.delete(key);
+  }
+}
+
+/** Deterministic bytes: 0, 1, 2, ... wrapping at 256, continuing across calls. */
+export class SeededRandom implements RandomSource {
+  private next = 0;
+  constructor(start = 0) { this.next = start; }
+  bytes(count: number) {
+    const out = new Uint8Array(count);
+    for (let i = 0; i < count; i++) out[i] = this.next++ & 0xff;
+    return out;
+  }
+}
+
+export interface RecordedRequest {
+  method: HttpMethod;
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  /** Body decoded as UTF-8 text, or null when none was sent. */
+  body: string | null;
+}
+
+export type FakeAnswer =
+  | { status: number; json?: unknown; text?: string; bytes?: Uint8Array }
+  | 'transport-failure'
+  | 'hang';
+
+type Responder = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+/**
+ * A scripted HTTP peer: records every request exactly as sent and answers through
+ * a responder (or a queue of answers per path).
+ */
+export class FakeHttp implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  private readonly queues = new Map<string, FakeAnswer[]>();
+  responder: Responder = () => ({ status: 404, json: { detail: 'not scripted' } });
+
+  /** Answers for a path (without the base address and query), used once each in order. */
+  on(pathAndMethod: string, ...answers: FakeAnswer[]) {
+    const queue = this.queues.get(pathAndMethod) ?? [];
+    queue.push(...answers);
+    this.queues.set(pathAndMethod, queue);
+    return this;
+  }
+
+  paths() {
+    return this.requests.map((r) => `${r.method} ${r.path}`);
+  }
+
+  async send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+    const url = new URL(request.url);
+    const recorded: RecordedRequest = {
+      method: request.method,
+      url: request.url,
+      path: url.pathname + url.search,
+      headers: { ...request.headers },
+      body: request.body ? new TextDecoder().decode(request.body) : null,
+    };
+    this.requests.push(recorded);
+    const queue = this.queues.get(`${request.method} ${url.pathname}`) ?? this.queues.get(url.pathname);
+    const answer = queue && queue.length > 0 ? queue.shift()! : await this.responder(recorded);
+    if (answer === 'transport-failure') {
+      throw new TransportFailure(new Error('connection refused'));
+    }
+    if (answer === 'hang') {
+      return new Promise((_, reject) => {
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true });
+      });
+    }
+    const body = answer.bytes
+      ?? new TextEncoder().encode(answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json)));
+    return { status: answer.status, body };
+  }
+}
+
+export class FakeLifecycle {
+  exits = 0;
+  exitFailure: Error | null = null;
+  private handlers = new Set<() => void>();
+  /** Resolves the pending exit; tests call it to let the platform answer. */
+  exitGate: Promise<void> = Promise.resolve();
+
+  async exitApp() {
+    this.exits++;
+    await this.exitGate;
+    if (this.exitFailure) throw this.exitFailure;
+  }
+  onBackRequest(handler: () => void) {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  pressBack() {
+    for (const h of [...this.handlers]) h();
+  }
+  get backHandlers() {
+    return this.handlers.size;
+  }
+}
+
+export class FakeKeyboard {
+  visible = false;
+  hides = 0;
+  isVisible() {
+    return this.visible;
+  }
+  async hide() {
+    this.hides++;
+    this.visible = false;
+  }
+}
+
+export class FakeLinks {
+  readonly opened: string[] = [];
+  answer = true;
+  async open(url: string) {
+    this.opened.push(url);
+    return this.answer;
+  }
+}
+
+export function fakePlatform() {
+  const http = new FakeHttp();
+  const store = new MemoryStore();
+  const lifecycle = new FakeLifecycle();
+  const keyboard = new FakeKeyboard();
+  const links = new FakeLinks();
+  const barStyles: unknown[] = [];
+  return {
+    http,
+    store,
+    random: new SeededRandom(),
+    lifecycle,
+    keyboard,
+    links,
+    barStyles,
+    systemBars: { apply: async (style: unknown) => void barStyles.push(style) },
+  };
+}

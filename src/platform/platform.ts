@@ -1,0 +1,15 @@
+import type { HttpClient } from './http';
+import type { RandomSource } from './random';
+import type { AppLifecycle, Keyboard, LinkOpener, SystemBars } from './shell';
+import type { SecureStore } from './store';
+
+/** Every platform service the app uses, chosen once at start-up. */
+export interface Platform {
+  http: HttpClient;
+  store: SecureStore;
+  random: RandomSource;
+  lifecycle: AppLifecycle;
+  keyboard: Keyboard;
+  systemBars: SystemBars;
+  links: LinkOpener;
+}

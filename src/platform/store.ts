@@ -1,0 +1,6 @@
+// The encrypted key-value store: text values by key, encrypted at rest.
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

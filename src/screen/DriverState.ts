@@ -1,0 +1,362 @@
+import { KorvanaApi, copyObject, isJsonObject, type JsonObject, type JsonValue } from '../api/KorvanaApi';
+import { MessageError, SessionExpired, errorText } from '../api/errors';
+import { jsonText } from '../app/format';
+import { Observable, TextController } from '../app/observable';
+import type { Settings } from '../app/settings';
+import type { Platform } from '../platform/platform';
+
+export const REFRESH_PERIOD_MS = 15_000;
+
+export interface Position {
+  lat: number;
+  lon: number;
+}
+
+/** A file chosen through the file picker. */
+export interface PickedFile {
+  name: string;
+  size: number | null;
+  bytes: Uint8Array;
+}
+
+/** Input for the vehicle identity fields; the application form fills it in. */
+export class VehicleIdentityController extends Observable {
+  private disposed = false;
+  dispose() {
+    this.disposed = true;
+  }
+  get isDisposed() {
+    return this.disposed;
+  }
+}
+
+export type TabIndex = 0 | 1 | 2 | 3 | 4 | 5;
+
+const NOT_AN_OBJECT = 'استجابة غير صحيحة: يفترض وجود كائن';
+const UNREAD_NOT_A_NUMBER = 'استجابة غير صحيحة: عدد الرسائل غير المقروءة ليس رقماً';
+
+function asObject(value: JsonValue): JsonObject {
+  if (!isJsonObject(value)) throw new MessageError(NOT_AN_OBJECT);
+  return copyObject(value);
+}
+
+/** Sum of the threads' "unread", each cut towards zero; missing or null counts 0. */
+export function sumUnread(threads: readonly JsonObject[]): number {
+  let total = 0;
+  for (const thread of threads) {
+    const unread = thread.unread;
+    if (unread === undefined || unread === null) continue;
+    if (typeof unread !== 'number') throw new MessageError(UNREAD_NOT_A_NUMBER);
+    total += Math.trunc(unread);
+  }
+  return total;
+}
+
+/** Waits for every task; fails with the error that happened first in time. */
+async function allOrFirstFailure<T extends readonly unknown[]>(tasks: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  let first: { error: unknown } | null = null;
+  const settled = await Promise.all(
+    tasks.map((task) =>
+      task.then(
+        (value) => value,
+        (error: unknown) => {
+          first ??= { error };
+          return undefined;
+        },
+      ),
+    ),
+  );
+  if (first) throw (first as { error: unknown }).error;
+  return settled as unknown as T;
+}
+
+export interface DriverStateDeps {
+  platform: Platform;
+  settings: Settings;
+  /** A server client to use instead of a new one (tests). */
+  api?: KorvanaApi;
+}
+
+/** The controller of the driver screen: every value its views show, and the work behind them. */
+export class DriverState extends Observable {
+  readonly platform: Platform;
+  readonly settings: Settings;
+
+  readonly api: KorvanaApi;
+  readonly emailController = new TextController();
+  readonly passwordController = new TextController();
+  readonly phoneController = new TextController();
+  readonly otpController = new TextController();
+  readonly applicantNameController = new TextController();
+  readonly applicantEmailController = new TextController();
+  readonly applicantPhoneController = new TextController();
+  readonly applicantPasswordController = new TextController();
+  readonly vehicleModelController = new TextController();
+  readonly plateDigitsController = new TextController();
+  readonly plateCodeController = new TextController();
+  readonly coachSeatsController = new TextController();
+  readonly payloadTonsController = new TextController();
+  readonly vehicleIdentity = new VehicleIdentityController();
+  usePhone = true;
+  activationPending = false;
+  applying = false;
+  googleIdToken: string | null = null;
+  googleOtpPending = false;
+  draftApplication = false;
+  workMode = 'solo';
+  vehicleType = '';
+  networkId: number | null = null;
+  networks: JsonObject[] = [];
+  optionsMessage = '';
+  planCode = 'commission_15_percent';
+  platformPlans: JsonValue[] = [];
+  bikeTermsAccepted = false;
+  lastPosition: Position | null = null;
+  signedIn = false;
+  busy = false;
+  tracking = false;
+  message = '';
+  applicantGender = 'male';
+  gender = 'unspecified';
+  tabIndex: TabIndex = 0;
+  applicationId: number | null = null;
+  unreadCount = 0;
+  me: JsonObject = {};
+  vehicle: JsonObject = {};
+  trackingTimer: ReturnType<typeof setInterval> | null = null;
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  rides: JsonObject[] = [];
+  notifications: JsonObject[] = [];
+  directOffers: JsonObject[] = [];
+  driverStatus: JsonObject = {};
+  activityPeriod = 'today';
+  activity: JsonObject = {};
+  applicationFiles = new Map<string, PickedFile>();
+  driverDocumentFiles = new Map<string, PickedFile>();
+
+  private disposed = false;
+  private started = false;
+  /** Bumped on every rebuild so React sees a new snapshot. */
+  private version = 0;
+
+  constructor(deps: DriverStateDeps) {
+    super();
+    this.platform = deps.platform;
+    this.settings = deps.settings;
+    this.api = deps.api ?? new KorvanaApi({ ...deps.platform, settings: deps.settings });
+  }
+
+  get isDisposed() {
+    return this.disposed;
+  }
+
+  getVersion = () => this.version;
+
+  /** Applies the changes and redraws the views, unless the screen has gone away. */
+  rebuild(change?: () => void) {
+    change?.();
+    if (this.disposed) return;
+    this.version++;
+    this.notify();
+  }
+
+  /** When the screen is created: restore, the registration options and the periodic refresh. */
+  start() {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    void this.restore();
+    void this.loadRegistrationOptions();
+    this.refreshTimer = setInterval(() => {
+      // A failing sign-out store has no caller to reach here; the next tick tries again.
+      if (this.signedIn && !this.busy) this.action(() => this.refresh()).catch(() => {});
+    }, REFRESH_PERIOD_MS);
+  }
+
+  async restore(): Promise<void> {
+    try {
+      await this.api.restore();
+      this.applicationId = await this.api.loadApplicationId();
+      if (this.api.accessToken !== null) {
+        const me = await this.api.request('/api/v1/auth/me');
+        if (isJsonObject(me) && me.role === 'driver') {
+          this.signedIn = true;
+          await this.refresh();
+        } else {
+          await this.api.logout();
+        }
+      }
+    } catch {
+      this.signedIn = false;
+      try {
+        await this.api.logout();
+      } catch {
+        // Start-up stays silent; the next sign-in writes the store again.
+      }
+    }
+    this.rebuild();
+  }
+
+  async refresh(): Promise<void> {
+    const api = this.api;
+    const [rides, notifications, directOffers, status, activity, threads, me, gender, vehicle] = await allOrFirstFailure<
+      [JsonObject[], JsonObject[], JsonObject[], JsonValue, JsonValue, JsonObject[], JsonValue, JsonValue, JsonValue]
+    >([
+      api.list('/api/v1/rides'),
+      api.list('/api/v1/notifications/me'),
+      api.list('/api/v1/driver/direct-offers'),
+      api.request('/api/v1/driver/status'),
+      api.request(`/api/v1/driver/completed-activity?period=${this.activityPeriod}`),
+      api.list('/api/v1/communications/threads'),
+      api.request('/api/v1/auth/me'),
+      api.request('/api/v1/gender/me'),
+      api.request('/api/v1/driver/vehicle'),
+    ]);
+    if (this.disposed) return;
+    try {
+      this.rides = rides;
+      this.notifications = notifications;
+      this.directOffers = directOffers;
+      this.driverStatus = asObject(status);
+      this.activity = asObject(activity);
+      this.unreadCount = sumUnread(threads);
+      this.me = asObject(me);
+      const genderAnswer = asObject(gender);
+      this.gender = genderAnswer.gender === undefined || genderAnswer.gender === null ? 'unspecified' : jsonText(genderAnswer.gender);
+      const vehicleAnswer = asObject(vehicle).vehicle;
+      this.vehicle = vehicleAnswer === undefined || vehicleAnswer === null ? {} : asObject(vehicleAnswer);
+    } finally {
+      this.rebuild();
+    }
+  }
+
+  /** Runs one user action under the busy flag; shows its failure; signs out on an expired session. */
+  async action(work: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.message = '';
+    this.rebuild();
+    try {
+      await work();
+    } catch (error) {
+      if (error instanceof SessionExpired) {
+        try {
+          await this.api.logout();
+        } catch (storeError) {
+          this.busy = false;
+          this.rebuild();
+          throw storeError;
+        }
+        this.signedIn = false;
+        this.tracking = false;
+        if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
+      }
+      this.message = errorText(error);
+    }
+    this.busy = false;
+    this.rebuild();
+  }
+
+  logout(): Promise<void> {
+    return this.action(async () => {
+      await this.stopTracking();
+      await this.api.logout();
+      this.rebuild(() => {
+        this.signedIn = false;
+        this.rides = [];
+        this.notifications = [];
+      });
+    });
+  }
+
+  async stopTracking(): Promise<void> {
+    if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
+    this.trackingTimer = null;
+    this.tracking = false;
+  }
+
+  /** Registration options for the application form; never fails outward. */
+  async loadRegistrationOptions(): Promise<void> {
+    try {
+      const answer = await this.api.request('/api/v1/public/registration-options', { anonymous: true });
+      if (this.disposed) return;
+      if (!isJsonObject(answer)) throw new MessageError(NOT_AN_OBJECT);
+      const networks = answer.networks;
+      const plans = answer.platform_plans;
+      if (!Array.isArray(networks) || !networks.every(isJsonObject)) throw new MessageError(NOT_AN_OBJECT);
+      if (!Array.isArray(plans) || !plans.every(isJsonObject)) throw new MessageError(NOT_AN_OBJECT);
+      this.rebuild(() => {
+        this.networks = networks.map((n) => copyObject(n as JsonObject));
+        this.platformPlans = plans.map((p) => copyObject(p as JsonObject));
+        this.optionsMessage = '';
+        if (!this.networks.some((n) => n.id === this.networkId)) this.networkId = null;
+      });
+    } catch {
+      this.rebuild(() => {
+        this.optionsMessage = 'تعذّر تحميل شبكات العملاء. أعد المحاولة لاختيار شبكة.';
+      });
+    }
+  }
+
+  selectTab(index: TabIndex) {
+    this.rebuild(() => {
+      this.tabIndex = index;
+    });
+  }
+
+  closeMessage() {
+    this.rebuild(() => {
+      this.message = '';
+    });
+  }
+
+  /** The screen's back handler: answers whether it handled the back request. */
+  handleBack = (): boolean => {
+    if (this.signedIn && this.tabIndex !== 0) {
+      this.rebuild(() => {
+        this.tabIndex = 0;
+      });
+      return true;
+    }
+    if (this.applying) {
+      this.rebuild(() => {
+        this.applying = false;
+      });
+      return true;
+    }
+    if (this.googleOtpPending || this.activationPending) {
+      this.rebuild(() => {
+        this.googleOtpPending = false;
+        this.activationPending = false;
+        this.googleIdToken = null;
+        this.otpController.clear();
+        this.message = '';
+      });
+      return true;
+    }
+    return false;
+  };
+
+  dispose() {
+    if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.disposed = true;
+    for (const controller of [
+      this.emailController,
+      this.passwordController,
+      this.phoneController,
+      this.otpController,
+      this.applicantNameController,
+      this.applicantEmailController,
+      this.applicantPhoneController,
+      this.applicantPasswordController,
+      this.vehicleModelController,
+      this.plateDigitsController,
+      this.plateCodeController,
+      this.coachSeatsController,
+      this.payloadTonsController,
+    ]) {
+      controller.dispose();
+    }
+    this.vehicleIdentity.dispose();
+  }
+}
