@@ -1,5 +1,6 @@
 // Test doubles of the platform services.
 import { TransportFailure, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from './http';
+import type { Platform } from './platform';
 import type { RandomSource } from './random';
 import type { SecureStore } from './store';
 
@@ -148,7 +149,16 @@ export class FakeLinks {
   }
 }
 
-export function fakePlatform() {
+export type FakePlatform = Platform & {
+  http: FakeHttp;
+  store: MemoryStore;
+  lifecycle: FakeLifecycle;
+  keyboard: FakeKeyboard;
+  links: FakeLinks;
+  barStyles: unknown[];
+};
+
+export function fakePlatform(): FakePlatform {
   const http = new FakeHttp();
   const store = new MemoryStore();
   const lifecycle = new FakeLifecycle();

@@ -1,0 +1,48 @@
+import { IonApp } from '@ionic/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { reviewStatus } from '../api/reviewStatus';
+import { DriverScreen, type TabPages } from '../screen/DriverScreen';
+import type { DriverState } from '../screen/DriverState';
+import type { LoginViewExtras } from '../screen/LoginView';
+import { BackDispatcher } from './AppBackGuard';
+import { ServicesContext, type Services } from './hooks';
+import { SnackbarHost } from './Snackbar';
+
+export const APP_TITLE = 'كورفانا — السائق';
+export const REVIEW_BANNER_TEXT = 'VIVADEDI1 — وضع الفحص · بيانات ومبالغ تجريبية';
+
+/**
+ * Around every page and dialog: a white ground, a bottom margin of at least 12 px
+ * over the system bar, and the review banner while the review scope is selected.
+ */
+export function ShellWrapper({ children }: { children: ReactNode }) {
+  const review = useSyncExternalStore(reviewStatus.subscribe, () => reviewStatus.value, () => reviewStatus.value);
+  return (
+    <div className={`shell-wrapper${review ? ' with-review-banner' : ''}`}>
+      {review && (
+        <div className="review-banner" dir="rtl" data-testid="review-banner">
+          {REVIEW_BANNER_TEXT}
+        </div>
+      )}
+      <div className="shell-child">{children}</div>
+    </div>
+  );
+}
+
+export function DriverApp({ services, state, tabs, loginExtras }: { services: Services; state: DriverState; tabs?: TabPages; loginExtras?: LoginViewExtras }) {
+  return (
+    <ServicesContext.Provider value={services}>
+      <IonApp className="driver-app">
+        <SnackbarHost>
+          <ShellWrapper>
+            <BackDispatcher>
+              <div dir="rtl" className="rtl-frame">
+                <DriverScreen state={state} tabs={tabs} loginExtras={loginExtras} />
+              </div>
+            </BackDispatcher>
+          </ShellWrapper>
+        </SnackbarHost>
+      </IonApp>
+    </ServicesContext.Provider>
+  );
+}

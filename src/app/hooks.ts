@@ -1,0 +1,26 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import type { Observable, TextController } from './observable';
+import type { Platform } from '../platform/platform';
+import type { Settings } from './settings';
+
+/** Redraws the component whenever the controller rebuilds. */
+export function useRebuild(controller: Observable & { getVersion(): number }) {
+  return useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+}
+
+export function useText(controller: TextController) {
+  return useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
+}
+
+export interface Services {
+  platform: Platform;
+  settings: Settings;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('ServicesContext is missing');
+  return services;
+}

@@ -1,0 +1,26 @@
+import '@ionic/react/css/core.css';
+import '@fontsource/noto-kufi-arabic/400.css';
+import '@fontsource/noto-kufi-arabic/700.css';
+import './theme.css';
+import './app.css';
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { createPlatform } from '../platform';
+import { DriverState } from '../screen/DriverState';
+import { DriverApp } from './DriverApp';
+import { buildSettings } from './settings';
+import { SYSTEM_BAR_STYLE } from './systemBars';
+
+// The composition root: the platform, the settings and the one screen controller.
+async function main() {
+  setupIonicReact({ mode: 'md' });
+  const platform = await createPlatform();
+  // The bars are cosmetic: a platform that lacks them must not stop the app.
+  await platform.systemBars.apply(SYSTEM_BAR_STYLE).catch(() => {});
+  const settings = buildSettings();
+  const state = new DriverState({ platform, settings });
+  createRoot(document.getElementById('root')!).render(<DriverApp services={{ platform, settings }} state={state} />);
+  state.start();
+}
+
+void main();

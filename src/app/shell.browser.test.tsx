@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { reviewStatus } from '../api/reviewStatus';
+import { DriverScreen } from '../screen/DriverScreen';
+import { testScreen } from '../test/harness';
+import { DriverApp, REVIEW_BANNER_TEXT, ShellWrapper } from './DriverApp';
+import { ServicesContext } from './hooks';
+import { OPEN_FAILED_PREFIX, PrivacyActions } from './PrivacyActions';
+import { SnackbarHost } from './Snackbar';
+
+afterEach(() => {
+  reviewStatus.value = false;
+  document.documentElement.style.removeProperty('--safe-area-inset-bottom');
+});
+
+describe('application-wide wrapper', () => {
+  it.each([
+    ['no gesture bar', '0px', '12px'],
+    ['a 24 px gesture bar', '24px', '24px'],
+  ])('%s gives a bottom margin of %s', async (_name, inset, expected) => {
+    document.documentElement.style.setProperty('--safe-area-inset-bottom', inset);
+    const screen = await render(
+      <ShellWrapper>
+        <div>page</div>
+      </ShellWrapper>,
+    );
+    const wrapper = screen.container.querySelector('.shell-wrapper')!;
+    expect(getComputedStyle(wrapper).paddingBottom).toBe(expected);
+  });
+
+  it('shows and hides the review banner at once with the review scope', async () => {
+    const screen = await render(
+      <ShellWrapper>
+        <div>page</div>
+      </ShellWrapper>,
+    );
+    await expect.element(screen.getByText(REVIEW_BANNER_TEXT)).not.toBeInTheDocument();
+    reviewStatus.value = true;
+    const banner = screen.getByText(REVIEW_BANNER_TEXT);
+    await expect.element(banner).toBeVisible();
+    expect(getComputedStyle(banner.element()).fontWeight).toBe('700');
+    expect(getComputedStyle(banner.element()).fontSize).toBe('12px');
+    reviewStatus.value = false;
+    await expect.element(screen.getByText(REVIEW_BANNER_TEXT)).not.toBeInTheDocument();
+  });
+});
+
+describe('back handling', () => {
+  it('keyboard first, then the screen, then leaving the app once for two quick requests', async () => {
+    const { platform, state, services } = testScreen();
+    state.signedIn = true;
+    state.tabIndex = 3;
+    await render(<DriverApp services={services} state={state} />);
+
+    platform.keyboard.visible = true;
+    platform.lifecycle.pressBack();
+    await vi.waitFor(() => expect(platform.keyboard.hides).toBe(1));
+    expect(state.tabIndex).toBe(3);
+
+    platform.lifecycle.pressBack();
+    await vi.waitFor(() => expect(state.tabIndex).toBe(0));
+    expect(platform.lifecycle.exits).toBe(0);
+
+    let answer!: () => void;
+    platform.lifecycle.exitGate = new Promise<void>((resolve) => (answer = resolve));
+    platform.lifecycle.pressBack();
+    platform.lifecycle.pressBack();
+    answer();
+    await vi.waitFor(() => expect(platform.lifecycle.exits).toBe(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(platform.lifecycle.exits).toBe(1);
+
+    // After the platform answered, the next back request tries again.
+    platform.lifecycle.pressBack();
+    await vi.waitFor(() => expect(platform.lifecycle.exits).toBe(2));
+    state.dispose();
+  });
+
+  it('the app bar back control behaves like the system back key', async () => {
+    const { platform, state, services } = testScreen();
+    state.signedIn = true;
+    state.tabIndex = 2;
+    const screen = await render(<DriverApp services={services} state={state} />);
+    const back = screen.getByRole('button', { name: 'رجوع' });
+    await expect.element(back).toHaveAttribute('data-key', 'korvana-back');
+    await back.click();
+    await vi.waitFor(() => expect(state.tabIndex).toBe(0));
+    await back.click();
+    await vi.waitFor(() => expect(platform.lifecycle.exits).toBe(1));
+    state.dispose();
+  });
+});
+
+describe('privacy links', () => {
+  it('opens the pages of the web site, and names the support address when nothing opened', async () => {
+    const { platform, services } = testScreen();
+    const screen = await render(
+      <ServicesContext.Provider value={services}>
+        <SnackbarHost>
+          <PrivacyActions />
+        </SnackbarHost>
+      </ServicesContext.Provider>,
+    );
+    await screen.getByRole('button', { name: 'سياسة الخصوصية' }).click();
+    expect(platform.links.opened).toEqual(['https://korvana.test/privacy.html']);
+    await expect.element(screen.getByRole('status')).not.toBeInTheDocument();
+
+    platform.links.answer = false;
+    await screen.getByRole('button', { name: 'طلب حذف الحساب والبيانات' }).click();
+    expect(platform.links.opened.at(-1)).toBe('https://korvana.test/delete-account.html');
+    await expect.element(screen.getByRole('status')).toHaveTextContent(`${OPEN_FAILED_PREFIX}help@korvana.test`);
+  });
+});
+
+describe('driver screen frame', () => {
+  it('signed in: six tabs under the app bar; the banner closes while busy; server text stays text', async () => {
+    const { state, services } = testScreen();
+    state.signedIn = true;
+    state.message = 'Exception: <b>تنبيه</b>';
+    const screen = await render(
+      <ServicesContext.Provider value={services}>
+        <DriverScreen state={state} />
+      </ServicesContext.Provider>,
+    );
+    const tabs = screen.getByRole('tab');
+    expect(tabs.elements().map((t) => t.textContent)).toEqual(['الرئيسية', 'GPS', 'الرسائل', 'حسابي', 'المنتهية', 'طلبات']);
+    await expect.element(screen.getByText('Exception: <b>تنبيه</b>')).toBeVisible();
+    expect(screen.container.querySelector('.message-banner b')).toBeNull();
+
+    let release!: () => void;
+    void state.action(() => new Promise<void>((r) => (release = r)));
+    state.message = 'رسالة';
+    state.rebuild();
+    await screen.getByRole('tab', { name: 'حسابي' }).click();
+    expect(state.tabIndex).toBe(3);
+    await expect.element(screen.getByRole('tab', { name: 'حسابي' })).toHaveAttribute('aria-selected', 'true');
+    await screen.getByRole('button', { name: 'إغلاق' }).click();
+    expect(state.message).toBe('');
+    release();
+    state.dispose();
+  });
+
+  it('signed out: every sending control of the sign-in view is disabled while busy', async () => {
+    const { state, services } = testScreen();
+    state.applicationId = 12;
+    const screen = await render(
+      <ServicesContext.Provider value={services}>
+        <SnackbarHost>
+          <DriverScreen state={state} />
+        </SnackbarHost>
+      </ServicesContext.Provider>,
+    );
+    const names = ['تسجيل الدخول', 'طلب تفعيل الحساب (OTP)', 'الدخول بواسطة Google', 'استكمال المستندات للطلب #12', 'تقديم طلب انضمام إلى كورفانا ورفع المستندات'];
+    for (const name of names) await expect.element(screen.getByRole('button', { name })).not.toBeDisabled();
+    let release!: () => void;
+    void state.action(() => new Promise<void>((r) => (release = r)));
+    for (const name of names) await expect.element(screen.getByRole('button', { name })).toBeDisabled();
+    expect(screen.container.querySelector('ion-toggle')!.hasAttribute('disabled') || (screen.container.querySelector('ion-toggle') as HTMLIonToggleElement).disabled).toBe(true);
+    release();
+    for (const name of names) await expect.element(screen.getByRole('button', { name })).not.toBeDisabled();
+    state.dispose();
+  });
+});

@@ -1,0 +1,158 @@
+import { IonButton, IonToggle } from '@ionic/react';
+import { BrandLogo } from '../app/BrandLogo';
+import { Icon } from '../app/Icon';
+import { PrivacyActions } from '../app/PrivacyActions';
+import type { DriverState } from './DriverState';
+import { field } from './fields';
+import { login, requestActivation, setUsePhone, startApplying, verifyActivation } from './signIn';
+
+export const LOGIN_TEXTS = {
+  title: 'كورفانا — السائق',
+  usePhone: 'الدخول برقم الهاتف اللبناني',
+  phone: 'رقم الهاتف (+961...)',
+  email: 'البريد الإلكتروني',
+  password: 'كلمة المرور',
+  forgot: 'نسيت كلمة المرور؟ اطلب إعادة تعيينها',
+  googleOtp: 'رمز التحقق من البريد OTP',
+  confirmGoogle: 'تأكيد Google OTP',
+  backToSignIn: 'العودة لتسجيل الدخول',
+  activationOtp: 'رمز التفعيل OTP المكوّن من 6 أرقام',
+  confirmOtp: 'تأكيد رمز OTP',
+  newCode: 'طلب رمز جديد من الإدارة',
+  signIn: 'تسجيل الدخول',
+  requestActivation: 'طلب تفعيل الحساب (OTP)',
+  google: 'الدخول بواسطة Google',
+  completeDocuments: 'استكمال المستندات للطلب #',
+  apply: 'تقديم طلب انضمام إلى كورفانا ورفع المستندات',
+  note: 'تُعرض طلبات التفعيل في لوحة الإدارة الموحدة. لا يُسمح بالدخول قبل تأكيد الرمز.',
+} as const;
+
+/** Hooks for the sign-in actions that other features provide (Google, password reset). */
+export interface LoginViewExtras {
+  googleLogin?: (state: DriverState) => void;
+  googleVerifyOtp?: (state: DriverState) => void;
+  openPasswordReset?: (state: DriverState, proposedIdentifier: string) => void;
+}
+
+function leaveGoogleCodeStep(state: DriverState) {
+  state.rebuild(() => {
+    state.googleOtpPending = false;
+    state.googleIdToken = null;
+  });
+}
+
+/** The sign-in view: phone or e-mail and password, the activation-code step, and the ways onwards. */
+export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
+  const busy = state.busy;
+  const codeStep = state.activationPending || state.googleOtpPending;
+  const run = (operation: (s: DriverState) => Promise<void>) => () => {
+    operation(state).catch(() => {});
+  };
+
+  let stepBlock;
+  if (state.googleOtpPending) {
+    stepBlock = (
+      <>
+        {field(state.otpController, LOGIN_TEXTS.googleOtp, { key: 'google-otp' })}
+        <div className="gap-10" />
+        <IonButton expand="block" disabled={busy} onClick={() => extras.googleVerifyOtp?.(state)}>
+          {LOGIN_TEXTS.confirmGoogle}
+        </IonButton>
+        <IonButton fill="clear" expand="block" disabled={busy} onClick={() => leaveGoogleCodeStep(state)}>
+          {LOGIN_TEXTS.backToSignIn}
+        </IonButton>
+      </>
+    );
+  } else if (state.activationPending) {
+    stepBlock = (
+      <>
+        {field(state.otpController, LOGIN_TEXTS.activationOtp, { key: 'activation-otp' })}
+        <div className="gap-10" />
+        <IonButton expand="block" disabled={busy} onClick={run(verifyActivation)}>
+          {LOGIN_TEXTS.confirmOtp}
+        </IonButton>
+        <IonButton fill="clear" expand="block" disabled={busy} onClick={run(requestActivation)}>
+          {LOGIN_TEXTS.newCode}
+        </IonButton>
+      </>
+    );
+  } else {
+    stepBlock = (
+      <>
+        <IonButton expand="block" disabled={busy} onClick={run(login)}>
+          {LOGIN_TEXTS.signIn}
+        </IonButton>
+        {state.usePhone && (
+          <IonButton fill="clear" expand="block" disabled={busy} onClick={run(requestActivation)}>
+            {LOGIN_TEXTS.requestActivation}
+          </IonButton>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="centered-scroll">
+      <div className="card login-card">
+        <div className="logo-row">
+          <BrandLogo size={96} />
+        </div>
+        <h1 className="login-title">{LOGIN_TEXTS.title}</h1>
+        <div className="gap-12" />
+        <IonToggle
+          className="switch-row"
+          justify="space-between"
+          labelPlacement="start"
+          checked={state.usePhone}
+          disabled={busy}
+          onIonChange={(event) => setUsePhone(state, event.detail.checked)}
+        >
+          {LOGIN_TEXTS.usePhone}
+        </IonToggle>
+        {state.usePhone
+          ? field(state.phoneController, LOGIN_TEXTS.phone, { key: 'phone' })
+          : field(state.emailController, LOGIN_TEXTS.email, { key: 'email' })}
+        <div className="gap-12" />
+        {field(state.passwordController, LOGIN_TEXTS.password, { secret: true, key: 'password' })}
+        {!codeStep && (
+          <IonButton
+            fill="clear"
+            expand="block"
+            disabled={busy}
+            onClick={() =>
+              extras.openPasswordReset?.(state, state.usePhone ? state.phoneController.text : state.emailController.text)
+            }
+          >
+            <Icon name="lockReset" size={20} className="button-icon" />
+            {LOGIN_TEXTS.forgot}
+          </IonButton>
+        )}
+        <div className="gap-14" />
+        {stepBlock}
+        <div className="gap-8" />
+        {!state.googleOtpPending && (
+          <IonButton fill="outline" expand="block" disabled={busy} onClick={() => extras.googleLogin?.(state)}>
+            <Icon name="accountCircle" size={20} className="button-icon" />
+            {LOGIN_TEXTS.google}
+          </IonButton>
+        )}
+        <div className="gap-8" />
+        {state.applicationId !== null && (
+          <IonButton fill="clear" expand="block" disabled={busy} onClick={() => startApplying(state, { keepMessage: true })}>
+            {`${LOGIN_TEXTS.completeDocuments}${state.applicationId}`}
+          </IonButton>
+        )}
+        <IonButton fill="clear" expand="block" disabled={busy} onClick={() => startApplying(state, { keepMessage: false })}>
+          {LOGIN_TEXTS.apply}
+        </IonButton>
+        <p className="note">{LOGIN_TEXTS.note}</p>
+        <PrivacyActions />
+        {state.message !== '' && (
+          <p className="error-line" role="alert">
+            {state.message}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
