@@ -33,6 +33,8 @@ const DEFAULT_REVIEW_IDENTIFIERS = [
 ];
 const DEFAULT_REVIEW_PATTERN = '^review-(driver|customer)[0-9]{2}@korvana\\.app$';
 const LOCAL_FALLBACK = 'http://127.0.0.1:8787';
+// From the Android emulator, the demo server on the development machine.
+const EMULATOR_FALLBACK = 'http://10.0.2.2:8787';
 
 function text(env: Env, name: string): string | undefined {
   const v = env[name];
@@ -48,9 +50,14 @@ function withSlash(address: string) {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
-export function readSettings(env: Env, origin?: string): Settings {
-  const pageOrigin = origin && /^https?:\/\//.test(origin) ? origin : undefined;
-  const baseUrl = text(env, 'VITE_KORVANA_BASE_URL') ?? pageOrigin ?? LOCAL_FALLBACK;
+/**
+ * `origin` is the page's own origin: the demo server serves the app and the contract
+ * together, so a build without a base address talks to where it came from. Inside the
+ * Android app that origin is the app itself, never the server.
+ */
+export function readSettings(env: Env, origin?: string, native = false): Settings {
+  const pageOrigin = !native && origin && /^https?:\/\//.test(origin) ? origin : undefined;
+  const baseUrl = text(env, 'VITE_KORVANA_BASE_URL') ?? pageOrigin ?? (native ? EMULATOR_FALLBACK : LOCAL_FALLBACK);
   const reviewList = text(env, 'VITE_KORVANA_REVIEW_IDENTIFIERS');
   return {
     baseUrl,
@@ -71,7 +78,7 @@ export function readSettings(env: Env, origin?: string): Settings {
 }
 
 /** The settings of this build. */
-export function buildSettings(): Settings {
+export function buildSettings(native: boolean): Settings {
   const origin = typeof location !== 'undefined' ? location.origin : undefined;
-  return readSettings(import.meta.env as Env, origin);
+  return readSettings(import.meta.env as Env, origin, native);
 }

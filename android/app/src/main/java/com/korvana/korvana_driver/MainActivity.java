@@ -1,0 +1,5 @@
+package com.korvana.korvana_driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
