@@ -212,6 +212,30 @@ describe('401 and token renewal', () => {
     expect(store.values.get(STORE_KEYS.productionRefresh)).toBe('r-2');
   });
 
+  it('a 401 that arrives after a renewal finished repeats with the new token without renewing again', async () => {
+    const { api, http } = setup({ store: { [STORE_KEYS.productionRefresh]: 'r-1' } });
+    api.accessToken = 'old';
+    let releaseSlow!: () => void;
+    let refreshes = 0;
+    http.responder = (req) => {
+      if (req.path === '/api/v1/auth/driver-refresh') {
+        refreshes++;
+        return session(`new-${refreshes}`, `r-${refreshes + 1}`);
+      }
+      if (req.headers.Authorization === 'Bearer old') {
+        const denied: FakeAnswer = { status: 401, json: {} };
+        return req.path === '/api/v1/slow' ? new Promise<FakeAnswer>((r) => (releaseSlow = () => r(denied))) : denied;
+      }
+      return { status: 200, json: { path: req.path, auth: req.headers.Authorization } };
+    };
+    const slow = api.request('/api/v1/slow');
+    await vi.waitFor(() => expect(releaseSlow).toBeTypeOf('function'));
+    expect(await api.request('/api/v1/fast')).toEqual({ path: '/api/v1/fast', auth: 'Bearer new-1' });
+    releaseSlow();
+    expect(await slow).toEqual({ path: '/api/v1/slow', auth: 'Bearer new-1' });
+    expect(refreshes).toBe(1);
+  });
+
   it('a 401 again after a successful renewal ends in SessionExpired after exactly one repetition', async () => {
     const { api, http } = setup({ store: { [STORE_KEYS.productionRefresh]: 'r-1' } });
     api.accessToken = 'old';

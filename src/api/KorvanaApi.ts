@@ -144,7 +144,8 @@ export class KorvanaApi {
       'Content-Type': 'application/json; charset=utf-8',
     };
     Object.assign(headers, await this.deviceHeaders());
-    if (!anonymous && this.accessToken !== null) headers.Authorization = `Bearer ${this.accessToken}`;
+    const sentToken = anonymous ? null : this.accessToken;
+    if (sentToken !== null) headers.Authorization = `Bearer ${sentToken}`;
 
     const httpMethod: HttpMethod = KNOWN_METHODS.has(method) ? (method as HttpMethod) : 'GET';
     const payload = SENDS_BODY.has(httpMethod)
@@ -167,7 +168,10 @@ export class KorvanaApi {
       }
 
       if (answer.status === 401 && !anonymous) {
-        if (retryRefresh && (await this.refreshAccess())) {
+        // A renewal that finished while this request was on its way already replaced the
+        // token it carried: repeat with the new one instead of renewing a second time.
+        const renewedMeanwhile = this.accessToken !== null && this.accessToken !== sentToken;
+        if (retryRefresh && (renewedMeanwhile || (await this.refreshAccess()))) {
           return await this.request(path, { method, body, rawBytes, anonymous: false, retryRefresh: false });
         }
         throw new SessionExpired();

@@ -1,0 +1,127 @@
+// The driver's dashboard data (the nine requests of the main screen, minus auth/me) and the
+// parcel photos that its rides point to. Every route needs a driver session.
+
+import { Hono } from 'hono';
+import { requireDriver, requireSession, type ApiEnv } from './env';
+import { ApiError, TEXT } from './http';
+import { parcelPicture } from './png';
+import type { DriverRecord, ScopeStore } from './store';
+import type { ThreadJson } from './types';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Rolling windows ending now: today = the last 24 hours, week = 7 days, month = 30 days. */
+export const ACTIVITY_PERIODS = { today: DAY_MS, week: 7 * DAY_MS, month: 30 * DAY_MS } as const;
+export type ActivityPeriod = keyof typeof ACTIVITY_PERIODS;
+
+function isPeriod(value: string): value is ActivityPeriod {
+  return Object.hasOwn(ACTIVITY_PERIODS, value);
+}
+
+export function completedActivity(store: ScopeStore, driver: DriverRecord, period: ActivityPeriod, now: number) {
+  const since = now - ACTIVITY_PERIODS[period];
+  const trips = driver.completed
+    .filter((t) => t.completed_at_ms > since && t.completed_at_ms <= now)
+    .sort((a, b) => b.completed_at_ms - a.completed_at_ms);
+
+  // USD first, then the other currencies in the order met.
+  const currencies = [...new Set(trips.map((t) => t.currency))].sort((a, b) => (a === 'USD' ? -1 : b === 'USD' ? 1 : 0));
+  const currency_totals: Record<string, { gross_minor: number; commission_minor: number; net_minor: number }> = {};
+  for (const code of currencies) currency_totals[code] = { gross_minor: 0, commission_minor: 0, net_minor: 0 };
+
+  const beneficiaries = new Map<string, { beneficiary_type: string; beneficiary_id: number | null; ride_count: number; commission_minor: number; currency: string }>();
+  for (const trip of trips) {
+    const total = currency_totals[trip.currency]!;
+    total.gross_minor += trip.gross_minor;
+    const s = trip.settlement;
+    if (!s) continue;
+    total.commission_minor += s.commission_minor;
+    total.net_minor += trip.gross_minor - s.commission_minor;
+    const key = `${s.beneficiary_type}:${s.beneficiary_id}:${trip.currency}`;
+    const entry = beneficiaries.get(key) ?? {
+      beneficiary_type: s.beneficiary_type,
+      beneficiary_id: s.beneficiary_id,
+      ride_count: 0,
+      commission_minor: 0,
+      currency: trip.currency,
+    };
+    entry.ride_count += 1;
+    entry.commission_minor += s.commission_minor;
+    beneficiaries.set(key, entry);
+  }
+
+  return {
+    period,
+    from: new Date(since).toISOString(),
+    to: new Date(now).toISOString(),
+    completed_count: trips.length,
+    unsettled_count: trips.filter((t) => t.settlement === null).length,
+    currency_totals,
+    beneficiary_totals: [...beneficiaries.values()],
+    note: store.activityNote,
+    trips: trips.map((t) => ({
+      ride_id: t.ride_id,
+      completed_at: new Date(t.completed_at_ms).toISOString(),
+      pickup: t.pickup,
+      destination: t.destination,
+      currency: t.currency,
+      gross_minor: t.gross_minor,
+      commission_minor: t.settlement?.commission_minor ?? null,
+      driver_net_minor: t.settlement ? t.gross_minor - t.settlement.commission_minor : null,
+      beneficiary_type: t.settlement?.beneficiary_type ?? null,
+      beneficiary_id: t.settlement?.beneficiary_id ?? null,
+    })),
+  };
+}
+
+export function threads(store: ScopeStore, driver: DriverRecord): ThreadJson[] {
+  return driver.conversations
+    .map((c) => {
+      const peer = store.contacts.get(c.peer_id);
+      const last = c.messages.at(-1);
+      const unread = c.messages.filter((m) => m.recipient_id === driver.accountId && !m.read).length;
+      return {
+        peer_id: c.peer_id,
+        peer_name: peer?.name ?? '',
+        peer_role: peer?.role ?? '',
+        unread: c.count_unread ? unread : null,
+        last_message: last?.body ?? null,
+        last_message_at: last?.created ?? null,
+      };
+    })
+    .sort((a, b) => (b.last_message_at ?? '').localeCompare(a.last_message_at ?? ''));
+}
+
+export function driverRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
+  const api = new Hono<ApiEnv>();
+  const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
+
+  const session = requireSession(store);
+  api.get('/rides', session, requireDriver, (c) => c.json(structuredClone(driver(c).rides)));
+  api.get('/notifications/me', session, requireDriver, (c) => c.json(structuredClone(driver(c).notifications)));
+  api.get('/driver/direct-offers', session, requireDriver, (c) => c.json(structuredClone(driver(c).offers)));
+  api.get('/driver/status', session, requireDriver, (c) => c.json(structuredClone(driver(c).status)));
+
+  api.get('/driver/completed-activity', session, requireDriver, (c) => {
+    const period = c.req.query('period') ?? 'today';
+    if (!isPeriod(period)) throw new ApiError(422, TEXT.unknownPeriod);
+    return c.json(completedActivity(store, driver(c), period, now()));
+  });
+
+  api.get('/communications/threads', session, requireDriver, (c) => c.json(threads(store, driver(c))));
+  api.get('/gender/me', session, requireDriver, (c) => c.json({ gender: driver(c).gender }));
+
+  api.get('/driver/vehicle', session, requireDriver, (c) => {
+    const record = driver(c);
+    return c.json({ vehicle: structuredClone(record.vehicle), driver_name: record.status.name });
+  });
+
+  api.get('/media/parcel-photos/:id', session, requireDriver, (c) => {
+    const id = Number(c.req.param('id'));
+    const owned = driver(c).rides.some((r) => r.parcel_photo?.id === id);
+    if (!Number.isInteger(id) || !owned) throw new ApiError(404, TEXT.fileNotFound);
+    return c.body(new Uint8Array(parcelPicture(id)), 200, { 'Content-Type': 'image/png' });
+  });
+
+  return api;
+}

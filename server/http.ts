@@ -1,0 +1,167 @@
+// HTTP helpers shared by every router: the refusal type, the Arabic refusal sentences, and
+// a strict reader for JSON request bodies that refuses (never throws a 500, never hangs on
+// a huge body) whatever the client sends.
+
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+/** A refusal: the error handler answers it as {"detail": ...} with its status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    readonly detail: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(detail);
+    this.name = 'ApiError';
+  }
+}
+
+/** Refusal sentences, shown to the driver as the server's "detail". */
+export const TEXT = {
+  wrongCredentials: 'رقم الهاتف أو البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  activationRequired: 'الحساب بانتظار التفعيل. اطلب رمز التفعيل وأدخله لإكمال الدخول.',
+  missingToken: 'يجب تسجيل الدخول للوصول إلى هذه الخدمة.',
+  invalidToken: 'رمز الدخول غير صالح. سجّل الدخول مجدداً.',
+  expiredToken: 'انتهت صلاحية رمز الدخول. جدّد الجلسة أو سجّل الدخول مجدداً.',
+  driversOnly: 'هذه الخدمة متاحة لحسابات السائقين فقط.',
+  refreshMissing: 'رمز تجديد الجلسة مطلوب.',
+  refreshInvalid: 'رمز تجديد الجلسة غير صالح. سجّل الدخول مجدداً.',
+  refreshUsed: 'رمز تجديد الجلسة استُخدم من قبل. سجّل الدخول مجدداً.',
+  codeMissing: 'أدخل رمز التفعيل المكوّن من 6 أرقام.',
+  codeWrong: 'رمز التفعيل غير صحيح.',
+  codeNotRequested: 'لم يُطلب رمز تفعيل لهذا الحساب بعد. اطلب رمزاً جديداً.',
+  codeExpired: 'انتهت صلاحية رمز التفعيل. اطلب رمزاً جديداً.',
+  unknownPeriod: 'الفترة غير معروفة. القيم المسموحة: today أو week أو month.',
+  notJson: 'نص الطلب ليس JSON صالحاً.',
+  notUtf8: 'نص الطلب ليس بترميز UTF-8 صالح.',
+  notObject: 'يجب أن يكون نص الطلب كائن JSON.',
+  tooLarge: 'حجم الطلب أكبر من المسموح.',
+  contentType: 'نوع محتوى الطلب غير مدعوم. أرسل application/json.',
+  notFound: 'المسار المطلوب غير موجود.',
+  fileNotFound: 'الملف المطلوب غير موجود.',
+  methodNotAllowed: 'طريقة الطلب غير مسموحة لهذا المسار.',
+  badPath: 'عنوان الطلب غير صالح.',
+  internal: 'حدث خطأ غير متوقع في الخادم. أعد المحاولة لاحقاً.',
+  injected: 'عطل تجريبي مفتعل من أدوات التطوير.',
+  requiredField: (name: string) => `الحقل "${name}" مطلوب.`,
+  textField: (name: string) => `الحقل "${name}" يجب أن يكون نصاً.`,
+  fieldType: (name: string, kind: string) => `الحقل "${name}" يجب أن يكون ${kind}.`,
+  fieldValue: (name: string, allowed: string) => `قيمة الحقل "${name}" غير مقبولة. القيم المسموحة: ${allowed}.`,
+} as const;
+
+export type JsonObject = Record<string, unknown>;
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+/** application/json, or any "+json" media type; parameters such as charset are allowed. */
+function isJsonMediaType(contentType: string): boolean {
+  const media = contentType.split(';')[0]!.trim().toLowerCase();
+  return media === 'application/json' || /^application\/[a-z0-9.+-]+\+json$/.test(media);
+}
+
+async function readLimited(request: Request, maxBytes: number): Promise<Uint8Array> {
+  const declared = request.headers.get('content-length');
+  if (declared !== null && Number(declared) > maxBytes) throw new ApiError(413, TEXT.tooLarge);
+  const stream = request.body;
+  if (!stream) return new Uint8Array();
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new ApiError(413, TEXT.tooLarge);
+    }
+    chunks.push(value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return all;
+}
+
+function checkContentType(request: Request): void {
+  const contentType = request.headers.get('content-type');
+  if (contentType !== null && contentType.trim() !== '' && !isJsonMediaType(contentType)) {
+    throw new ApiError(415, TEXT.contentType);
+  }
+}
+
+function parseJsonObject(bytes: Uint8Array): JsonObject {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ApiError(400, TEXT.notUtf8);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiError(400, TEXT.notJson);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError(422, TEXT.notObject);
+  return value as JsonObject;
+}
+
+/**
+ * The request body as a JSON object. Refuses with 413 (too large), 415 (a media type that is
+ * not JSON; a missing Content-Type is read as JSON), 400 (not UTF-8, not JSON, empty) or 422
+ * (JSON that is not an object).
+ */
+export async function readJsonObject(request: Request, maxBytes = DEFAULT_BODY_LIMIT): Promise<JsonObject> {
+  checkContentType(request);
+  return parseJsonObject(await readLimited(request, maxBytes));
+}
+
+/** Like readJsonObject, but an empty body (whatever its Content-Type) counts as {}: for controls whose fields are all optional. */
+export async function readOptionalJsonObject(request: Request, maxBytes = DEFAULT_BODY_LIMIT): Promise<JsonObject> {
+  const bytes = await readLimited(request, maxBytes);
+  if (bytes.byteLength === 0) return {};
+  checkContentType(request);
+  return parseJsonObject(bytes);
+}
+
+function has(body: JsonObject, key: string): boolean {
+  return Object.hasOwn(body, key) && body[key] !== undefined && body[key] !== null;
+}
+
+export function requireText(body: JsonObject, key: string): string {
+  if (!has(body, key)) throw new ApiError(422, TEXT.requiredField(key));
+  const value = body[key];
+  if (typeof value !== 'string') throw new ApiError(422, TEXT.textField(key));
+  return value;
+}
+
+export function optionalText(body: JsonObject, key: string): string | undefined {
+  if (!has(body, key)) return undefined;
+  const value = body[key];
+  if (typeof value !== 'string') throw new ApiError(422, TEXT.textField(key));
+  return value;
+}
+
+export function optionalInteger(body: JsonObject, key: string, min: number, max: number): number | undefined {
+  if (!has(body, key)) return undefined;
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new ApiError(422, TEXT.fieldType(key, `عدداً صحيحاً بين ${min} و${max}`));
+  }
+  return value;
+}
+
+export function optionalBoolean(body: JsonObject, key: string): boolean | undefined {
+  if (!has(body, key)) return undefined;
+  const value = body[key];
+  if (typeof value !== 'boolean') throw new ApiError(422, TEXT.fieldType(key, 'true أو false'));
+  return value;
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

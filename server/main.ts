@@ -1,0 +1,79 @@
+// The demo platform server's process entry: `tsx server/main.ts` (npm run server).
+//
+// Environment: PORT (8787), HOST (127.0.0.1), KORVANA_DEV_CONTROLS (on unless "0"),
+// KORVANA_ACCESS_TTL_SECONDS (900), KORVANA_STATIC_DIR (dist, from the repository root).
+
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PREFIX } from './app';
+import { productionSeed, reviewSeed } from './seed';
+import { startServer } from './serve';
+import type { ScopeSeed } from './types';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function wholeNumber(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+// The app's default review identifiers (src/app/settings.ts): only these reach the review scope.
+const REVIEW_SET = new Set(['review@korvana.app', 'appreview@korvana.app', 'play.review@korvana.app', 'store.review@korvana.app', 'qa.review@korvana.app', '+96170000099']);
+const REVIEW_PATTERN = /^review-(driver|customer)[0-9]{2}@korvana\.app$/;
+const reachesReview = (id: string) => REVIEW_SET.has(id.toLowerCase()) || REVIEW_PATTERN.test(id.toLowerCase());
+
+function accountLines(seed: ScopeSeed): string[] {
+  const all = [...seed.drivers.map((d) => d.account), ...seed.accounts];
+  return all.map((a) => {
+    const ids = [a.phone, a.email]
+      .filter((id): id is string => typeof id === 'string')
+      .filter((id) => seed.scope !== 'review' || reachesReview(id))
+      .join(' or ');
+    return `    ${ids.padEnd(52)} password ${a.password.padEnd(15)} ${a.role.padEnd(9)} ${a.demo}`;
+  });
+}
+
+async function main(): Promise<void> {
+  const port = wholeNumber(process.env.PORT, 8787, 'PORT');
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  const devControls = process.env.KORVANA_DEV_CONTROLS !== '0';
+  const accessTtlSeconds = wholeNumber(process.env.KORVANA_ACCESS_TTL_SECONDS, 900, 'KORVANA_ACCESS_TTL_SECONDS');
+  const staticDir = resolve(repoRoot, process.env.KORVANA_STATIC_DIR?.trim() || 'dist');
+
+  const server = await startServer({ port, host, devControls, accessTtlSeconds, staticDir });
+  const built = existsSync(resolve(staticDir, 'index.html'));
+
+  console.log(
+    [
+      '',
+      `Korvana demo platform server: ${server.url}/`,
+      `  Open it at phone size (412×915), e.g. Chromium's device toolbar.`,
+      built ? `  App: ${staticDir}` : `  App: not built yet (${staticDir} is missing): run npm run build`,
+      `  API: ${server.url}${API_PREFIX.production}/   review scope: ${server.url}${API_PREFIX.review}/`,
+      `  Access tokens live ${accessTtlSeconds} s.`,
+      devControls
+        ? `  Dev controls ON at ${server.url}/__dev/ (reset, expire-tokens, fail, outbox, stats); activation codes are printed here.`
+        : '  Dev controls OFF (KORVANA_DEV_CONTROLS=0).',
+      '',
+      '  Demo accounts, production (/api/v1/):',
+      ...accountLines(productionSeed()),
+      '  Demo accounts, review (/review/api/v1/; the app sends these identifiers there by itself):',
+      ...accountLines(reviewSeed()),
+      '',
+    ].join('\n'),
+  );
+
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

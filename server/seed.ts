@@ -1,0 +1,667 @@
+// The demo data. Two scopes with separate data: "production" (the normal server, /api/v1/)
+// and "review" (app-store review accounts, test data and test amounts, /review/api/v1/).
+// POST /__dev/reset brings both back to exactly this.
+//
+// Times are relative ("minutes_ago", "hours_ago") and become dates when the scope is reset.
+// Amounts are in minor units: usd(6) is 600 cents; lbp(450_000) is 450,000 pounds.
+// Passwords are demo data: the server prints them at start-up.
+
+import type { AccountSeed, ContactSeed, DriverSeed, Money, NetworkSeed, Place, Plan, ScopeSeed } from './types';
+
+export const usd = (dollars: number): Money => ({ amount_minor: Math.round(dollars * 100), currency: 'USD' });
+export const lbp = (pounds: number): Money => ({ amount_minor: Math.round(pounds), currency: 'LBP' });
+
+export const PRODUCTION_PASSWORD = 'korvana-demo';
+export const REVIEW_PASSWORD = 'korvana-review';
+
+// ---------------------------------------------------------------- places
+
+export const PLACES = {
+  hamra: { label: 'شارع الحمرا، رأس بيروت', short: 'الحمرا', lat: 33.8966, lon: 35.4823 },
+  raouche: { label: 'صخرة الروشة، بيروت', short: 'الروشة', lat: 33.8899, lon: 35.4706 },
+  verdun: { label: 'شارع فردان، بيروت', short: 'فردان', lat: 33.8853, lon: 35.4839 },
+  downtown: { label: 'ساحة الشهداء، وسط بيروت', short: 'وسط بيروت', lat: 33.8958, lon: 35.5072 },
+  achrafieh: { label: 'ساحة ساسين، الأشرفية', short: 'الأشرفية', lat: 33.8869, lon: 35.5196 },
+  marMikhael: { label: 'شارع مار مخايل، الجميزة', short: 'مار مخايل', lat: 33.8973, lon: 35.5226 },
+  airport: { label: 'مطار رفيق الحريري الدولي، بيروت', short: 'المطار', lat: 33.8209, lon: 35.4884 },
+  dbayeh: { label: 'أوتوستراد ضبية، المتن', short: 'ضبية', lat: 33.9405, lon: 35.5879 },
+  jounieh: { label: 'الكسليك، جونيه', short: 'جونيه', lat: 33.9771, lon: 35.6183 },
+  byblos: { label: 'السوق القديم، جبيل', short: 'جبيل', lat: 34.1211, lon: 35.6483 },
+  tripoli: { label: 'ساحة النور، طرابلس', short: 'طرابلس', lat: 34.4367, lon: 35.8497 },
+  mina: { label: 'كورنيش الميناء، طرابلس', short: 'الميناء', lat: 34.4497, lon: 35.8153 },
+  saida: { label: 'القلعة البحرية، صيدا', short: 'صيدا', lat: 33.5672, lon: 35.3713 },
+} satisfies Record<string, Place>;
+
+export type PlaceKey = keyof typeof PLACES;
+
+// ---------------------------------------------------------------- platform plans and client networks
+
+export const PLANS: Plan[] = [
+  {
+    id: 'commission_15_percent',
+    mode: 'per_ride',
+    category: 'standard',
+    category_label: 'الفئة العامة',
+    monthly_usd: 0,
+    commission_percent: 15,
+    legacy_alias: false,
+  },
+  {
+    id: 'standard_monthly',
+    mode: 'monthly',
+    category: 'standard',
+    category_label: 'الفئة العامة',
+    monthly_usd: 15,
+    commission_percent: 0,
+    legacy_alias: false,
+  },
+  {
+    id: 'standard_both',
+    mode: 'both',
+    category: 'standard',
+    category_label: 'الفئة العامة',
+    monthly_usd: 8,
+    commission_percent: 8,
+    legacy_alias: false,
+  },
+  {
+    id: 'two_wheels_commission_10_percent',
+    mode: 'per_ride',
+    category: 'two_wheels',
+    category_label: 'الدراجات والتوك توك',
+    monthly_usd: 0,
+    commission_percent: 10,
+    vehicle_types: ['motorcycle', 'tuk_tuk'],
+    legacy_alias: false,
+  },
+  {
+    id: 'heavy_monthly',
+    mode: 'monthly',
+    category: 'heavy',
+    category_label: 'النقل الثقيل والرافعات',
+    monthly_usd: 40,
+    commission_percent: 0,
+    vehicle_types: ['tow_truck', 'winch', 'pickup', 'coach', 'passenger_van_24'],
+    legacy_alias: false,
+  },
+  {
+    id: 'delivery_both',
+    mode: 'both',
+    category: 'delivery',
+    category_label: 'التوصيل',
+    monthly_usd: 5,
+    commission_percent: 12,
+    vehicle_types: ['motorcycle', 'tuk_tuk', 'van', 'pickup'],
+    legacy_alias: false,
+  },
+  {
+    // The old monthly code: kept so that old applications resolve, never offered.
+    id: 'monthly_15_usd',
+    mode: 'monthly',
+    category: 'standard',
+    category_label: 'الفئة العامة',
+    monthly_usd: 15,
+    commission_percent: 0,
+    legacy_alias: true,
+  },
+];
+
+const PRODUCTION_NETWORKS: NetworkSeed[] = [
+  { id: 11, company: 'شركة الأرز للنقل — بيروت', city: 'بيروت', commission_percent: 10 },
+  { id: 12, company: 'توصيل الشمال — طرابلس', city: 'طرابلس', commission_percent: 12 },
+  { id: 13, company: 'مطاعم البحر — صيدا', city: 'صيدا', commission_percent: 8 },
+];
+
+// ---------------------------------------------------------------- production: people
+
+const PRODUCTION_CONTACTS: ContactSeed[] = [
+  { id: 1, name: 'غرفة عمليات كورفانا', role: 'dispatcher' },
+  { id: 2, name: 'إدارة كورفانا', role: 'admin' },
+  { id: 3, name: 'رنا — دعم السائقين', role: 'employee' },
+  { id: 201, name: 'نادين عيسى', role: 'customer', phone: '+96181456789' },
+  { id: 202, name: 'جاد عون', role: 'customer', phone: '+96170555123' },
+  { id: 203, name: 'ليال حمدان', role: 'customer', phone: '+9613667788' },
+  { id: 204, name: 'مروان شمس الدين', role: 'customer', phone: '+96171888222' },
+  { id: 205, name: 'هبة الزين', role: 'customer', phone: '+96176111444' },
+  { id: 206, name: 'طوني نصر', role: 'customer', phone: '+96170222999' },
+  { id: 207, name: 'فاطمة العلي', role: 'customer', phone: '+96179333555' },
+];
+
+/** Signs in at once with a phone number or an e-mail address; the fullest dashboard. */
+const KARIM: DriverSeed<PlaceKey> = {
+  account: {
+    id: 101,
+    role: 'driver',
+    full_name: 'كريم حداد',
+    phone: '+96170123456',
+    email: 'karim.haddad@korvana.app',
+    password: PRODUCTION_PASSWORD,
+    activated: true,
+    gender: 'male',
+    demo: 'signs in at once (phone or e-mail); rides, offers, alerts, chats, earnings in USD and LBP',
+  },
+  work_mode: 'solo',
+  plan_code: 'commission_15_percent',
+  network_id: null,
+  accreditation: {
+    status: 'approved',
+    operational_approved: true,
+    missing_documents: [],
+    message: 'ملفك مكتمل ومعتمد. يمكنك استقبال الرحلات.',
+  },
+  vehicle: {
+    vehicle_type: 'public_taxi',
+    make: 'Toyota',
+    model: 'Corolla',
+    color: 'أبيض',
+    manufacture_year: 2018,
+    plate_number: '324517',
+    plate_code: 'T',
+    passenger_capacity: null,
+    payload_tons: null,
+    ownership_mode: 'owned',
+    registered_owner_name: 'كريم حداد',
+    lessor_name: null,
+    registration_class: 'public',
+    approved: true,
+  },
+  rides: [
+    { id: 5101, status: 'assigned', service: 'ride', from: 'hamra', to: 'achrafieh', fare: usd(6), customer: 202, minutes_ago: 4 },
+    {
+      id: 5102,
+      status: 'accepted',
+      service: 'ride',
+      from: 'airport',
+      to: 'jounieh',
+      fare: usd(25),
+      customer: 204,
+      minutes_ago: 18,
+      notice: 'ازدحام متوقع على أوتوستراد ضبية بين الخامسة والسابعة مساءً.',
+    },
+    {
+      id: 5103,
+      status: 'assigned',
+      service: 'delivery',
+      from: 'marMikhael',
+      to: 'saida',
+      fare: lbp(1_350_000),
+      customer: 203,
+      minutes_ago: 9,
+      parcel: { photo_id: 7001, cargo: 'علبة حلويات (كنافة) — تُحمل بشكل أفقي' },
+    },
+    { id: 5104, status: 'assigned', service: 'ride', from: 'verdun', to: 'downtown', fare: usd(4.5), customer: 206, minutes_ago: 2, pin_only: true },
+  ],
+  offers: [
+    {
+      ride_id: 5201,
+      from: 'hamra',
+      to: 'raouche',
+      customer: 205,
+      current: usd(5),
+      customer_offer: 500,
+      estimate: 550,
+      status: 'pending_driver',
+      minutes_ago: 3,
+    },
+    {
+      ride_id: 5202,
+      from: 'achrafieh',
+      to: 'dbayeh',
+      customer: 207,
+      current: lbp(1_100_000),
+      customer_offer: 900_000,
+      estimate: 1_000_000,
+      status: 'pending_customer',
+      notice: 'الزبونة طلبت التوقف دقيقتين عند صيدلية في الدورة.',
+      minutes_ago: 12,
+    },
+  ],
+  notifications: [
+    {
+      id: 8101,
+      title: 'تحديث نقاط الالتقاء في المطار',
+      body: 'نقطة الالتقاء الجديدة للركاب أمام بوابة الوصول رقم 2. لا تتوقف على الطريق الرئيسي.',
+      read: false,
+      priority: 'high',
+      minutes_ago: 35,
+    },
+    {
+      id: 8102,
+      title: 'رحلة جديدة بانتظار قبولك',
+      body: 'رحلة من الحمرا إلى الأشرفية مُسندة إليك. اقبلها خلال خمس دقائق.',
+      read: false,
+      priority: 'normal',
+      minutes_ago: 4,
+    },
+    {
+      id: 8103,
+      title: 'تم اعتماد ملفك',
+      body: 'اكتمل ملف الاعتماد وأصبح بإمكانك استقبال الرحلات. نتمنى لك عملاً موفقاً.',
+      read: true,
+      priority: 'normal',
+      minutes_ago: 60 * 24 * 6,
+    },
+  ],
+  conversations: [
+    {
+      peer: 1,
+      messages: [
+        { from: 'driver', body: 'صباح الخير، أنا في الحمرا وجاهز للعمل.', minutes_ago: 95 },
+        { from: 'peer', body: 'صباح النور كريم. عندك رحلة إلى الأشرفية بعد قليل.', minutes_ago: 6, read: false },
+        { from: 'peer', body: 'الزبون ينتظر أمام مدخل الجامعة الأميركية.', minutes_ago: 5, read: false },
+      ],
+    },
+    {
+      peer: 2,
+      count_unread: false,
+      messages: [{ from: 'peer', body: 'تذكير: جددوا وثيقة التأمين قبل نهاية الشهر.', minutes_ago: 60 * 30, read: true }],
+    },
+    {
+      peer: 204,
+      messages: [
+        { from: 'peer', body: 'مرحبا، وصلت الطائرة.', minutes_ago: 25, read: false },
+        { from: 'peer', body: 'أنا عند البوابة 2 ومعي حقيبتان.', minutes_ago: 22, read: false },
+        { from: 'peer', body: 'هل تحتاج وقتاً طويلاً؟', minutes_ago: 20, read: false },
+      ],
+    },
+  ],
+  completed: [
+    { ride_id: 5009, from: 'hamra', to: 'downtown', fare: lbp(350_000), hours_ago: 1.5, settled_by: 'korvana' },
+    { ride_id: 5001, from: 'hamra', to: 'verdun', fare: usd(5), hours_ago: 2, settled_by: 'korvana' },
+    { ride_id: 5002, from: 'achrafieh', to: 'airport', fare: usd(18), hours_ago: 6, settled_by: 'korvana' },
+    { ride_id: 5003, from: 'downtown', to: 'marMikhael', fare: lbp(400_000), hours_ago: 9, settled_by: null },
+    { ride_id: 5004, from: 'jounieh', to: 'byblos', fare: usd(20), hours_ago: 50, settled_by: 'korvana' },
+    { ride_id: 5005, from: 'airport', to: 'hamra', fare: usd(15), hours_ago: 100, settled_by: 'korvana' },
+    { ride_id: 5006, from: 'saida', to: 'downtown', fare: lbp(2_200_000), hours_ago: 150, settled_by: 'korvana' },
+    { ride_id: 5007, from: 'tripoli', to: 'jounieh', fare: usd(45), hours_ago: 24 * 12, settled_by: 'korvana' },
+    { ride_id: 5008, from: 'raouche', to: 'achrafieh', fare: usd(7), hours_ago: 24 * 20, settled_by: null },
+  ],
+};
+
+/** Needs activation; has an e-mail, so the activation code "is e-mailed" (sent: true). */
+const SAMER: DriverSeed<PlaceKey> = {
+  account: {
+    id: 102,
+    role: 'driver',
+    full_name: 'سامر خوري',
+    phone: '+96171234567',
+    email: 'samer.khoury@korvana.app',
+    password: PRODUCTION_PASSWORD,
+    activated: false,
+    gender: null,
+    demo: 'needs an activation code, has an e-mail (sent: true); documents missing, no rides yet',
+  },
+  work_mode: 'solo',
+  plan_code: 'two_wheels_commission_10_percent',
+  network_id: null,
+  accreditation: {
+    status: 'pending_documents',
+    operational_approved: false,
+    missing_documents: ['insurance_file', 'mechanic_file'],
+    message: 'ينقص ملفك وثيقة التأمين والميكانيك قبل تفعيل استقبال الرحلات.',
+  },
+  vehicle: {
+    vehicle_type: 'motorcycle',
+    make: 'Honda',
+    model: 'CB150',
+    color: 'أسود',
+    manufacture_year: 2020,
+    plate_number: '45821',
+    plate_code: 'M',
+    passenger_capacity: null,
+    payload_tons: null,
+    ownership_mode: 'owned',
+    registered_owner_name: 'سامر خوري',
+    lessor_name: null,
+    registration_class: 'private',
+    approved: false,
+  },
+  rides: [],
+  offers: [],
+  notifications: [
+    {
+      id: 8201,
+      title: 'أكمل مستنداتك',
+      body: 'ارفع وثيقة التأمين وشهادة الميكانيك من صفحة حسابي ليبدأ استقبال الرحلات.',
+      read: false,
+      priority: 'high',
+      minutes_ago: 60 * 3,
+    },
+  ],
+  conversations: [
+    {
+      peer: 3,
+      messages: [{ from: 'peer', body: 'أهلاً سامر، نحتاج صورة واضحة عن وثيقة التأمين.', minutes_ago: 60 * 2, read: false }],
+    },
+  ],
+  completed: [],
+};
+
+/** Needs activation and has no e-mail: the code waits in the administration inbox (sent: false). */
+const REEM: DriverSeed<PlaceKey> = {
+  account: {
+    id: 103,
+    role: 'driver',
+    full_name: 'ريم الحلبي',
+    phone: '+96176345678',
+    email: null,
+    password: PRODUCTION_PASSWORD,
+    activated: false,
+    gender: 'female',
+    demo: 'needs an activation code, no e-mail (sent: false); client network member, no vehicle yet',
+  },
+  work_mode: 'member',
+  plan_code: null,
+  network_id: 12,
+  accreditation: {
+    status: 'under_review',
+    operational_approved: false,
+    missing_documents: ['registration_file', 'insurance_file'],
+    message: 'طلبك قيد المراجعة. أضف مركبتك وارفع مستنداتها.',
+  },
+  vehicle: null,
+  rides: [],
+  offers: [],
+  notifications: [],
+  conversations: [],
+  completed: [],
+};
+
+/** Works for a client network in Tripoli and with the platform; rides in LBP; network settlements. */
+const OMAR: DriverSeed<PlaceKey> = {
+  account: {
+    id: 104,
+    role: 'driver',
+    full_name: 'عمر المصري',
+    phone: '+96170987654',
+    email: null,
+    password: PRODUCTION_PASSWORD,
+    activated: true,
+    gender: 'male',
+    demo: 'signs in at once (phone only); Tripoli van driver in a client network, LBP amounts',
+  },
+  work_mode: 'both',
+  plan_code: 'delivery_both',
+  network_id: 12,
+  accreditation: {
+    status: 'approved',
+    operational_approved: true,
+    missing_documents: [],
+    message: 'ملفك معتمد ضمن شبكة توصيل الشمال ومع كورفانا.',
+  },
+  vehicle: {
+    vehicle_type: 'van',
+    make: 'Kia',
+    model: 'K2700',
+    color: 'فضي',
+    manufacture_year: 2016,
+    plate_number: '118204',
+    plate_code: 'N',
+    passenger_capacity: null,
+    payload_tons: null,
+    ownership_mode: 'rented',
+    registered_owner_name: 'عمر المصري',
+    lessor_name: 'مؤسسة الميناء لتأجير السيارات',
+    registration_class: 'private',
+    approved: true,
+  },
+  rides: [
+    {
+      id: 5401,
+      status: 'accepted',
+      service: 'delivery',
+      from: 'tripoli',
+      to: 'mina',
+      fare: lbp(300_000),
+      customer: 201,
+      minutes_ago: 14,
+      parcel: { photo_id: 7002, cargo: 'كرتونة خضار وفواكه' },
+    },
+    { id: 5402, status: 'assigned', service: 'ride', from: 'mina', to: 'byblos', fare: usd(30), customer: 206, minutes_ago: 3 },
+  ],
+  offers: [
+    {
+      ride_id: 5501,
+      from: 'tripoli',
+      to: 'byblos',
+      customer: 207,
+      current: lbp(2_500_000),
+      customer_offer: 2_500_000,
+      status: 'pending_driver',
+      minutes_ago: 1,
+    },
+  ],
+  notifications: [
+    {
+      id: 8401,
+      title: 'إقفال عمولات الأسبوع',
+      body: 'سجّلت شبكة توصيل الشمال إقفال عمولات الأسبوع الماضي.',
+      read: false,
+      priority: 'normal',
+      minutes_ago: 60 * 20,
+    },
+    {
+      id: 8402,
+      title: 'طريق مقطوع',
+      body: 'الطريق البحري في الميناء مقطوع للصيانة حتى المساء. استعمل طريق المعرض.',
+      read: true,
+      priority: 'high',
+      minutes_ago: 60 * 5,
+    },
+  ],
+  conversations: [
+    {
+      peer: 1,
+      messages: [{ from: 'peer', body: 'عمر، الطلبية في ساحة النور جاهزة للاستلام.', minutes_ago: 16, read: false }],
+    },
+    {
+      peer: 201,
+      messages: [
+        { from: 'peer', body: 'الطابق الثالث، الجرس باسم عيسى.', minutes_ago: 13, read: true },
+        { from: 'driver', body: 'تمام، أنا بالطريق.', minutes_ago: 12 },
+      ],
+    },
+  ],
+  completed: [
+    { ride_id: 5301, from: 'tripoli', to: 'mina', fare: lbp(250_000), hours_ago: 3, settled_by: 'network' },
+    { ride_id: 5302, from: 'mina', to: 'tripoli', fare: lbp(200_000), hours_ago: 28, settled_by: 'network' },
+    { ride_id: 5303, from: 'tripoli', to: 'jounieh', fare: usd(40), hours_ago: 72, settled_by: 'korvana' },
+    { ride_id: 5304, from: 'tripoli', to: 'byblos', fare: lbp(1_800_000), hours_ago: 24 * 9, settled_by: null },
+  ],
+};
+
+const NADINE: AccountSeed = {
+  id: 201,
+  role: 'customer',
+  full_name: 'نادين عيسى',
+  phone: '+96181456789',
+  email: 'nadine.issa@example.com',
+  password: PRODUCTION_PASSWORD,
+  activated: true,
+  gender: 'female',
+  demo: 'customer account: signs in, but the driver app refuses it',
+};
+
+export function productionSeed(): ScopeSeed<PlaceKey> {
+  return structuredClone({
+    scope: 'production',
+    places: PLACES,
+    networks: PRODUCTION_NETWORKS,
+    plans: PLANS,
+    contacts: PRODUCTION_CONTACTS,
+    accounts: [NADINE],
+    drivers: [KARIM, SAMER, REEM, OMAR],
+    activity_note: 'الأرقام مستخرجة من إقفالات الرحلات المسجلة على السيرفر.',
+  });
+}
+
+// ---------------------------------------------------------------- review: test accounts, test data, test amounts
+
+const REVIEW_NETWORKS: NetworkSeed[] = [
+  { id: 91, company: 'شبكة تجريبية للمراجعة — بيروت', city: 'بيروت', commission_percent: 10 },
+];
+
+const REVIEW_CONTACTS: ContactSeed[] = [
+  { id: 1, name: 'غرفة العمليات (تجريبي)', role: 'dispatcher' },
+  { id: 2, name: 'فريق مراجعة كورفانا', role: 'admin' },
+  { id: 301, name: 'زبون تجريبي — أحمد', role: 'customer', phone: '+96170000011' },
+  { id: 302, name: 'زبونة تجريبية — سارة', role: 'customer', phone: '+96170000012' },
+  { id: 9101, name: 'حساب زبون للمراجعة', role: 'customer', phone: '+96170000013' },
+];
+
+const TEST_NOTICE = 'رحلة تجريبية للمراجعة: المبلغ ليس حقيقياً.';
+
+/** The review account by e-mail (matches review-(driver|customer)NN@korvana.app). */
+const REVIEW_DRIVER_01: DriverSeed<PlaceKey> = {
+  account: {
+    id: 9001,
+    role: 'driver',
+    full_name: 'سائق المراجعة 01',
+    phone: '+96170000001',
+    email: 'review-driver01@korvana.app',
+    password: REVIEW_PASSWORD,
+    activated: true,
+    gender: 'male',
+    demo: 'review driver by e-mail; test rides, offers, chats and test amounts',
+  },
+  work_mode: 'solo',
+  plan_code: 'commission_15_percent',
+  network_id: null,
+  accreditation: {
+    status: 'approved',
+    operational_approved: true,
+    missing_documents: [],
+    message: 'حساب مراجعة معتمد. جميع البيانات تجريبية.',
+  },
+  vehicle: {
+    vehicle_type: 'public_taxi',
+    make: 'Hyundai',
+    model: 'Elantra',
+    color: 'رمادي',
+    manufacture_year: 2019,
+    plate_number: '100001',
+    plate_code: 'R',
+    passenger_capacity: null,
+    payload_tons: null,
+    ownership_mode: 'owned',
+    registered_owner_name: 'سائق المراجعة 01',
+    lessor_name: null,
+    registration_class: 'public',
+    approved: true,
+  },
+  rides: [
+    { id: 1, status: 'assigned', service: 'ride', from: 'hamra', to: 'downtown', fare: usd(1), customer: 301, minutes_ago: 5, notice: TEST_NOTICE },
+    {
+      id: 2,
+      status: 'accepted',
+      service: 'delivery',
+      from: 'achrafieh',
+      to: 'verdun',
+      fare: lbp(10_000),
+      customer: 302,
+      minutes_ago: 15,
+      notice: TEST_NOTICE,
+      parcel: { photo_id: 1, cargo: 'طرد تجريبي' },
+    },
+  ],
+  offers: [
+    {
+      ride_id: 3,
+      from: 'raouche',
+      to: 'hamra',
+      customer: 301,
+      current: usd(1),
+      customer_offer: 100,
+      estimate: 120,
+      status: 'pending_driver',
+      notice: TEST_NOTICE,
+      minutes_ago: 2,
+    },
+  ],
+  notifications: [
+    {
+      id: 1,
+      title: 'مرحباً بفريق المراجعة',
+      body: 'هذا حساب تجريبي: الرحلات والمبالغ والمحادثات كلها بيانات اختبار.',
+      read: false,
+      priority: 'normal',
+      minutes_ago: 10,
+    },
+    { id: 2, title: 'تنبيه تجريبي مقروء', body: 'تنبيه للاطلاع فقط.', read: true, priority: 'normal', minutes_ago: 60 },
+  ],
+  conversations: [
+    {
+      peer: 1,
+      messages: [{ from: 'peer', body: 'رسالة تجريبية من غرفة العمليات.', minutes_ago: 7, read: false }],
+    },
+    {
+      peer: 301,
+      messages: [
+        { from: 'driver', body: 'مرحباً، أنا في الطريق.', minutes_ago: 4 },
+        { from: 'peer', body: 'شكراً، بانتظارك.', minutes_ago: 3, read: false },
+      ],
+    },
+  ],
+  completed: [
+    { ride_id: 11, from: 'hamra', to: 'verdun', fare: usd(1), hours_ago: 2, settled_by: 'korvana' },
+    { ride_id: 12, from: 'downtown', to: 'achrafieh', fare: lbp(10_000), hours_ago: 5, settled_by: 'korvana' },
+    { ride_id: 13, from: 'airport', to: 'hamra', fare: usd(2), hours_ago: 24 * 3, settled_by: null },
+  ],
+};
+
+/** The review account by phone (+96170000099, also reachable as review@korvana.app). */
+const REVIEW_DRIVER_PHONE: DriverSeed<PlaceKey> = {
+  account: {
+    id: 9002,
+    role: 'driver',
+    full_name: 'سائقة المراجعة (هاتف)',
+    phone: '+96170000099',
+    email: 'review@korvana.app',
+    password: REVIEW_PASSWORD,
+    activated: true,
+    gender: 'female',
+    demo: 'review driver by phone (or review@korvana.app); small test dashboard, no vehicle',
+  },
+  work_mode: 'member',
+  plan_code: null,
+  network_id: 91,
+  accreditation: {
+    status: 'approved',
+    operational_approved: true,
+    missing_documents: [],
+    message: 'حساب مراجعة معتمد ضمن شبكة تجريبية.',
+  },
+  vehicle: null,
+  rides: [{ id: 21, status: 'assigned', service: 'ride', from: 'jounieh', to: 'byblos', fare: usd(1.5), customer: 302, minutes_ago: 6, notice: TEST_NOTICE }],
+  offers: [],
+  notifications: [{ id: 21, title: 'تنبيه تجريبي', body: 'بيانات تجريبية للمراجعة.', read: false, priority: 'normal', minutes_ago: 30 }],
+  conversations: [{ peer: 2, count_unread: false, messages: [{ from: 'peer', body: 'أهلاً بك في حساب المراجعة.', minutes_ago: 40, read: true }] }],
+  completed: [{ ride_id: 31, from: 'jounieh', to: 'dbayeh', fare: usd(1), hours_ago: 30, settled_by: 'network' }],
+};
+
+const REVIEW_CUSTOMER: AccountSeed = {
+  id: 9101,
+  role: 'customer',
+  full_name: 'حساب زبون للمراجعة',
+  phone: '+96170000013',
+  email: 'review-customer01@korvana.app',
+  password: REVIEW_PASSWORD,
+  activated: true,
+  gender: null,
+  demo: 'review customer account: the driver app refuses it',
+};
+
+export function reviewSeed(): ScopeSeed<PlaceKey> {
+  return structuredClone({
+    scope: 'review',
+    places: PLACES,
+    networks: REVIEW_NETWORKS,
+    plans: PLANS,
+    contacts: REVIEW_CONTACTS,
+    accounts: [REVIEW_CUSTOMER],
+    drivers: [REVIEW_DRIVER_01, REVIEW_DRIVER_PHONE],
+    activity_note: 'أرقام تجريبية لأغراض المراجعة فقط.',
+  });
+}
+
+export const SEEDS = { production: productionSeed, review: reviewSeed } as const;

@@ -1,0 +1,495 @@
+// In-memory state of the demo platform: one ScopeStore per scope (accounts, sessions, codes,
+// per-driver data), built from the seed and rebuilt in place by reset().
+
+import { randomBytes, randomInt } from 'node:crypto';
+import { ApiError, TEXT } from './http';
+import { SEEDS } from './seed';
+import type {
+  AccountJson,
+  AccountSeed,
+  CompletedTripState,
+  ContactSeed,
+  ConversationState,
+  DirectOfferJson,
+  DriverSeed,
+  DriverStatusJson,
+  NetworkSeed,
+  NotificationJson,
+  Place,
+  Plan,
+  RideJson,
+  ScopeName,
+  ScopeSeed,
+  VehicleJson,
+} from './types';
+import { SCOPES } from './types';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** How long an activation code stays valid. */
+export const ACTIVATION_CODE_TTL_MS = 15 * MINUTE;
+
+export interface PlatformOptions {
+  accessTtlSeconds: number;
+  now: () => number;
+  /** Demo-mode console lines (activation codes); never receives a token or a password. */
+  log: (line: string) => void;
+}
+
+export interface DeviceInfo {
+  id: string | null;
+  type: string | null;
+  label: string | null;
+}
+
+export interface Session {
+  id: number;
+  accountId: number;
+  /** The newest access token; older ones of the session stay valid until their own expiry. */
+  accessToken: string;
+  refreshToken: string;
+  createdAt: number;
+  device: DeviceInfo;
+  lastSeenAt: number;
+}
+
+export interface SessionTokens {
+  role: string;
+  access_token: string;
+  refresh_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+}
+
+export interface OutboxEntry {
+  scope: ScopeName;
+  identifier: string;
+  code: string;
+  at: string;
+  account_id: number;
+  /** true: "e-mailed" to the account's address; false: waits in the administration inbox. */
+  sent: boolean;
+}
+
+export interface AccountRecord extends AccountSeed {
+  activated: boolean;
+}
+
+/** Everything the dashboard shows for one driver. */
+export interface DriverRecord {
+  accountId: number;
+  status: DriverStatusJson;
+  gender: AccountSeed['gender'];
+  vehicle: VehicleJson | null;
+  rides: RideJson[];
+  offers: DirectOfferJson[];
+  notifications: NotificationJson[];
+  conversations: ConversationState[];
+  completed: CompletedTripState[];
+}
+
+function token(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/** Western digits, no blanks or separators, +961 form for Lebanese numbers written locally. */
+export function normalizePhone(raw: string): string {
+  let s = raw
+    .replace(ARABIC_DIGITS, (d) => String((d.charCodeAt(0) & 0xf) % 10))
+    .replace(/[\s\-().\u200e\u200f]/g, '');
+  if (s.startsWith('00')) s = `+${s.slice(2)}`;
+  if (/^961\d{7,8}$/.test(s)) s = `+${s}`;
+  else if (/^0\d{7}$/.test(s)) s = `+961${s.slice(1)}`;
+  else if (/^[1-9]\d{6,7}$/.test(s)) s = `+961${s}`;
+  return s;
+}
+
+function distanceKm(a: Place, b: Place): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLon = (b.lon - a.lon) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
+  // Straight line times a road factor, one decimal.
+  return Math.round(6371 * 2 * Math.asin(Math.sqrt(h)) * 1.3 * 10) / 10;
+}
+
+export class ScopeStore {
+  accounts = new Map<number, AccountRecord>();
+  drivers = new Map<number, DriverRecord>();
+  contacts = new Map<number, ContactSeed>();
+  networks: NetworkSeed[] = [];
+  plans: Plan[] = [];
+  activityNote = '';
+  private access = new Map<string, { session: Session; expiresAt: number }>();
+  private sessionsByRefresh = new Map<string, Session>();
+  private usedRefresh = new Set<string>();
+  private codes = new Map<number, { code: string; issuedAt: number }>();
+  private nextSessionId = 1;
+
+  constructor(
+    readonly scope: ScopeName,
+    private readonly platform: Platform,
+  ) {
+    this.reset();
+  }
+
+  private get now(): number {
+    return this.platform.options.now();
+  }
+
+  /** Back to the seed: accounts, data, sessions and codes. */
+  reset(): void {
+    const seed: ScopeSeed = SEEDS[this.scope]();
+    const now = this.now;
+    this.accounts.clear();
+    this.drivers.clear();
+    this.contacts.clear();
+    this.access.clear();
+    this.sessionsByRefresh.clear();
+    this.usedRefresh.clear();
+    this.codes.clear();
+    this.nextSessionId = 1;
+    this.networks = seed.networks;
+    this.plans = seed.plans;
+    this.activityNote = seed.activity_note;
+    for (const contact of seed.contacts) this.contacts.set(contact.id, contact);
+    for (const account of seed.accounts) this.accounts.set(account.id, { ...account });
+    let messageId = 1;
+    for (const driver of seed.drivers) {
+      this.accounts.set(driver.account.id, { ...driver.account });
+      this.contacts.set(driver.account.id, {
+        id: driver.account.id,
+        name: driver.account.full_name,
+        role: 'driver',
+        ...(driver.account.phone ? { phone: driver.account.phone } : {}),
+      });
+      const record = buildDriverRecord(driver, seed, (id) => this.contacts.get(id), now, () => messageId++);
+      this.drivers.set(driver.account.id, record);
+    }
+  }
+
+  // ------------------------------------------------------------ accounts and sign-in
+
+  findAccount(identifier: string): AccountRecord | undefined {
+    const typed = identifier.trim();
+    if (typed === '') return undefined;
+    if (typed.includes('@')) {
+      const email = typed.toLowerCase();
+      for (const account of this.accounts.values()) if (account.email?.toLowerCase() === email) return account;
+      return undefined;
+    }
+    const phone = normalizePhone(typed);
+    for (const account of this.accounts.values()) if (account.phone === phone) return account;
+    return undefined;
+  }
+
+  /** The account of these credentials, or a 401 refusal. */
+  checkCredentials(identifier: string, password: string): AccountRecord {
+    const account = this.findAccount(identifier);
+    if (!account || account.password !== password) throw new ApiError(401, TEXT.wrongCredentials);
+    return account;
+  }
+
+  issueActivationCode(account: AccountRecord, identifier: string): OutboxEntry {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = this.now;
+    this.codes.set(account.id, { code, issuedAt: now });
+    const entry: OutboxEntry = {
+      scope: this.scope,
+      identifier: identifier.trim(),
+      code,
+      at: new Date(now).toISOString(),
+      account_id: account.id,
+      sent: account.email !== null,
+    };
+    this.platform.outbox.push(entry);
+    this.platform.options.log(
+      `[korvana] activation code (${this.scope}) for ${entry.identifier}: ${code}` +
+        (entry.sent ? ` (e-mailed to ${account.email})` : ' (administration inbox)'),
+    );
+    return entry;
+  }
+
+  /** Confirms a code; a wrong, missing or stale one is a 400 refusal. The code is used up. */
+  confirmActivationCode(account: AccountRecord, code: string | undefined): void {
+    const typed = code?.trim() ?? '';
+    if (typed === '') throw new ApiError(400, TEXT.codeMissing);
+    const issued = this.codes.get(account.id);
+    if (!issued) throw new ApiError(400, TEXT.codeNotRequested);
+    if (this.now - issued.issuedAt > ACTIVATION_CODE_TTL_MS) {
+      this.codes.delete(account.id);
+      throw new ApiError(400, TEXT.codeExpired);
+    }
+    if (issued.code !== typed) throw new ApiError(400, TEXT.codeWrong);
+    this.codes.delete(account.id);
+    account.activated = true;
+  }
+
+  // ------------------------------------------------------------ sessions
+
+  private ttlMs(): number {
+    return this.platform.options.accessTtlSeconds * 1000;
+  }
+
+  private answer(session: Session): SessionTokens {
+    const account = this.accounts.get(session.accountId)!;
+    return {
+      role: account.role,
+      access_token: session.accessToken,
+      refresh_token: session.refreshToken,
+      token_type: 'bearer',
+      expires_in: this.platform.options.accessTtlSeconds,
+    };
+  }
+
+  openSession(account: AccountRecord, device: DeviceInfo): SessionTokens {
+    const now = this.now;
+    const session: Session = {
+      id: this.nextSessionId++,
+      accountId: account.id,
+      accessToken: token(),
+      refreshToken: token(),
+      createdAt: now,
+      device,
+      lastSeenAt: now,
+    };
+    this.access.set(session.accessToken, { session, expiresAt: now + this.ttlMs() });
+    this.sessionsByRefresh.set(session.refreshToken, session);
+    return this.answer(session);
+  }
+
+  /**
+   * Rotation: a new access token and a new refresh token; the used refresh token is dead from
+   * now on. Earlier access tokens of the session keep their own expiry, so a request repeated
+   * with the token of a renewal that another renewal overtook still goes through.
+   */
+  rotate(refreshToken: string, device: DeviceInfo): SessionTokens {
+    const session = this.sessionsByRefresh.get(refreshToken);
+    if (!session) throw new ApiError(401, this.usedRefresh.has(refreshToken) ? TEXT.refreshUsed : TEXT.refreshInvalid);
+    this.sessionsByRefresh.delete(refreshToken);
+    this.usedRefresh.add(refreshToken);
+    const now = this.now;
+    for (const [accessToken, entry] of this.access) if (entry.session === session && now >= entry.expiresAt) this.access.delete(accessToken);
+    session.accessToken = token();
+    session.refreshToken = token();
+    session.lastSeenAt = now;
+    if (device.id) session.device = device;
+    this.access.set(session.accessToken, { session, expiresAt: now + this.ttlMs() });
+    this.sessionsByRefresh.set(session.refreshToken, session);
+    return this.answer(session);
+  }
+
+  /** The live session of an access token, or a 401 refusal. */
+  authenticate(accessToken: string, deviceId: string | null): { session: Session; account: AccountRecord } {
+    const entry = this.access.get(accessToken);
+    if (!entry) throw new ApiError(401, TEXT.invalidToken, { 'WWW-Authenticate': 'Bearer error="invalid_token"' });
+    const { session } = entry;
+    const now = this.now;
+    if (now >= entry.expiresAt) {
+      throw new ApiError(401, TEXT.expiredToken, { 'WWW-Authenticate': 'Bearer error="invalid_token"' });
+    }
+    session.lastSeenAt = now;
+    if (deviceId) session.device = { ...session.device, id: deviceId };
+    const account = this.accounts.get(session.accountId);
+    if (!account) throw new ApiError(401, TEXT.invalidToken);
+    return { session, account };
+  }
+
+  /** Sign-out of one session: every access token of it and its refresh token. */
+  revoke(session: Session): void {
+    for (const [accessToken, entry] of this.access) if (entry.session === session) this.access.delete(accessToken);
+    this.sessionsByRefresh.delete(session.refreshToken);
+  }
+
+  /** Every current access token expires now; refresh tokens stay usable. Answers how many were live. */
+  expireAccessTokens(): number {
+    const now = this.now;
+    let live = 0;
+    for (const [accessToken, entry] of this.access) {
+      if (now < entry.expiresAt) live += 1;
+      else this.access.delete(accessToken);
+      entry.expiresAt = Number.NEGATIVE_INFINITY;
+    }
+    return live;
+  }
+
+  // ------------------------------------------------------------ views
+
+  accountJson(account: AccountRecord): AccountJson {
+    const driver = this.drivers.get(account.id);
+    return {
+      id: account.id,
+      role: account.role,
+      name: account.full_name,
+      full_name: account.full_name,
+      phone: account.phone,
+      email: account.email,
+      gender: driver ? driver.gender : account.gender,
+      photo_url: null,
+      activated: account.activated,
+    };
+  }
+
+  driver(accountId: number): DriverRecord {
+    const record = this.drivers.get(accountId);
+    if (!record) throw new ApiError(403, TEXT.driversOnly);
+    return record;
+  }
+
+  network(id: number | null): NetworkSeed | undefined {
+    return id === null ? undefined : this.networks.find((n) => n.id === id);
+  }
+
+  plan(id: string | null): Plan | undefined {
+    return id === null ? undefined : this.plans.find((p) => p.id === id);
+  }
+}
+
+function buildDriverRecord<P extends string>(
+  seed: DriverSeed<P>,
+  scope: ScopeSeed<P>,
+  contact: (id: number) => ContactSeed | undefined,
+  now: number,
+  nextMessageId: () => number,
+): DriverRecord {
+  const place = (key: P): Place => scope.places[key];
+  const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
+  const plan = seed.plan_code === null ? undefined : scope.plans.find((p) => p.id === seed.plan_code);
+  const network = seed.network_id === null ? undefined : scope.networks.find((n) => n.id === seed.network_id);
+  const me = seed.account;
+
+  const rides: RideJson[] = seed.rides.map((r) => {
+    const from = place(r.from);
+    const to = place(r.to);
+    const customer = contact(r.customer);
+    return {
+      id: r.id,
+      status: r.status,
+      service_type: r.service,
+      customer_id: r.customer,
+      customer_name: customer?.name ?? 'زبون',
+      customer_phone: customer?.phone ?? null,
+      pickup: r.pin_only ? `${from.lat},${from.lon}` : from.short,
+      pickup_label: r.pin_only ? null : from.label,
+      pickup_point: { lat: from.lat, lon: from.lon },
+      destination: to.short,
+      destination_label: to.label,
+      destination_point: { lat: to.lat, lon: to.lon },
+      fare_minor: r.fare.amount_minor,
+      currency: r.fare.currency,
+      distance_km: distanceKm(from, to),
+      route_notice: r.notice ?? null,
+      parcel_photo: r.parcel ? { id: r.parcel.photo_id, url: `/api/v1/media/parcel-photos/${r.parcel.photo_id}` } : null,
+      cargo_description: r.parcel?.cargo ?? null,
+      created_at: iso(r.minutes_ago * MINUTE),
+    };
+  });
+
+  const offers: DirectOfferJson[] = seed.offers.map((o) => {
+    const from = place(o.from);
+    const to = place(o.to);
+    return {
+      ride_id: o.ride_id,
+      customer_name: contact(o.customer)?.name ?? 'زبون',
+      pickup: from.label,
+      destination: to.label,
+      pickup_point: { lat: from.lat, lon: from.lon },
+      destination_point: { lat: to.lat, lon: to.lon },
+      current_offer_minor: o.current.amount_minor,
+      customer_offer_minor: o.customer_offer,
+      estimated_fare_minor: o.estimate ?? null,
+      currency: o.current.currency,
+      route_notice: o.notice ?? null,
+      offer_status: o.status,
+      created_at: iso(o.minutes_ago * MINUTE),
+    };
+  });
+
+  const notifications: NotificationJson[] = seed.notifications.map((n) => ({
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    read: n.read,
+    priority: n.priority,
+    created_at: iso(n.minutes_ago * MINUTE),
+  }));
+
+  const conversations: ConversationState[] = seed.conversations.map((c) => ({
+    peer_id: c.peer,
+    count_unread: c.count_unread ?? true,
+    messages: [...c.messages]
+      .sort((a, b) => b.minutes_ago - a.minutes_ago)
+      .map((m) => ({
+        id: nextMessageId(),
+        sender_id: m.from === 'driver' ? me.id : c.peer,
+        recipient_id: m.from === 'driver' ? c.peer : me.id,
+        body: m.body,
+        created: iso(m.minutes_ago * MINUTE),
+        read: m.read ?? true,
+      })),
+  }));
+
+  const completed: CompletedTripState[] = seed.completed.map((t) => {
+    const gross = t.fare.amount_minor;
+    let settlement: CompletedTripState['settlement'] = null;
+    if (t.settled_by === 'korvana') {
+      settlement = { beneficiary_type: 'korvana', beneficiary_id: null, commission_minor: Math.round((gross * (plan?.commission_percent ?? 0)) / 100) };
+    } else if (t.settled_by === 'network' && network) {
+      settlement = {
+        beneficiary_type: 'partner_network',
+        beneficiary_id: network.id,
+        commission_minor: Math.round((gross * network.commission_percent) / 100),
+      };
+    }
+    return {
+      ride_id: t.ride_id,
+      completed_at_ms: now - t.hours_ago * HOUR,
+      pickup: place(t.from).label,
+      destination: place(t.to).label,
+      currency: t.fare.currency,
+      gross_minor: gross,
+      settlement,
+    };
+  });
+
+  return {
+    accountId: me.id,
+    status: {
+      name: me.full_name,
+      phone: me.phone,
+      email: me.email,
+      ...seed.accreditation,
+      missing_documents: [...seed.accreditation.missing_documents],
+      work_mode: seed.work_mode,
+      plan_code: seed.plan_code,
+      network_id: seed.network_id,
+    },
+    gender: me.gender,
+    vehicle: seed.vehicle ? { id: me.id * 10 + 1, ...seed.vehicle, revision: 1 } : null,
+    rides,
+    offers,
+    notifications,
+    conversations,
+    completed,
+  };
+}
+
+/** Both scopes, the dev outbox and the options. */
+export class Platform {
+  readonly outbox: OutboxEntry[] = [];
+  readonly scopes: Record<ScopeName, ScopeStore>;
+
+  constructor(readonly options: PlatformOptions) {
+    this.scopes = {
+      production: new ScopeStore('production', this),
+      review: new ScopeStore('review', this),
+    };
+  }
+
+  reset(): void {
+    this.outbox.length = 0;
+    for (const scope of SCOPES) this.scopes[scope].reset();
+  }
+}

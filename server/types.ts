@@ -1,0 +1,311 @@
+// Types of the demo platform server: the seed (what a newcomer reads in seed.ts) and the
+// JSON objects the API answers with (what the app reads). State objects are kept in the
+// API's own shape, so an endpoint answers a copy and a later control can edit one in place.
+
+export type ScopeName = 'production' | 'review';
+export const SCOPES: readonly ScopeName[] = ['production', 'review'];
+
+export type Role = 'driver' | 'customer';
+export type StaffRole = 'admin' | 'dispatcher' | 'employee';
+export type Gender = 'male' | 'female';
+export type Currency = 'USD' | 'LBP';
+
+/** An amount in minor units: USD in cents, LBP in whole pounds. */
+export interface Money {
+  amount_minor: number;
+  currency: Currency;
+}
+
+export interface Point {
+  lat: number;
+  lon: number;
+}
+
+export interface Place extends Point {
+  /** Full address line, as the app shows it. */
+  label: string;
+  /** Short name of the area. */
+  short: string;
+}
+
+// ---------------------------------------------------------------- seed
+
+export interface AccountSeed {
+  id: number;
+  role: Role;
+  full_name: string;
+  /** Lebanese number in +961 form, or null. */
+  phone: string | null;
+  email: string | null;
+  /** Demo data, printed at start-up; not a secret. */
+  password: string;
+  /** false: sign-in answers activation_required until a code is confirmed. */
+  activated: boolean;
+  gender: Gender | null;
+  /** What the account is for, printed at start-up (developer-facing, English). */
+  demo: string;
+}
+
+export interface ContactSeed {
+  id: number;
+  name: string;
+  role: StaffRole | Role;
+  phone?: string;
+}
+
+export type WorkMode = 'solo' | 'member' | 'both';
+
+export interface AccreditationSeed {
+  status: 'approved' | 'pending_documents' | 'under_review';
+  operational_approved: boolean;
+  /** Status keys: insurance_file, registration_file, mechanic_file, criminal_record_file. */
+  missing_documents: string[];
+  message: string;
+}
+
+export interface RideSeed<P extends string> {
+  id: number;
+  status: 'assigned' | 'accepted';
+  service: 'ride' | 'delivery';
+  from: P;
+  to: P;
+  fare: Money;
+  /** Contact id of the customer. */
+  customer: number;
+  minutes_ago: number;
+  notice?: string;
+  /** The customer dropped a pin: the app receives bare coordinates and no label. */
+  pin_only?: boolean;
+  parcel?: { photo_id: number; cargo: string };
+}
+
+export interface OfferSeed<P extends string> {
+  ride_id: number;
+  from: P;
+  to: P;
+  customer: number;
+  /** The price on the table now. */
+  current: Money;
+  /** The customer's own proposal, same currency. */
+  customer_offer: number;
+  /** The platform's estimate, same currency; absent: no estimate line. */
+  estimate?: number;
+  /** pending_driver: the driver must answer; pending_customer: a counter price waits. */
+  status: 'pending_driver' | 'pending_customer';
+  notice?: string;
+  minutes_ago: number;
+}
+
+export interface NotificationSeed {
+  id: number;
+  title: string;
+  body: string;
+  read: boolean;
+  priority: 'normal' | 'high';
+  minutes_ago: number;
+}
+
+export interface MessageSeed {
+  from: 'peer' | 'driver';
+  body: string;
+  minutes_ago: number;
+  /** Whether the recipient has read it; default true for the driver's own messages. */
+  read?: boolean;
+}
+
+export interface ConversationSeed {
+  /** Contact id. */
+  peer: number;
+  /** false: the server does not count unread messages here (the thread's "unread" is null). */
+  count_unread?: boolean;
+  messages: MessageSeed[];
+}
+
+export interface CompletedTripSeed<P extends string> {
+  ride_id: number;
+  from: P;
+  to: P;
+  fare: Money;
+  hours_ago: number;
+  /** Who took the commission, or null when no settlement is recorded yet. */
+  settled_by: 'korvana' | 'network' | null;
+}
+
+export interface VehicleSeed {
+  vehicle_type: string;
+  make: string;
+  model: string;
+  color: string;
+  manufacture_year: number;
+  plate_number: string;
+  plate_code: string;
+  passenger_capacity: number | null;
+  payload_tons: number | null;
+  ownership_mode: 'owned' | 'rented';
+  registered_owner_name: string;
+  lessor_name: string | null;
+  registration_class: 'public' | 'private';
+  approved: boolean;
+}
+
+export interface DriverSeed<P extends string> {
+  account: AccountSeed & { role: 'driver' };
+  work_mode: WorkMode;
+  plan_code: string | null;
+  network_id: number | null;
+  accreditation: AccreditationSeed;
+  vehicle: VehicleSeed | null;
+  rides: RideSeed<P>[];
+  offers: OfferSeed<P>[];
+  notifications: NotificationSeed[];
+  conversations: ConversationSeed[];
+  completed: CompletedTripSeed<P>[];
+}
+
+export interface NetworkSeed {
+  id: number;
+  company: string;
+  city: string;
+  /** Commission the network takes on the rides it settles. */
+  commission_percent: number;
+}
+
+export interface Plan {
+  id: string;
+  mode: 'monthly' | 'per_ride' | 'both';
+  category: string;
+  category_label: string;
+  monthly_usd: number;
+  commission_percent: number;
+  /** Absent: offered for every vehicle type. */
+  vehicle_types?: string[];
+  legacy_alias: boolean;
+}
+
+export interface ScopeSeed<P extends string = string> {
+  scope: ScopeName;
+  places: Record<P, Place>;
+  networks: NetworkSeed[];
+  plans: Plan[];
+  /** Everyone a driver may meet: staff and customers (customers that sign in are accounts too). */
+  contacts: ContactSeed[];
+  /** Non-driver accounts that can sign in. */
+  accounts: AccountSeed[];
+  drivers: DriverSeed<P>[];
+  /** Footnote of the completed-activity summary. */
+  activity_note: string;
+}
+
+// ---------------------------------------------------------------- API JSON shapes
+
+export interface RideJson {
+  id: number;
+  status: string;
+  service_type: 'ride' | 'delivery';
+  customer_id: number;
+  customer_name: string;
+  customer_phone: string | null;
+  pickup: string;
+  pickup_label: string | null;
+  pickup_point: Point;
+  destination: string;
+  destination_label: string;
+  destination_point: Point;
+  fare_minor: number;
+  currency: Currency;
+  distance_km: number;
+  route_notice: string | null;
+  parcel_photo: { id: number; url: string } | null;
+  cargo_description: string | null;
+  created_at: string;
+}
+
+export interface DirectOfferJson {
+  ride_id: number;
+  customer_name: string;
+  pickup: string;
+  destination: string;
+  pickup_point: Point;
+  destination_point: Point;
+  current_offer_minor: number;
+  customer_offer_minor: number;
+  estimated_fare_minor: number | null;
+  currency: Currency;
+  route_notice: string | null;
+  offer_status: string;
+  created_at: string;
+}
+
+export interface NotificationJson {
+  id: number;
+  title: string;
+  body: string;
+  read: boolean;
+  priority: 'normal' | 'high';
+  created_at: string;
+}
+
+export interface MessageJson {
+  id: number;
+  sender_id: number;
+  recipient_id: number;
+  body: string;
+  created: string;
+  read: boolean;
+}
+
+export interface ConversationState {
+  peer_id: number;
+  count_unread: boolean;
+  messages: MessageJson[];
+}
+
+export interface ThreadJson {
+  peer_id: number;
+  peer_name: string;
+  peer_role: string;
+  unread: number | null;
+  last_message: string | null;
+  last_message_at: string | null;
+}
+
+export interface DriverStatusJson {
+  name: string;
+  phone: string | null;
+  email: string | null;
+  status: string;
+  operational_approved: boolean;
+  missing_documents: string[];
+  message: string;
+  work_mode: WorkMode;
+  plan_code: string | null;
+  network_id: number | null;
+}
+
+export interface VehicleJson extends VehicleSeed {
+  id: number;
+  revision: number;
+}
+
+export interface CompletedTripState {
+  ride_id: number;
+  completed_at_ms: number;
+  pickup: string;
+  destination: string;
+  currency: Currency;
+  gross_minor: number;
+  /** null: no settlement recorded. */
+  settlement: { beneficiary_type: 'korvana' | 'partner_network'; beneficiary_id: number | null; commission_minor: number } | null;
+}
+
+export interface AccountJson {
+  id: number;
+  role: Role;
+  name: string;
+  full_name: string;
+  phone: string | null;
+  email: string | null;
+  gender: Gender | null;
+  photo_url: string | null;
+  activated: boolean;
+}

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../../server/serve';
+import { readSettings } from '../app/settings';
+import { MemoryStore } from '../platform/fakes';
+import { createFetchHttp } from '../platform/fetchHttp';
+import { cryptoRandom } from '../platform/random';
+import { KorvanaApi, STORE_KEYS } from './KorvanaApi';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, host: '127.0.0.1', devControls: true, log: () => {} });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function dev(path: string, body: object = {}) {
+  const response = await fetch(`${server.url}/__dev/${path}`, {
+    method: path === 'stats' ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: path === 'stats' ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as { calls: Record<string, number> };
+}
+
+it('over loopback: an expired token is renewed once for nine concurrent requests', async () => {
+  const store = new MemoryStore();
+  const api = new KorvanaApi({ http: createFetchHttp(), store, random: cryptoRandom, settings: readSettings({ VITE_KORVANA_BASE_URL: server.url }) });
+  const answer = await api.staffPhoneLogin('+96170123456', 'korvana-demo');
+  expect(answer.activation_required).toBe(false);
+  const firstRefresh = store.values.get(STORE_KEYS.productionRefresh);
+
+  await dev('expire-tokens');
+  await dev('stats/reset');
+  const paths = [
+    '/api/v1/rides',
+    '/api/v1/notifications/me',
+    '/api/v1/driver/direct-offers',
+    '/api/v1/driver/status',
+    '/api/v1/driver/completed-activity?period=today',
+    '/api/v1/communications/threads',
+    '/api/v1/auth/me',
+    '/api/v1/gender/me',
+    '/api/v1/driver/vehicle',
+  ];
+  const results = await Promise.all(paths.map((p) => api.request(p)));
+  expect(results).toHaveLength(9);
+
+  const { calls } = await dev('stats');
+  expect(calls['POST /api/v1/auth/driver-refresh']).toBe(1);
+  for (const p of paths) expect(calls[`GET ${p.split('?')[0]}`]).toBe(2);
+  // The refresh token rotated and the new one is what the store holds.
+  expect(store.values.get(STORE_KEYS.productionRefresh)).not.toBe(firstRefresh);
+
+  await api.logout();
+  expect(store.values.has(STORE_KEYS.productionAccess)).toBe(false);
+  await expect(api.request('/api/v1/rides')).rejects.toThrow();
+});
