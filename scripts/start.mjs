@@ -23,6 +23,8 @@ if (!installed) {
 console.log('Building the app…');
 run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'demo', '--logLevel', 'warn']);
 
+console.log('Demo build sign-in alias: "reviewer" with the password "reviewer-demo" (the review driver).');
+
 const server = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',

@@ -10,7 +10,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(
         response = await fetchImpl(request.url, {
           method: request.method,
           headers: request.headers,
-          body: request.body ? new Blob([request.body as BlobPart]) : undefined,
+          body: request.body as BodyInit | undefined,
           signal,
           cache: 'no-store',
           credentials: 'omit',
