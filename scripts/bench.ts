@@ -11,23 +11,13 @@ import { KorvanaApi } from '../src/api/KorvanaApi';
 import { readSettings } from '../src/app/settings';
 import { fakePlatform } from '../src/platform/fakes';
 import { createFetchHttp } from '../src/platform/fetchHttp';
-import { DriverState } from '../src/screen/DriverState';
+import { DriverState, dashboardPaths } from '../src/screen/DriverState';
 import { startServer } from '../server/serve';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
 const DELAY_MS = 300;
 const ROUNDS = 5;
-const DASHBOARD = [
-  '/api/v1/rides',
-  '/api/v1/notifications/me',
-  '/api/v1/driver/direct-offers',
-  '/api/v1/driver/status',
-  '/api/v1/driver/completed-activity?period=today',
-  '/api/v1/communications/threads',
-  '/api/v1/auth/me',
-  '/api/v1/gender/me',
-  '/api/v1/driver/vehicle',
-];
+const DASHBOARD = dashboardPaths('today');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = `${root}dist`;

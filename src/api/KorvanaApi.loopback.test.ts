@@ -4,6 +4,7 @@ import { readSettings } from '../app/settings';
 import { MemoryStore } from '../platform/fakes';
 import { createFetchHttp } from '../platform/fetchHttp';
 import { cryptoRandom } from '../platform/random';
+import { dashboardPaths } from '../screen/DriverState';
 import { KorvanaApi, STORE_KEYS } from './KorvanaApi';
 
 let server: RunningServer;
@@ -34,17 +35,7 @@ it('over loopback: an expired token is renewed once for nine concurrent requests
 
   await dev('expire-tokens');
   await dev('stats/reset');
-  const paths = [
-    '/api/v1/rides',
-    '/api/v1/notifications/me',
-    '/api/v1/driver/direct-offers',
-    '/api/v1/driver/status',
-    '/api/v1/driver/completed-activity?period=today',
-    '/api/v1/communications/threads',
-    '/api/v1/auth/me',
-    '/api/v1/gender/me',
-    '/api/v1/driver/vehicle',
-  ];
+  const paths = dashboardPaths('today');
   const results = await Promise.all(paths.map((p) => api.request(p)));
   expect(results).toHaveLength(9);
 

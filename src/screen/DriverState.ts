@@ -7,6 +7,21 @@ import type { Platform } from '../platform/platform';
 
 export const REFRESH_PERIOD_MS = 15_000;
 
+/** The nine dashboard requests, in the order they are sent. */
+export function dashboardPaths(activityPeriod: string) {
+  return [
+    '/api/v1/rides',
+    '/api/v1/notifications/me',
+    '/api/v1/driver/direct-offers',
+    '/api/v1/driver/status',
+    `/api/v1/driver/completed-activity?period=${activityPeriod}`,
+    '/api/v1/communications/threads',
+    '/api/v1/auth/me',
+    '/api/v1/gender/me',
+    '/api/v1/driver/vehicle',
+  ] as const;
+}
+
 export interface Position {
   lat: number;
   lon: number;
@@ -198,18 +213,20 @@ export class DriverState extends Observable {
 
   async refresh(): Promise<void> {
     const api = this.api;
+    const [ridesPath, notificationsPath, offersPath, statusPath, activityPath, threadsPath, mePath, genderPath, vehiclePath] =
+      dashboardPaths(this.activityPeriod);
     const [rides, notifications, directOffers, status, activity, threads, me, gender, vehicle] = await allOrFirstFailure<
       [JsonObject[], JsonObject[], JsonObject[], JsonValue, JsonValue, JsonObject[], JsonValue, JsonValue, JsonValue]
     >([
-      api.list('/api/v1/rides'),
-      api.list('/api/v1/notifications/me'),
-      api.list('/api/v1/driver/direct-offers'),
-      api.request('/api/v1/driver/status'),
-      api.request(`/api/v1/driver/completed-activity?period=${this.activityPeriod}`),
-      api.list('/api/v1/communications/threads'),
-      api.request('/api/v1/auth/me'),
-      api.request('/api/v1/gender/me'),
-      api.request('/api/v1/driver/vehicle'),
+      api.list(ridesPath),
+      api.list(notificationsPath),
+      api.list(offersPath),
+      api.request(statusPath),
+      api.request(activityPath),
+      api.list(threadsPath),
+      api.request(mePath),
+      api.request(genderPath),
+      api.request(vehiclePath),
     ]);
     if (this.disposed) return;
     try {
