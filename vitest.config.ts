@@ -15,6 +15,7 @@ export default defineConfig({
           // Its ES modules import each other without file extensions, which Node refuses.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/node_modules/**', '**/*.browser.test.*'],
         },
       },
       {

@@ -5,7 +5,6 @@ import './theme.css';
 import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
 import { createPlatform } from '../platform';
 import { DriverState } from '../screen/DriverState';
 import { DriverApp } from './DriverApp';
@@ -18,7 +17,7 @@ async function main() {
   const platform = await createPlatform();
   // The bars are cosmetic: a platform that lacks them must not stop the app.
   await platform.systemBars.apply(SYSTEM_BAR_STYLE).catch(() => {});
-  const settings = buildSettings(Capacitor.isNativePlatform());
+  const settings = buildSettings(platform.native);
   const state = new DriverState({ platform, settings });
   createRoot(document.getElementById('root')!).render(<DriverApp services={{ platform, settings }} state={state} />);
   state.start();

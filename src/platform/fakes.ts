@@ -166,6 +166,7 @@ export function fakePlatform(): FakePlatform {
   const links = new FakeLinks();
   const barStyles: unknown[] = [];
   return {
+    native: false,
     http,
     store,
     random: new SeededRandom(),

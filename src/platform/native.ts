@@ -37,6 +37,7 @@ function createNativeKeyboard(): Keyboard {
 
 export function createNativePlatform(): Platform {
   return {
+    native: true,
     http: createFetchHttp(),
     store: createNativeStore(),
     random: cryptoRandom,

@@ -5,6 +5,8 @@ import type { SecureStore } from './store';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
+  /** True inside the Android app, false in a browser. */
+  native: boolean;
   http: HttpClient;
   store: SecureStore;
   random: RandomSource;

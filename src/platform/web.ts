@@ -65,6 +65,7 @@ export function createWebLinks(win: Window = window): LinkOpener {
 
 export function createWebPlatform(): Platform {
   return {
+    native: false,
     http: createFetchHttp(),
     store: createWebStore(),
     random: cryptoRandom,
