@@ -17,6 +17,8 @@ function Field({ controller, label, keyboard, secret }: { controller: TextContro
   return (
     <IonInput
       className="korvana-field"
+      // The typed text decides its own direction: a phone number or an e-mail reads left to right.
+      dir="auto"
       fill="outline"
       mode="md"
       labelPlacement="floating"
