@@ -6,6 +6,8 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { KorvanaApi } from '../src/api/KorvanaApi';
+import { readSettings } from '../src/app/settings';
 import { API_PREFIX } from './app';
 import { productionSeed, reviewSeed } from './seed';
 import { startServer } from './serve';
@@ -20,10 +22,9 @@ function wholeNumber(value: string | undefined, fallback: number, name: string):
   return n;
 }
 
-// The app's default review identifiers (src/app/settings.ts): only these reach the review scope.
-const REVIEW_SET = new Set(['review@korvana.app', 'appreview@korvana.app', 'play.review@korvana.app', 'store.review@korvana.app', 'qa.review@korvana.app', '+96170000099']);
-const REVIEW_PATTERN = /^review-(driver|customer)[0-9]{2}@korvana\.app$/;
-const reachesReview = (id: string) => REVIEW_SET.has(id.toLowerCase()) || REVIEW_PATTERN.test(id.toLowerCase());
+// Only identifiers that the app's default settings send to the review scope are worth printing there.
+const appSettings = readSettings({});
+const reachesReview = (id: string) => KorvanaApi.isReviewIdentifier(id, appSettings);
 
 function accountLines(seed: ScopeSeed): string[] {
   const all = [...seed.drivers.map((d) => d.account), ...seed.accounts];

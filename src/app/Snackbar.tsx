@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 interface SnackbarApi {
   show(text: string, durationMs?: number): void;
@@ -22,10 +22,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   useEffect(() => () => {
     if (timer.current) clearTimeout(timer.current);
   }, []);
-  const api = useRef<SnackbarApi>({ show });
-  api.current.show = show;
+  const api = useMemo<SnackbarApi>(() => ({ show }), [show]);
   return (
-    <SnackbarContext.Provider value={api.current}>
+    <SnackbarContext.Provider value={api}>
       {children}
       {current && (
         <div key={current.id} className="snackbar" role="status" aria-live="polite">
