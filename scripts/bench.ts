@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
 import { KorvanaApi } from '../src/api/KorvanaApi';
-import { readSettings } from '../src/app/settings';
+import { readSettings } from '../src/ui/settings';
 import { fakePlatform } from '../src/platform/fakes';
 import { createFetchHttp } from '../src/platform/fetchHttp';
 import { DriverState, dashboardPaths } from '../src/screen/DriverState';

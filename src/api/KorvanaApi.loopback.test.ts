@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/serve';
-import { readSettings } from '../app/settings';
+import { readSettings } from '../ui/settings';
 import { MemoryStore } from '../platform/fakes';
 import { createFetchHttp } from '../platform/fetchHttp';
 import { cryptoRandom } from '../platform/random';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readSettings } from '../app/settings';
+import { readSettings } from '../ui/settings';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
 import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from './errors';
 import { KorvanaApi, STORE_KEYS, TEXTS, resetDeviceIdCache, type JsonObject, type KorvanaApiServices } from './KorvanaApi';

@@ -1,5 +1,5 @@
-import { jsonText } from '../app/format';
-import type { Settings } from '../app/settings';
+import { jsonText } from '../ui/format';
+import type { Settings } from '../ui/settings';
 import { TransportFailure, type HttpClient, type HttpMethod } from '../platform/http';
 import type { RandomSource } from '../platform/random';
 import type { SecureStore } from '../platform/store';

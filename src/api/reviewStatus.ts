@@ -1,4 +1,4 @@
-import { Observable } from '../app/observable';
+import { Observable } from '../ui/observable';
 
 /** A single value with change listeners. */
 export class ObservableValue<T> extends Observable {

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Icon } from './Icon';
-import { useServices } from './hooks';
+import { Icon } from '../ui/Icon';
+import { useServices } from '../ui/hooks';
 
 /** A guard as seen from the views below it. */
 export interface BackGuardHandle {

@@ -5,8 +5,8 @@ import { DriverScreen, type TabPages } from '../screen/DriverScreen';
 import type { DriverState } from '../screen/DriverState';
 import type { LoginViewExtras } from '../screen/LoginView';
 import { BackDispatcher } from './AppBackGuard';
-import { ServicesContext, type Services } from './hooks';
-import { SnackbarHost } from './Snackbar';
+import { ServicesContext, type Services } from '../ui/hooks';
+import { SnackbarHost } from '../ui/Snackbar';
 
 export const APP_TITLE = 'كورفانا — السائق';
 export const REVIEW_BANNER_TEXT = 'VIVADEDI1 — وضع الفحص · بيانات ومبالغ تجريبية';

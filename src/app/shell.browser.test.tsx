@@ -4,9 +4,9 @@ import { reviewStatus } from '../api/reviewStatus';
 import { DriverScreen } from '../screen/DriverScreen';
 import { testScreen } from '../test/harness';
 import { DriverApp, REVIEW_BANNER_TEXT, ShellWrapper } from './DriverApp';
-import { ServicesContext } from './hooks';
-import { OPEN_FAILED_PREFIX, PrivacyActions } from './PrivacyActions';
-import { SnackbarHost } from './Snackbar';
+import { ServicesContext } from '../ui/hooks';
+import { OPEN_FAILED_PREFIX, PrivacyActions } from '../ui/PrivacyActions';
+import { SnackbarHost } from '../ui/Snackbar';
 
 afterEach(() => {
   reviewStatus.value = false;

@@ -1,10 +1,10 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { AppBackButton, AppBackGuard } from '../app/AppBackGuard';
-import { BrandLogo } from '../app/BrandLogo';
-import { Icon } from '../app/Icon';
-import type { IconName } from '../app/icons';
-import { useRebuild } from '../app/hooks';
+import { BrandLogo } from '../ui/BrandLogo';
+import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/icons';
+import { useRebuild } from '../ui/hooks';
 import { applicationView } from './ApplicationView';
 import type { DriverState, TabIndex } from './DriverState';
 import { loginView, type LoginViewExtras } from './LoginView';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_EXPIRED_TEXT } from '../api/errors';
 import { STORE_KEYS, resetDeviceIdCache } from '../api/KorvanaApi';
 import { reviewStatus } from '../api/reviewStatus';
-import { readSettings } from '../app/settings';
+import { readSettings } from '../ui/settings';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../platform/fakes';
 import { DriverState, REFRESH_PERIOD_MS } from './DriverState';
 import { login, requestActivation, setUsePhone, verifyActivation } from './signIn';

@@ -1,8 +1,8 @@
 import { KorvanaApi, copyObject, isJsonObject, type JsonObject, type JsonValue } from '../api/KorvanaApi';
 import { MessageError, SessionExpired, errorText } from '../api/errors';
-import { jsonText } from '../app/format';
-import { Observable, TextController } from '../app/observable';
-import type { Settings } from '../app/settings';
+import { jsonText } from '../ui/format';
+import { Observable, TextController } from '../ui/observable';
+import type { Settings } from '../ui/settings';
 import type { Platform } from '../platform/platform';
 
 export const REFRESH_PERIOD_MS = 15_000;

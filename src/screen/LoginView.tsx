@@ -1,7 +1,7 @@
 import { IonButton, IonToggle } from '@ionic/react';
-import { BrandLogo } from '../app/BrandLogo';
-import { Icon } from '../app/Icon';
-import { PrivacyActions } from '../app/PrivacyActions';
+import { BrandLogo } from '../ui/BrandLogo';
+import { Icon } from '../ui/Icon';
+import { PrivacyActions } from '../ui/PrivacyActions';
 import type { DriverState } from './DriverState';
 import { field } from './fields';
 import { login, requestActivation, setUsePhone, startApplying, verifyActivation } from './signIn';

@@ -1,6 +1,6 @@
 import { IonInput } from '@ionic/react';
-import { useText } from '../app/hooks';
-import type { TextController } from '../app/observable';
+import { useText } from '../ui/hooks';
+import type { TextController } from '../ui/observable';
 
 export type KeyboardKind = 'text' | 'email' | 'phone' | 'number' | 'decimal';
 

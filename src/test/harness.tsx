@@ -1,4 +1,4 @@
-import { readSettings, type Settings } from '../app/settings';
+import { readSettings, type Settings } from '../ui/settings';
 import { fakePlatform } from '../platform/fakes';
 import { DriverState } from '../screen/DriverState';
 
