@@ -134,13 +134,24 @@ describe('seeded dashboard contents', () => {
     expect(new Set(d.rides.map((r: Json) => r.currency))).toEqual(new Set(['USD', 'LBP']));
     expect(d.threads.map((th: Json) => th.unread).sort()).toEqual([2, 3, null]);
     expect(d.notifications.some((n: Json) => !n.read)).toBe(true);
-    expect(d.offers.map((o: Json) => o.offer_status)).toEqual(['pending_driver', 'pending_customer']);
+    expect(d.offers.map((o: Json) => o.offer_status)).toEqual(['pending_driver', 'pending_driver', 'pending_customer']);
     expect(Object.keys(d.activity.currency_totals)).toEqual(['USD', 'LBP']);
     expect(d.activity.unsettled_count).toBeGreaterThan(0);
     const week = (await d.t.call('GET', '/api/v1/driver/completed-activity?period=week', { token: d.session.access_token })).body;
     const month = (await d.t.call('GET', '/api/v1/driver/completed-activity?period=month', { token: d.session.access_token })).body;
     expect(d.activity.completed_count).toBeLessThan(week.completed_count);
     expect(week.completed_count).toBeLessThan(month.completed_count);
+  });
+
+  it('the main driver has what the home tab shows: a pin-only pickup, a notice, offers with and without an estimate', async () => {
+    const d = await dashboard('production', '+96170123456');
+    const pin = d.rides.find((r: Json) => r.pickup_label === null);
+    expect(pin.pickup).toBe(`${pin.pickup_point.lat},${pin.pickup_point.lon}`);
+    expect(d.rides.some((r: Json) => typeof r.route_notice === 'string')).toBe(true);
+    const waiting = d.offers.filter((o: Json) => o.offer_status === 'pending_driver');
+    expect(waiting.some((o: Json) => o.currency === 'USD' && o.estimated_fare_minor !== null)).toBe(true);
+    expect(waiting.some((o: Json) => o.estimated_fare_minor === null)).toBe(true);
+    expect(d.rides.filter((r: Json) => r.parcel_photo).length).toBeGreaterThanOrEqual(2);
   });
 
   it.each([
@@ -166,6 +177,22 @@ describe('seeded dashboard contents', () => {
     const refused = await d.t.call('GET', url, { token: other.access_token });
     expect(refused.status).toBe(404);
     expect(isArabicDetail(refused.body)).toBe(true);
+  });
+
+  it('serves one photo of the main driver whose bytes are text under an image type, and others that are pictures', async () => {
+    const d = await dashboard('production', '+96170123456');
+    const kinds = await Promise.all(
+      d.rides
+        .filter((r: Json) => r.parcel_photo)
+        .map(async (r: Json) => {
+          const res = await d.t.app.request(r.parcel_photo.url, { headers: { Authorization: `Bearer ${d.session.access_token}` } });
+          expect(res.headers.get('content-type')).toMatch(/^image\//);
+          const bytes = new Uint8Array(await res.arrayBuffer());
+          return bytes[0] === 0x89 && bytes[1] === 0x50 ? 'picture' : new TextDecoder('utf-8', { fatal: true }).decode(bytes) && 'text';
+        }),
+    );
+    expect(kinds).toContain('picture');
+    expect(kinds).toContain('text');
   });
 });
 

@@ -10,6 +10,9 @@ import type { ThreadJson } from './types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The file of a parcel photo whose upload broke off: text, not a picture. */
+export const BROKEN_UPLOAD = Buffer.from('upload interrupted: 0 of 48213 bytes received\n', 'utf8');
+
 /** Rolling windows ending now: today = the last 24 hours, week = 7 days, month = 30 days. */
 export const ACTIVITY_PERIODS = { today: DAY_MS, week: 7 * DAY_MS, month: 30 * DAY_MS } as const;
 export type ActivityPeriod = keyof typeof ACTIVITY_PERIODS;
@@ -120,7 +123,9 @@ export function driverRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv>
     const id = Number(c.req.param('id'));
     const owned = driver(c).rides.some((r) => r.parcel_photo?.id === id);
     if (!Number.isInteger(id) || !owned) throw new ApiError(404, TEXT.fileNotFound);
-    return c.body(new Uint8Array(parcelPicture(id)), 200, { 'Content-Type': 'image/png' });
+    // A broken upload keeps its image type, as a real one would: only the bytes give it away.
+    const bytes = driver(c).textPhotos.has(id) ? BROKEN_UPLOAD : parcelPicture(id);
+    return c.body(new Uint8Array(bytes), 200, { 'Content-Type': 'image/png' });
   });
 
   return api;

@@ -177,6 +177,7 @@ const KARIM: DriverSeed<PlaceKey> = {
       customer: 204,
       minutes_ago: 18,
       notice: 'ازدحام متوقع على أوتوستراد ضبية بين الخامسة والسابعة مساءً.',
+      peak: true,
     },
     {
       id: 5103,
@@ -189,7 +190,30 @@ const KARIM: DriverSeed<PlaceKey> = {
       minutes_ago: 9,
       parcel: { photo_id: 7001, cargo: 'علبة حلويات (كنافة) — تُحمل بشكل أفقي' },
     },
-    { id: 5104, status: 'assigned', service: 'ride', from: 'verdun', to: 'downtown', fare: usd(4.5), customer: 206, minutes_ago: 2, pin_only: true },
+    {
+      id: 5104,
+      status: 'assigned',
+      service: 'ride',
+      from: 'verdun',
+      to: 'downtown',
+      fare: usd(4.5),
+      customer: 206,
+      minutes_ago: 2,
+      pin_only: true,
+      no_duration: true,
+    },
+    {
+      // The customer's upload broke off: the photo's bytes are not a picture.
+      id: 5105,
+      status: 'accepted',
+      service: 'delivery',
+      from: 'downtown',
+      to: 'raouche',
+      fare: usd(8),
+      customer: 201,
+      minutes_ago: 11,
+      parcel: { photo_id: 7003, cargo: 'مغلف أوراق رسمية — يُسلَّم باليد', file: 'text' },
+    },
   ],
   offers: [
     {
@@ -202,6 +226,16 @@ const KARIM: DriverSeed<PlaceKey> = {
       estimate: 550,
       status: 'pending_driver',
       minutes_ago: 3,
+    },
+    {
+      ride_id: 5203,
+      from: 'verdun',
+      to: 'airport',
+      customer: 206,
+      current: lbp(800_000),
+      customer_offer: 800_000,
+      status: 'pending_driver',
+      minutes_ago: 7,
     },
     {
       ride_id: 5202,

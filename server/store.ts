@@ -13,10 +13,13 @@ import type {
   DirectOfferJson,
   DriverSeed,
   DriverStatusJson,
+  Money,
   NetworkSeed,
   NotificationJson,
   Place,
   Plan,
+  Point,
+  PositionJson,
   RideJson,
   ScopeName,
   ScopeSeed,
@@ -75,6 +78,16 @@ export interface AccountRecord extends AccountSeed {
   activated: boolean;
 }
 
+/** How the route of a ride or offer is answered, beyond its places. */
+export interface RouteTraits {
+  peak: boolean;
+  /** The answer's duration_seconds is null. */
+  noDuration: boolean;
+}
+
+/** Positions kept per driver: enough for a test or a look at the last minutes, never a growing log. */
+export const POSITION_HISTORY = 100;
+
 /** Everything the dashboard shows for one driver. */
 export interface DriverRecord {
   accountId: number;
@@ -86,6 +99,90 @@ export interface DriverRecord {
   notifications: NotificationJson[];
   conversations: ConversationState[];
   completed: CompletedTripState[];
+  /** By ride id (rides and offers); absent: an ordinary route. */
+  routeTraits: Map<number, RouteTraits>;
+  /** Parcel photos whose file is not a picture. */
+  textPhotos: Set<number>;
+  /** Oldest first, at most POSITION_HISTORY. */
+  positions: PositionJson[];
+}
+
+/** A ride as the API shows it, from its places and price. */
+export interface RideSpec {
+  id: number;
+  status: string;
+  service: 'ride' | 'delivery';
+  from: Place;
+  to: Place;
+  fare: Money;
+  customerId: number;
+  customer: ContactSeed | undefined;
+  createdAt: string;
+  notice?: string | null;
+  pinOnly?: boolean;
+  parcel?: { photo_id: number; cargo: string } | null;
+}
+
+export function rideJson(r: RideSpec): RideJson {
+  return {
+    id: r.id,
+    status: r.status,
+    service_type: r.service,
+    customer_id: r.customerId,
+    customer_name: r.customer?.name ?? 'زبون',
+    customer_phone: r.customer?.phone ?? null,
+    pickup: r.pinOnly ? `${r.from.lat},${r.from.lon}` : r.from.short,
+    pickup_label: r.pinOnly ? null : r.from.label,
+    pickup_point: { lat: r.from.lat, lon: r.from.lon },
+    destination: r.to.short,
+    destination_label: r.to.label,
+    destination_point: { lat: r.to.lat, lon: r.to.lon },
+    fare_minor: r.fare.amount_minor,
+    currency: r.fare.currency,
+    distance_km: distanceKm(r.from, r.to),
+    route_notice: r.notice ?? null,
+    parcel_photo: r.parcel ? { id: r.parcel.photo_id, url: `/api/v1/media/parcel-photos/${r.parcel.photo_id}` } : null,
+    cargo_description: r.parcel?.cargo ?? null,
+    created_at: r.createdAt,
+  };
+}
+
+export interface OfferSpec {
+  rideId: number;
+  from: Place;
+  to: Place;
+  customerId: number;
+  customer: ContactSeed | undefined;
+  current: Money;
+  customerOffer: number;
+  estimate: number | null;
+  status: 'pending_driver' | 'pending_customer';
+  notice?: string | null;
+  createdAt: string;
+}
+
+export function offerJson(o: OfferSpec): DirectOfferJson {
+  return {
+    ride_id: o.rideId,
+    customer_id: o.customerId,
+    customer_name: o.customer?.name ?? 'زبون',
+    pickup: o.from.label,
+    destination: o.to.label,
+    pickup_point: { lat: o.from.lat, lon: o.from.lon },
+    destination_point: { lat: o.to.lat, lon: o.to.lon },
+    current_offer_minor: o.current.amount_minor,
+    customer_offer_minor: o.customerOffer,
+    estimated_fare_minor: o.estimate,
+    currency: o.current.currency,
+    route_notice: o.notice ?? null,
+    offer_status: o.status,
+    created_at: o.createdAt,
+  };
+}
+
+/** The first id of the next thousand above every id given: new ids read apart from the seed's. */
+function nextThousand(ids: number[]): number {
+  return (Math.floor(Math.max(0, ...ids) / 1000) + 1) * 1000 + 1;
 }
 
 function token(): string {
@@ -106,7 +203,7 @@ export function normalizePhone(raw: string): string {
   return s;
 }
 
-function distanceKm(a: Place, b: Place): number {
+export function distanceKm(a: Point, b: Point): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLon = (b.lon - a.lon) * rad;
@@ -121,7 +218,12 @@ export class ScopeStore {
   contacts = new Map<number, ContactSeed>();
   networks: NetworkSeed[] = [];
   plans: Plan[] = [];
+  places: Record<string, Place> = {};
   activityNote = '';
+  /** Whether an administrator receives share-location-admin now (a dev control). */
+  adminConnected = true;
+  private nextRideId = 1;
+  private nextPhotoId = 1;
   private access = new Map<string, { session: Session; expiresAt: number }>();
   private sessionsByRefresh = new Map<string, Session>();
   private usedRefresh = new Set<string>();
@@ -153,7 +255,9 @@ export class ScopeStore {
     this.nextSessionId = 1;
     this.networks = seed.networks;
     this.plans = seed.plans;
+    this.places = seed.places;
     this.activityNote = seed.activity_note;
+    this.adminConnected = true;
     for (const contact of seed.contacts) this.contacts.set(contact.id, contact);
     for (const account of seed.accounts) this.accounts.set(account.id, { ...account });
     let messageId = 1;
@@ -168,6 +272,47 @@ export class ScopeStore {
       const record = buildDriverRecord(driver, seed, (id) => this.contacts.get(id), now, () => messageId++);
       this.drivers.set(driver.account.id, record);
     }
+    const drivers = seed.drivers;
+    this.nextRideId = nextThousand(
+      drivers.flatMap((d) => [...d.rides.map((r) => r.id), ...d.offers.map((o) => o.ride_id), ...d.completed.map((t) => t.ride_id)]),
+    );
+    this.nextPhotoId = nextThousand(drivers.flatMap((d) => d.rides.flatMap((r) => (r.parcel ? [r.parcel.photo_id] : []))));
+  }
+
+  /** A ride id that no ride, offer or completed trip of this scope has used. */
+  freshRideId(): number {
+    return this.nextRideId++;
+  }
+
+  freshPhotoId(): number {
+    return this.nextPhotoId++;
+  }
+
+  /** The driver record of a phone number or e-mail address of this scope, if it is a driver. */
+  findDriver(identifier: string): DriverRecord | undefined {
+    const account = this.findAccount(identifier);
+    return account ? this.drivers.get(account.id) : undefined;
+  }
+
+  contact(id: number): ContactSeed | undefined {
+    return this.contacts.get(id);
+  }
+
+  /** The seed place with this label, so an offer's place keeps its short name as a ride. */
+  placeByLabel(label: string): Place | undefined {
+    return Object.values(this.places).find((p) => p.label === label);
+  }
+
+  /** Commission of a trip of this driver settled by the platform: the driver's plan percent. */
+  platformCommission(driver: DriverRecord, grossMinor: number): number {
+    return Math.round((grossMinor * (this.plan(driver.status.plan_code)?.commission_percent ?? 0)) / 100);
+  }
+
+  recordPosition(driver: DriverRecord, point: Point, sharedWithAdmin: boolean): PositionJson {
+    const entry: PositionJson = { lat: point.lat, lon: point.lon, received_at: new Date(this.now).toISOString(), shared_with_admin: sharedWithAdmin };
+    driver.positions.push(entry);
+    if (driver.positions.length > POSITION_HISTORY) driver.positions.splice(0, driver.positions.length - POSITION_HISTORY);
+    return entry;
   }
 
   // ------------------------------------------------------------ accounts and sign-in
@@ -360,52 +505,45 @@ function buildDriverRecord<P extends string>(
   const network = seed.network_id === null ? undefined : scope.networks.find((n) => n.id === seed.network_id);
   const me = seed.account;
 
-  const rides: RideJson[] = seed.rides.map((r) => {
-    const from = place(r.from);
-    const to = place(r.to);
-    const customer = contact(r.customer);
-    return {
+  const rides: RideJson[] = seed.rides.map((r) =>
+    rideJson({
       id: r.id,
       status: r.status,
-      service_type: r.service,
-      customer_id: r.customer,
-      customer_name: customer?.name ?? 'زبون',
-      customer_phone: customer?.phone ?? null,
-      pickup: r.pin_only ? `${from.lat},${from.lon}` : from.short,
-      pickup_label: r.pin_only ? null : from.label,
-      pickup_point: { lat: from.lat, lon: from.lon },
-      destination: to.short,
-      destination_label: to.label,
-      destination_point: { lat: to.lat, lon: to.lon },
-      fare_minor: r.fare.amount_minor,
-      currency: r.fare.currency,
-      distance_km: distanceKm(from, to),
-      route_notice: r.notice ?? null,
-      parcel_photo: r.parcel ? { id: r.parcel.photo_id, url: `/api/v1/media/parcel-photos/${r.parcel.photo_id}` } : null,
-      cargo_description: r.parcel?.cargo ?? null,
-      created_at: iso(r.minutes_ago * MINUTE),
-    };
-  });
+      service: r.service,
+      from: place(r.from),
+      to: place(r.to),
+      fare: r.fare,
+      customerId: r.customer,
+      customer: contact(r.customer),
+      createdAt: iso(r.minutes_ago * MINUTE),
+      notice: r.notice ?? null,
+      pinOnly: r.pin_only ?? false,
+      parcel: r.parcel ? { photo_id: r.parcel.photo_id, cargo: r.parcel.cargo } : null,
+    }),
+  );
 
-  const offers: DirectOfferJson[] = seed.offers.map((o) => {
-    const from = place(o.from);
-    const to = place(o.to);
-    return {
-      ride_id: o.ride_id,
-      customer_name: contact(o.customer)?.name ?? 'زبون',
-      pickup: from.label,
-      destination: to.label,
-      pickup_point: { lat: from.lat, lon: from.lon },
-      destination_point: { lat: to.lat, lon: to.lon },
-      current_offer_minor: o.current.amount_minor,
-      customer_offer_minor: o.customer_offer,
-      estimated_fare_minor: o.estimate ?? null,
-      currency: o.current.currency,
-      route_notice: o.notice ?? null,
-      offer_status: o.status,
-      created_at: iso(o.minutes_ago * MINUTE),
-    };
-  });
+  const offers: DirectOfferJson[] = seed.offers.map((o) =>
+    offerJson({
+      rideId: o.ride_id,
+      from: place(o.from),
+      to: place(o.to),
+      customerId: o.customer,
+      customer: contact(o.customer),
+      current: o.current,
+      customerOffer: o.customer_offer,
+      estimate: o.estimate ?? null,
+      status: o.status,
+      notice: o.notice ?? null,
+      createdAt: iso(o.minutes_ago * MINUTE),
+    }),
+  );
+
+  const routeTraits = new Map<number, RouteTraits>();
+  for (const r of seed.rides) {
+    if (r.peak || r.no_duration) routeTraits.set(r.id, { peak: r.peak ?? false, noDuration: r.no_duration ?? false });
+  }
+  for (const o of seed.offers) if (o.peak) routeTraits.set(o.ride_id, { peak: true, noDuration: false });
+  const textPhotos = new Set(seed.rides.flatMap((r) => (r.parcel?.file === 'text' ? [r.parcel.photo_id] : [])));
 
   const notifications: NotificationJson[] = seed.notifications.map((n) => ({
     id: n.id,
@@ -473,6 +611,9 @@ function buildDriverRecord<P extends string>(
     notifications,
     conversations,
     completed,
+    routeTraits,
+    textPhotos,
+    positions: [],
   };
 }
 

@@ -76,8 +76,15 @@ export interface RideSeed<P extends string> {
   notice?: string;
   /** The customer dropped a pin: the app receives bare coordinates and no label. */
   pin_only?: boolean;
-  parcel?: { photo_id: number; cargo: string };
+  /** file "text": the upload is not a picture (the app says it cannot display it); default "picture". */
+  parcel?: { photo_id: number; cargo: string; file?: PhotoFile };
+  /** The route is planned at peak-hour speed. */
+  peak?: boolean;
+  /** The route answer has no duration (the app estimates one itself). */
+  no_duration?: boolean;
 }
+
+export type PhotoFile = 'picture' | 'text';
 
 export interface OfferSeed<P extends string> {
   ride_id: number;
@@ -94,6 +101,7 @@ export interface OfferSeed<P extends string> {
   status: 'pending_driver' | 'pending_customer';
   notice?: string;
   minutes_ago: number;
+  peak?: boolean;
 }
 
 export interface NotificationSeed {
@@ -222,6 +230,7 @@ export interface RideJson {
 
 export interface DirectOfferJson {
   ride_id: number;
+  customer_id: number;
   customer_name: string;
   pickup: string;
   destination: string;
@@ -296,6 +305,37 @@ export interface CompletedTripState {
   gross_minor: number;
   /** null: no settlement recorded. */
   settlement: { beneficiary_type: 'korvana' | 'partner_network'; beneficiary_id: number | null; commission_minor: number } | null;
+}
+
+export interface PositionJson extends Point {
+  received_at: string;
+  /** Sent through share-location-admin rather than the periodic position. */
+  shared_with_admin: boolean;
+}
+
+export interface LineStringJson {
+  type: 'LineString';
+  /** [lon, lat] pairs, GeoJSON order. */
+  coordinates: [number, number][];
+}
+
+/** GET rides/{id}/route: the line to draw and the facts around it. */
+export interface RouteJson {
+  route_geometry: LineStringJson;
+  pickup_point: Point;
+  destination_point: Point;
+  /** Where each place meets the line: its first and last vertex. */
+  route_access_points: { pickup: Point; destination: Point };
+  pickup: string;
+  destination: string;
+  distance_km: number;
+  duration_seconds: number | null;
+  peak: boolean;
+  route_notice: string | null;
+  customer_proposed_fare_minor: number | null;
+  currency: Currency;
+  cargo_description: string | null;
+  legal_declaration_accepted: boolean;
 }
 
 export interface AccountJson {
