@@ -5,7 +5,7 @@ export const APP_ID = 'com.korvana.korvana_driver';
 
 const config: CapacitorConfig = {
   appId: APP_ID,
-  appName: 'Korvana Driver',
+  appName: 'كورفانا — السائق',
   webDir: 'dist',
   android: {
     // Tile servers ask for an identifying User-Agent; the app id tells them who we are.

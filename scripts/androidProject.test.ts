@@ -47,6 +47,11 @@ describe('Android project', () => {
     expect(permissions.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET']);
   });
 
+  it('shows the app title under the launcher icon', () => {
+    expect(attr(application, 'label')).toBe('@string/app_name');
+    expect(read(`${app}main/res/values/strings.xml`)).toContain('<string name="app_name">كورفانا — السائق</string>');
+  });
+
   it('targets Android 7 and newer under the app id', () => {
     const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read('android/variables.gradle'))?.[1]);
     expect(minSdk).toBeGreaterThanOrEqual(24);

@@ -4,7 +4,8 @@ import { reviewStatus } from '../api/reviewStatus';
 import { DriverScreen, type TabPages } from '../screen/DriverScreen';
 import type { DriverState } from '../screen/DriverState';
 import type { LoginViewExtras } from '../screen/LoginView';
-import { BackDispatcher } from './AppBackGuard';
+import { BackDispatcher } from './BackDispatcher';
+import { Layers } from './Layers';
 import { ServicesContext, type Services } from '../ui/hooks';
 import { SnackbarHost } from '../ui/Snackbar';
 
@@ -35,9 +36,11 @@ export function DriverApp({ services, state, tabs, loginExtras }: { services: Se
       <IonApp className="driver-app">
         <SnackbarHost>
           <ShellWrapper>
-            <BackDispatcher>
+            <BackDispatcher pages={services.pages} dialogs={services.dialogs}>
               <div dir="rtl" className="rtl-frame">
-                <DriverScreen state={state} tabs={tabs} loginExtras={loginExtras} />
+                <Layers pages={services.pages} dialogs={services.dialogs}>
+                  <DriverScreen state={state} tabs={tabs} loginExtras={loginExtras} />
+                </Layers>
               </div>
             </BackDispatcher>
           </ShellWrapper>

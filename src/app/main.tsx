@@ -7,19 +7,22 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from '../platform';
 import { DriverState } from '../screen/DriverState';
+import { DialogStack, PageStack } from '../ui/navigation';
 import { DriverApp } from './DriverApp';
 import { buildSettings } from './settings';
 import { SYSTEM_BAR_STYLE } from './systemBars';
 
 // The composition root: the platform, the settings and the one screen controller.
 async function main() {
-  setupIonicReact({ mode: 'md' });
+  // The app's own back router answers the system back key, overlays included.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const platform = await createPlatform();
   // The bars are cosmetic: a platform that lacks them must not stop the app.
   await platform.systemBars.apply(SYSTEM_BAR_STYLE).catch(() => {});
   const settings = buildSettings(platform.native);
-  const state = new DriverState({ platform, settings });
-  createRoot(document.getElementById('root')!).render(<DriverApp services={{ platform, settings }} state={state} />);
+  const services = { platform, settings, pages: new PageStack(), dialogs: new DialogStack() };
+  const state = new DriverState(services);
+  createRoot(document.getElementById('root')!).render(<DriverApp services={services} state={state} />);
   state.start();
 }
 

@@ -1,5 +1,6 @@
 // Test doubles of the platform services.
 import { TransportFailure, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from './http';
+import type { LocationPermission, LocationService, Position } from './location';
 import type { Platform } from './platform';
 import type { RandomSource } from './random';
 import type { SecureStore } from './store';
@@ -123,6 +124,23 @@ export class FakeLifecycle {
   pressBack() {
     for (const h of [...this.handlers]) h();
   }
+  foreground = true;
+  private foregroundHandlers = new Set<(foreground: boolean) => void>();
+  isForeground() {
+    return this.foreground;
+  }
+  onForegroundChange(handler: (foreground: boolean) => void) {
+    this.foregroundHandlers.add(handler);
+    return () => this.foregroundHandlers.delete(handler);
+  }
+  /** The app goes to the background (false) or comes back (true). */
+  setForeground(foreground: boolean) {
+    this.foreground = foreground;
+    for (const h of [...this.foregroundHandlers]) h(foreground);
+  }
+  get foregroundListeners() {
+    return this.foregroundHandlers.size;
+  }
   get backHandlers() {
     return this.handlers.size;
   }
@@ -149,12 +167,43 @@ export class FakeLinks {
   }
 }
 
+/** A scripted location service that records what it was asked. */
+export class FakeLocation implements LocationService {
+  enabled = true;
+  permission: LocationPermission = 'whileInUse';
+  /** The answer of a permission request. */
+  requestAnswer: LocationPermission = 'whileInUse';
+  position: Position = { lat: 33.8938, lon: 35.5018 };
+  /** Raised by the next reads instead of a position. */
+  failure: Error | null = null;
+  readonly calls: string[] = [];
+  async isServiceEnabled() {
+    this.calls.push('enabled');
+    return this.enabled;
+  }
+  async checkPermission() {
+    this.calls.push('check');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('request');
+    this.permission = this.requestAnswer;
+    return this.requestAnswer;
+  }
+  async currentPosition() {
+    this.calls.push('position');
+    if (this.failure) throw this.failure;
+    return { ...this.position };
+  }
+}
+
 export type FakePlatform = Platform & {
   http: FakeHttp;
   store: MemoryStore;
   lifecycle: FakeLifecycle;
   keyboard: FakeKeyboard;
   links: FakeLinks;
+  location: FakeLocation;
   barStyles: unknown[];
 };
 
@@ -173,6 +222,7 @@ export function fakePlatform(): FakePlatform {
     lifecycle,
     keyboard,
     links,
+    location: new FakeLocation(),
     barStyles,
     systemBars: { apply: async (style: unknown) => void barStyles.push(style) },
   };

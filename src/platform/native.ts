@@ -1,13 +1,15 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { createFetchHttp } from './fetchHttp';
 import type { Platform } from './platform';
+import { LocationFailure, type LocationPermission, type LocationService } from './location';
 import { cryptoRandom } from './random';
-import type { Keyboard } from './shell';
+import type { AppLifecycle, Keyboard } from './shell';
 import type { SecureStore } from './store';
 
 // Android: Keystore-backed store, hardware back key, keyboard and bar plugins.
@@ -35,19 +37,78 @@ function createNativeKeyboard(): Keyboard {
   };
 }
 
+function createNativeLifecycle(): AppLifecycle {
+  let foreground = true;
+  const handlers = new Set<(foreground: boolean) => void>();
+  void App.getState().then((state) => (foreground = state.isActive));
+  void App.addListener('appStateChange', ({ isActive }) => {
+    if (isActive === foreground) return;
+    foreground = isActive;
+    for (const handler of [...handlers]) handler(isActive);
+  });
+  return {
+    exitApp: () => App.exitApp(),
+    onBackRequest(handler) {
+      const registration = App.addListener('backButton', () => handler());
+      return () => void registration.then((r) => r.remove());
+    },
+    isForeground: () => foreground,
+    onForegroundChange(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+  };
+}
+
+// The plugin raises this code from its permission calls while location is switched off.
+const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
+const PERMISSION_REFUSED = 'OS-PLUG-GLOC-0003';
+// No time limit of the app's own: the plugin needs one, so a day.
+const NO_TIME_LIMIT_MS = 24 * 60 * 60 * 1000;
+
+/** Capacitor's states onto ours: "prompt" may still be asked, "denied" may not (Android stops asking). */
+function permissionOf(state: string): LocationPermission {
+  if (state === 'granted') return 'whileInUse';
+  if (state === 'denied') return 'deniedForever';
+  if (state === 'prompt' || state === 'prompt-with-rationale') return 'denied';
+  return 'unableToDetermine';
+}
+
+function codeOf(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
+}
+
+function createNativeLocation(): LocationService {
+  return {
+    async isServiceEnabled() {
+      try {
+        await Geolocation.checkPermissions();
+        return true;
+      } catch (error) {
+        if (codeOf(error) === LOCATION_DISABLED) return false;
+        throw error;
+      }
+    },
+    checkPermission: async () => permissionOf((await Geolocation.checkPermissions()).location),
+    requestPermission: async () => permissionOf((await Geolocation.requestPermissions({ permissions: ['location'] })).location),
+    async currentPosition() {
+      try {
+        const fix = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: NO_TIME_LIMIT_MS, maximumAge: 0 });
+        return { lat: fix.coords.latitude, lon: fix.coords.longitude };
+      } catch (error) {
+        throw new LocationFailure(codeOf(error) === PERMISSION_REFUSED ? 'permission' : 'unavailable', error);
+      }
+    },
+  };
+}
+
 export function createNativePlatform(): Platform {
   return {
     native: true,
     http: createFetchHttp(),
     store: createNativeStore(),
     random: cryptoRandom,
-    lifecycle: {
-      exitApp: () => App.exitApp(),
-      onBackRequest(handler) {
-        const registration = App.addListener('backButton', () => handler());
-        return () => void registration.then((r) => r.remove());
-      },
-    },
+    lifecycle: createNativeLifecycle(),
     keyboard: createNativeKeyboard(),
     systemBars: {
       async apply(style) {
@@ -68,5 +129,6 @@ export function createNativePlatform(): Platform {
         return completed;
       },
     },
+    location: createNativeLocation(),
   };
 }

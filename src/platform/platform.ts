@@ -1,4 +1,5 @@
 import type { HttpClient } from './http';
+import type { LocationService } from './location';
 import type { RandomSource } from './random';
 import type { AppLifecycle, Keyboard, LinkOpener, SystemBars } from './shell';
 import type { SecureStore } from './store';
@@ -14,4 +15,5 @@ export interface Platform {
   keyboard: Keyboard;
   systemBars: SystemBars;
   links: LinkOpener;
+  location: LocationService;
 }

@@ -6,6 +6,10 @@ export interface AppLifecycle {
   exitApp(): Promise<void>;
   /** Registers the handler of the system back request; returns the unsubscribe. */
   onBackRequest(handler: () => void): () => void;
+  /** True while the app is shown and active. */
+  isForeground(): boolean;
+  /** Tells of every change of the foreground state; returns the unsubscribe. */
+  onForegroundChange(handler: (foreground: boolean) => void): () => void;
 }
 
 export interface Keyboard {

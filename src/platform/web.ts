@@ -2,27 +2,30 @@ import { createFetchHttp } from './fetchHttp';
 import type { Platform } from './platform';
 import { cryptoRandom } from './random';
 import type { AppLifecycle, Keyboard, LinkOpener } from './shell';
+import { createWebLocation } from './webLocation';
 import { createWebStore } from './webStore';
 
 const BACK_TRAP = { korvanaBackTrap: true };
+const isTrap = (state: unknown) => typeof state === 'object' && state !== null && (state as { korvanaBackTrap?: unknown }).korvanaBackTrap === true;
 
-// The browser's back button reaches the app through a history entry that it keeps
-// on top: each back pops it, the app handles the request, and the entry is put back.
+// The browser's back button reaches the app through a history entry that it keeps on top:
+// each back pops it, the entry is put back and the app handles the request. Leaving goes back
+// past both the entry and the app's own page; with no page before the app nothing happens.
 export function createWebLifecycle(win: Window = window): AppLifecycle {
   let leaving = false;
   return {
     async exitApp() {
       leaving = true;
-      win.history.back();
-      // With no page before the app there is nowhere to go: keep handling back.
+      win.history.go(-2);
       await new Promise((resolve) => win.setTimeout(resolve, 300));
+      // Still here: there was nowhere to go back to.
       if (leaving) {
         leaving = false;
-        win.history.pushState(BACK_TRAP, '');
+        if (!isTrap(win.history.state)) win.history.pushState(BACK_TRAP, '');
       }
     },
     onBackRequest(handler) {
-      if (!(win.history.state && win.history.state.korvanaBackTrap)) win.history.pushState(BACK_TRAP, '');
+      if (!isTrap(win.history.state)) win.history.pushState(BACK_TRAP, '');
       const onPop = () => {
         if (leaving) return;
         win.history.pushState(BACK_TRAP, '');
@@ -30,6 +33,12 @@ export function createWebLifecycle(win: Window = window): AppLifecycle {
       };
       win.addEventListener('popstate', onPop);
       return () => win.removeEventListener('popstate', onPop);
+    },
+    isForeground: () => win.document.visibilityState === 'visible',
+    onForegroundChange(handler) {
+      const onChange = () => handler(win.document.visibilityState === 'visible');
+      win.document.addEventListener('visibilitychange', onChange);
+      return () => win.document.removeEventListener('visibilitychange', onChange);
     },
   };
 }
@@ -73,5 +82,6 @@ export function createWebPlatform(): Platform {
     keyboard: createWebKeyboard(),
     systemBars: { apply: async () => {} },
     links: createWebLinks(),
+    location: createWebLocation(),
   };
 }

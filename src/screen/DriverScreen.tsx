@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { AppBackButton, AppBackGuard } from '../app/AppBackGuard';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { AppBackButton, AppBackGuard } from '../ui/back';
 import { BrandLogo } from '../ui/BrandLogo';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
@@ -23,11 +23,15 @@ export const TABS: readonly { label: string; icon: IconName; selectedIcon: IconN
   { label: 'طلبات', icon: 'assignmentOutlined', selectedIcon: 'assignmentFilled' },
 ];
 
-/** The pages of the six tabs; features fill them in. */
-export type TabPages = readonly [(state: DriverState) => ReactNode, ...((state: DriverState) => ReactNode)[]];
+/** One tab's page; it subscribes to the state itself, so an unchanged tab can skip a rebuild. */
+export type TabPage = ComponentType<{ state: DriverState }>;
+export type TabPages = readonly TabPage[];
 
-const emptyPage = () => <IonContent className="tab-content" />;
-const EMPTY_TABS: TabPages = [emptyPage, emptyPage, emptyPage, emptyPage, emptyPage, emptyPage];
+const EmptyTab: TabPage = () => <IonContent className="tab-content" />;
+// Loaded once signed in: the sign-in view never waits for the tabs, the map or their pages.
+const HomeTab = lazy(() => import('./HomeTab'));
+const GpsTab = lazy(() => import('./GpsTab'));
+export const DEFAULT_TABS: TabPages = [HomeTab, GpsTab, EmptyTab, EmptyTab, EmptyTab, EmptyTab];
 
 function MessageBanner({ state }: { state: DriverState }) {
   return (
@@ -65,7 +69,7 @@ function BottomNavigation({ state }: { state: DriverState }) {
   );
 }
 
-export function DriverScreen({ state, tabs = EMPTY_TABS, loginExtras }: { state: DriverState; tabs?: TabPages; loginExtras?: LoginViewExtras }) {
+export function DriverScreen({ state, tabs = DEFAULT_TABS, loginExtras }: { state: DriverState; tabs?: TabPages; loginExtras?: LoginViewExtras }) {
   useRebuild(state);
   return (
     <AppBackGuard onBack={state.handleBack}>
@@ -85,9 +89,11 @@ export function DriverScreen({ state, tabs = EMPTY_TABS, loginExtras }: { state:
           <>
             <div className="screen-body">
               {state.message !== '' && <MessageBanner state={state} />}
-              {tabs.map((page, index) => (
+              {tabs.map((Page, index) => (
                 <div key={index} className="tab-page" hidden={state.tabIndex !== index}>
-                  {page(state)}
+                  <Suspense fallback={null}>
+                    <Page state={state} />
+                  </Suspense>
                 </div>
               ))}
             </div>

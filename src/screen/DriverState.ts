@@ -3,6 +3,8 @@ import { MessageError, SessionExpired, errorText } from '../api/errors';
 import { jsonText } from '../ui/format';
 import { Observable, TextController } from '../ui/observable';
 import type { Settings } from '../ui/settings';
+import { DialogStack, PageStack } from '../ui/navigation';
+import type { Position } from '../platform/location';
 import type { Platform } from '../platform/platform';
 
 export const REFRESH_PERIOD_MS = 15_000;
@@ -22,10 +24,7 @@ export function dashboardPaths(activityPeriod: string) {
   ] as const;
 }
 
-export interface Position {
-  lat: number;
-  lon: number;
-}
+export type { Position } from '../platform/location';
 
 /** A file chosen through the file picker. */
 export interface PickedFile {
@@ -88,6 +87,9 @@ async function allOrFirstFailure<T extends readonly unknown[]>(tasks: { [K in ke
 export interface DriverStateDeps {
   platform: Platform;
   settings: Settings;
+  /** Where pages are pushed and dialogs opened; private ones when not given (tests). */
+  pages?: PageStack;
+  dialogs?: DialogStack;
   /** A server client to use instead of a new one (tests). */
   api?: KorvanaApi;
 }
@@ -96,6 +98,8 @@ export interface DriverStateDeps {
 export class DriverState extends Observable {
   readonly platform: Platform;
   readonly settings: Settings;
+  readonly pages: PageStack;
+  readonly dialogs: DialogStack;
 
   readonly api: KorvanaApi;
   readonly emailController = new TextController();
@@ -158,6 +162,8 @@ export class DriverState extends Observable {
     super();
     this.platform = deps.platform;
     this.settings = deps.settings;
+    this.pages = deps.pages ?? new PageStack();
+    this.dialogs = deps.dialogs ?? new DialogStack();
     this.api = deps.api ?? new KorvanaApi({ ...deps.platform, settings: deps.settings });
   }
 
@@ -211,7 +217,8 @@ export class DriverState extends Observable {
     this.rebuild();
   }
 
-  async refresh(): Promise<void> {
+  // Bound: pages receive it as a callback.
+  refresh = async (): Promise<void> => {
     const api = this.api;
     const [ridesPath, notificationsPath, offersPath, statusPath, activityPath, threadsPath, mePath, genderPath, vehiclePath] =
       dashboardPaths(this.activityPeriod);
@@ -244,10 +251,10 @@ export class DriverState extends Observable {
     } finally {
       this.rebuild();
     }
-  }
+  };
 
   /** Runs one user action under the busy flag; shows its failure; signs out on an expired session. */
-  async action(work: () => Promise<void>): Promise<void> {
+  action = async (work: () => Promise<void>): Promise<void> => {
     if (this.busy) return;
     this.busy = true;
     this.message = '';
@@ -266,12 +273,13 @@ export class DriverState extends Observable {
         this.signedIn = false;
         this.tracking = false;
         if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
+        this.closeSignedInLayers();
       }
       this.message = errorText(error);
     }
     this.busy = false;
     this.rebuild();
-  }
+  };
 
   logout(): Promise<void> {
     return this.action(async () => {
@@ -282,7 +290,14 @@ export class DriverState extends Observable {
         this.rides = [];
         this.notifications = [];
       });
+      this.closeSignedInLayers();
     });
+  }
+
+  /** Pages and dialogs of the signed-in frame do not outlive the session. */
+  private closeSignedInLayers() {
+    this.dialogs.dismissAll();
+    this.pages.clear();
   }
 
   async stopTracking(): Promise<void> {

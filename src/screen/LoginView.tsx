@@ -1,4 +1,5 @@
 import { IonButton, IonToggle } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { BrandLogo } from '../ui/BrandLogo';
 import { Icon } from '../ui/Icon';
 import { PrivacyActions } from '../ui/PrivacyActions';
@@ -41,6 +42,19 @@ function leaveGoogleCodeStep(state: DriverState) {
   });
 }
 
+/** The red line under the form; brought into view whenever its text changes. */
+function MessageLine({ text }: { text: string }) {
+  const line = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    line.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [text]);
+  return (
+    <p ref={line} className="error-line" role="alert">
+      {text}
+    </p>
+  );
+}
+
 /** The sign-in view: phone or e-mail and password, the activation-code step, and the ways onwards. */
 export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
   const busy = state.busy;
@@ -53,7 +67,12 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
   if (state.googleOtpPending) {
     stepBlock = (
       <>
-        {field(state.otpController, LOGIN_TEXTS.googleOtp, { key: 'google-otp' })}
+        {field(state.otpController, LOGIN_TEXTS.googleOtp, {
+          key: 'google-otp',
+          keyboard: 'number',
+          autocomplete: 'one-time-code',
+          onEnter: () => !busy && extras.googleVerifyOtp?.(state),
+        })}
         <div className="gap-10" />
         <IonButton expand="block" disabled={busy} onClick={() => extras.googleVerifyOtp?.(state)}>
           {LOGIN_TEXTS.confirmGoogle}
@@ -66,7 +85,12 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
   } else if (state.activationPending) {
     stepBlock = (
       <>
-        {field(state.otpController, LOGIN_TEXTS.activationOtp, { key: 'activation-otp' })}
+        {field(state.otpController, LOGIN_TEXTS.activationOtp, {
+          key: 'activation-otp',
+          keyboard: 'number',
+          autocomplete: 'one-time-code',
+          onEnter: () => !busy && run(verifyActivation)(),
+        })}
         <div className="gap-10" />
         <IonButton expand="block" disabled={busy} onClick={run(verifyActivation)}>
           {LOGIN_TEXTS.confirmOtp}
@@ -110,10 +134,16 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
           {LOGIN_TEXTS.usePhone}
         </IonToggle>
         {state.usePhone
-          ? field(state.phoneController, LOGIN_TEXTS.phone, { key: 'phone' })
-          : field(state.emailController, LOGIN_TEXTS.email, { key: 'email' })}
+          ? field(state.phoneController, LOGIN_TEXTS.phone, { key: 'phone', keyboard: 'phone', autocomplete: 'username' })
+          : field(state.emailController, LOGIN_TEXTS.email, { key: 'email', keyboard: 'email', autocomplete: 'username' })}
         <div className="gap-12" />
-        {field(state.passwordController, LOGIN_TEXTS.password, { secret: true, key: 'password' })}
+        {field(state.passwordController, LOGIN_TEXTS.password, {
+          secret: true,
+          key: 'password',
+          autocomplete: 'current-password',
+          // Enter signs in from the first step only; the code step has its own field.
+          onEnter: () => !busy && !codeStep && run(login)(),
+        })}
         {!codeStep && (
           <IonButton
             fill="clear"
@@ -147,11 +177,7 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
         </IonButton>
         <p className="note">{LOGIN_TEXTS.note}</p>
         <PrivacyActions />
-        {state.message !== '' && (
-          <p className="error-line" role="alert">
-            {state.message}
-          </p>
-        )}
+        {state.message !== '' && <MessageLine text={state.message} />}
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { IonInput } from '@ionic/react';
+import type { ComponentProps } from 'react';
 import { useText } from '../ui/hooks';
 import type { TextController } from '../ui/observable';
 
@@ -12,8 +13,23 @@ const INPUT_MODE: Record<KeyboardKind, 'text' | 'email' | 'tel' | 'numeric' | 'd
   decimal: 'decimal',
 };
 
-function Field({ controller, label, keyboard, secret }: { controller: TextController; label: string; keyboard: KeyboardKind; secret: boolean }) {
+type Autocomplete = ComponentProps<typeof IonInput>['autocomplete'];
+
+export interface FieldOptions {
+  keyboard?: KeyboardKind;
+  secret?: boolean;
+  key?: string;
+  /** What password managers and the keyboard may offer ("username", "current-password", "one-time-code"...). */
+  autocomplete?: Autocomplete;
+  /** The keyboard's Enter key. */
+  onEnter?: () => void;
+}
+
+function Field({ controller, label, options }: { controller: TextController; label: string; options: FieldOptions }) {
   const text = useText(controller);
+  const keyboard = options.keyboard ?? 'text';
+  const secret = options.secret ?? false;
+  const onEnter = options.onEnter;
   return (
     <IonInput
       className="korvana-field"
@@ -26,9 +42,19 @@ function Field({ controller, label, keyboard, secret }: { controller: TextContro
       value={text}
       type={secret ? 'password' : keyboard === 'email' ? 'email' : keyboard === 'phone' ? 'tel' : 'text'}
       inputmode={INPUT_MODE[keyboard]}
-      autocomplete="off"
-      autocorrect={true}
-      spellcheck={!secret}
+      autocomplete={options.autocomplete ?? 'off'}
+      autocorrect={!secret && keyboard === 'text'}
+      spellcheck={!secret && keyboard === 'text'}
+      enterkeyhint={onEnter ? 'go' : undefined}
+      onKeyDown={
+        onEnter &&
+        ((event) => {
+          if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+            event.preventDefault();
+            onEnter();
+          }
+        })
+      }
       onIonInput={(event) => {
         controller.text = String(event.detail.value ?? '');
       }}
@@ -37,12 +63,6 @@ function Field({ controller, label, keyboard, secret }: { controller: TextContro
 }
 
 /** One outlined single-line text field bound to its controller. */
-export function field(
-  controller: TextController,
-  label: string,
-  options: { keyboard?: KeyboardKind; secret?: boolean; key?: string } = {},
-) {
-  return (
-    <Field key={options.key ?? label} controller={controller} label={label} keyboard={options.keyboard ?? 'text'} secret={options.secret ?? false} />
-  );
+export function field(controller: TextController, label: string, options: FieldOptions = {}) {
+  return <Field key={options.key ?? label} controller={controller} label={label} options={options} />;
 }

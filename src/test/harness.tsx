@@ -1,6 +1,7 @@
 import { readSettings, type Settings } from '../ui/settings';
 import { fakePlatform } from '../platform/fakes';
 import { DriverState } from '../screen/DriverState';
+import { DialogStack, PageStack } from '../ui/navigation';
 
 export const TEST_SETTINGS: Settings = readSettings({
   VITE_KORVANA_BASE_URL: 'https://api.korvana.test',
@@ -12,6 +13,7 @@ export const TEST_SETTINGS: Settings = readSettings({
 export function testScreen() {
   const platform = fakePlatform();
   platform.http.responder = () => ({ status: 503, json: { detail: 'not scripted' } });
-  const state = new DriverState({ platform: platform, settings: TEST_SETTINGS });
-  return { platform, state, services: { platform: platform, settings: TEST_SETTINGS } };
+  const services = { platform, settings: TEST_SETTINGS, pages: new PageStack(), dialogs: new DialogStack() };
+  const state = new DriverState(services);
+  return { platform, state, services, pages: services.pages, dialogs: services.dialogs };
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { Observable, TextController } from './observable';
 import type { Platform } from '../platform/platform';
+import type { DialogStack, PageStack } from './navigation';
 import type { Settings } from './settings';
 
 /** Redraws the component whenever the controller rebuilds. */
@@ -15,6 +16,8 @@ export function useText(controller: TextController) {
 export interface Services {
   platform: Platform;
   settings: Settings;
+  pages: PageStack;
+  dialogs: DialogStack;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

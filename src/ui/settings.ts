@@ -19,6 +19,12 @@ export interface Settings {
   /** Public web site, https with a trailing "/". */
   webSite: string;
   supportEmail: string;
+  /** Raster tile address with {z}, {x} and {y}. */
+  tileUrl: string;
+  /** Host of the web map that the live traffic button opens. */
+  mapWebHost: string;
+  /** Host of WhatsApp's click-to-chat service. */
+  whatsAppHost: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -32,6 +38,7 @@ const DEFAULT_REVIEW_IDENTIFIERS = [
   '+96170000099',
 ];
 const DEFAULT_REVIEW_PATTERN = '^review-(driver|customer)[0-9]{2}@korvana\\.app$';
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const LOCAL_FALLBACK = 'http://127.0.0.1:8787';
 // From the Android emulator, the demo server on the development machine.
 const EMULATOR_FALLBACK = 'http://10.0.2.2:8787';
@@ -74,5 +81,8 @@ export function readSettings(env: Env, origin?: string, native = false): Setting
     },
     webSite: withSlash(text(env, 'VITE_KORVANA_WEB_SITE') ?? withSlash(baseUrl)),
     supportEmail: text(env, 'VITE_KORVANA_SUPPORT_EMAIL') ?? 'support@korvana.app',
+    tileUrl: text(env, 'VITE_KORVANA_TILE_URL') ?? DEFAULT_TILE_URL,
+    mapWebHost: text(env, 'VITE_KORVANA_MAP_HOST') ?? 'www.google.com',
+    whatsAppHost: text(env, 'VITE_KORVANA_WHATSAPP_HOST') ?? 'wa.me',
   };
 }

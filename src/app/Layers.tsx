@@ -1,0 +1,82 @@
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { DialogEntry, DialogStack, PageEntry, PageStack } from '../ui/navigation';
+import { PageContext, type PageHandle } from '../ui/PageFrame';
+
+function useStack(stack: PageStack | DialogStack) {
+  useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
+}
+
+function PageLayer({ entry, stack, inert }: { entry: PageEntry; stack: PageStack; inert: boolean }) {
+  const handle = useMemo<PageHandle>(
+    () => ({
+      close: () => stack.close(entry.id),
+      setBackHandler: (handler) => {
+        entry.backHandler = handler;
+      },
+    }),
+    [entry, stack],
+  );
+  return (
+    <div className="layer page-layer" inert={inert}>
+      <PageContext.Provider value={handle}>
+        <Suspense fallback={<div className="page-loading" role="progressbar" />}>{entry.element}</Suspense>
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"]), ion-input, ion-textarea';
+
+function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Focus the first field or control, so the keyboard works at once.
+    const first = layer.current?.querySelector<HTMLElement>('.dialog-content ' + FOCUSABLE) ?? layer.current?.querySelector<HTMLElement>(FOCUSABLE);
+    requestAnimationFrame(() => {
+      if (first && 'setFocus' in first && typeof first.setFocus === 'function') void (first as HTMLIonInputElement).setFocus();
+      else first?.focus();
+    });
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
+  return (
+    <div
+      ref={layer}
+      className="layer dialog-layer"
+      inert={!top}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.stopPropagation();
+          entry.dismiss();
+        }
+      }}
+    >
+      <div className="dialog-scrim" aria-hidden="true" onClick={() => entry.dismiss()} />
+      {entry.element}
+    </div>
+  );
+}
+
+/** The screen, the pages pushed over it and the dialogs above them; only the top one takes input. */
+export function Layers({ children, pages, dialogs }: { children: ReactNode; pages: PageStack; dialogs: DialogStack }) {
+  useStack(pages);
+  useStack(dialogs);
+  const pageList = pages.pages;
+  const dialogList = dialogs.dialogs;
+  const covered = dialogList.length > 0;
+  return (
+    <>
+      <div className="layer screen-layer" inert={pageList.length > 0 || covered}>
+        {children}
+      </div>
+      {pageList.map((entry, index) => (
+        <PageLayer key={entry.id} entry={entry} stack={pages} inert={covered || index < pageList.length - 1} />
+      ))}
+      {dialogList.map((entry, index) => (
+        <DialogLayer key={entry.id} entry={entry} top={index === dialogList.length - 1} />
+      ))}
+    </>
+  );
+}

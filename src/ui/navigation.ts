@@ -1,0 +1,138 @@
+import type { ReactElement } from 'react';
+import { Observable } from './observable';
+
+// The page stack over the driver screen and the modal dialogs above everything. Both are
+// plain controllers: operations push a page or open a dialog and wait for it to close; the
+// app's shell draws them.
+
+export interface PageEntry {
+  readonly id: number;
+  readonly element: ReactElement;
+  /** Set by the page while it wants to handle back itself (answers true when it did). */
+  backHandler: (() => boolean) | null;
+}
+
+export class PageStack extends Observable {
+  private entries: PageEntry[] = [];
+  private readonly closers = new Map<number, () => void>();
+  private nextId = 1;
+  private version = 0;
+
+  getVersion = () => this.version;
+
+  get pages(): readonly PageEntry[] {
+    return this.entries;
+  }
+
+  get top(): PageEntry | undefined {
+    return this.entries.at(-1);
+  }
+
+  /** Shows the page on top; settles when it closes. */
+  push(element: ReactElement): Promise<void> {
+    const entry: PageEntry = { id: this.nextId++, element, backHandler: null };
+    return new Promise<void>((resolve) => {
+      this.closers.set(entry.id, resolve);
+      this.entries = [...this.entries, entry];
+      this.changed();
+    });
+  }
+
+  /** Closes one page (and nothing when it is already closed). */
+  close(id: number) {
+    const resolve = this.closers.get(id);
+    if (!resolve) return;
+    this.closers.delete(id);
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.changed();
+    resolve();
+  }
+
+  /** Closes the top page; false when there is none. */
+  pop(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    this.close(top.id);
+    return true;
+  }
+
+  /** A back request for the top page: its own handler first, then it closes. */
+  back(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.backHandler?.()) return true;
+    this.close(top.id);
+    return true;
+  }
+
+  /** Closes every page, newest first (the driver was signed out under them). */
+  clear() {
+    for (const entry of [...this.entries].reverse()) this.close(entry.id);
+  }
+
+  private changed() {
+    this.version++;
+    this.notify();
+  }
+}
+
+export interface DialogEntry {
+  readonly id: number;
+  readonly element: ReactElement;
+  /** Closes the dialog with no value (back, a tap outside, Escape). */
+  dismiss(): void;
+}
+
+export class DialogStack extends Observable {
+  private entries: DialogEntry[] = [];
+  private nextId = 1;
+  private version = 0;
+
+  getVersion = () => this.version;
+
+  get dialogs(): readonly DialogEntry[] {
+    return this.entries;
+  }
+
+  get top(): DialogEntry | undefined {
+    return this.entries.at(-1);
+  }
+
+  /**
+   * Shows a modal dialog built by `render`, which receives the function that closes it with
+   * a value. Settles with that value, or undefined when the dialog was dismissed.
+   */
+  open<T>(render: (close: (value: T) => void) => ReactElement): Promise<T | undefined> {
+    const id = this.nextId++;
+    return new Promise<T | undefined>((resolve) => {
+      let open = true;
+      const finish = (value: T | undefined) => {
+        if (!open) return;
+        open = false;
+        this.entries = this.entries.filter((e) => e.id !== id);
+        this.changed();
+        resolve(value);
+      };
+      const entry: DialogEntry = { id, element: render((value) => finish(value)), dismiss: () => finish(undefined) };
+      this.entries = [...this.entries, entry];
+      this.changed();
+    });
+  }
+
+  /** Dismisses the top dialog; false when none is open. */
+  dismissTop(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    top.dismiss();
+    return true;
+  }
+
+  dismissAll() {
+    for (const entry of [...this.entries].reverse()) entry.dismiss();
+  }
+
+  private changed() {
+    this.version++;
+    this.notify();
+  }
+}
