@@ -13,6 +13,7 @@ import { driverRoutes } from './driver';
 import type { ApiEnv } from './env';
 import { ApiError, TEXT } from './http';
 import { publicRoutes } from './public';
+import { rideRoutes } from './rides';
 import { staticSite } from './static';
 import { Platform, type ScopeStore } from './store';
 import type { ScopeName } from './types';
@@ -56,6 +57,7 @@ function scopeApi(store: ScopeStore, now: () => number): Hono<ApiEnv> {
   api.route('/auth', authRoutes(store));
   api.route('/public', publicRoutes(store));
   api.route('/', driverRoutes(store, now));
+  api.route('/', rideRoutes(store, now));
   return api;
 }
 

@@ -1,12 +1,15 @@
-// The driver's dashboard data (the nine requests of the main screen, minus auth/me) and the
-// parcel photos that its rides point to. Every route needs a driver session.
+// The driver's dashboard data (the nine requests of the main screen, minus auth/me), the
+// gender the driver sets, and the parcel photos that its rides point to. Every route needs a
+// driver session.
 
 import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
-import { ApiError, TEXT } from './http';
+import { ApiError, TEXT, readJsonObject, requireText } from './http';
 import { parcelPicture } from './png';
 import type { DriverRecord, ScopeStore } from './store';
-import type { ThreadJson } from './types';
+import type { Gender, ThreadJson } from './types';
+
+const GENDERS: readonly Gender[] = ['male', 'female'];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -113,6 +116,14 @@ export function driverRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv>
 
   api.get('/communications/threads', session, requireDriver, (c) => c.json(threads(store, driver(c))));
   api.get('/gender/me', session, requireDriver, (c) => c.json({ gender: driver(c).gender }));
+  api.post('/gender/me', session, requireDriver, async (c) => {
+    const gender = requireText(await readJsonObject(c.req.raw), 'gender');
+    if (!GENDERS.includes(gender as Gender)) throw new ApiError(422, TEXT.fieldValue('gender', GENDERS.join(', ')));
+    // The account answer (auth/me) reads the driver record, so it shows the new value too.
+    const record = driver(c);
+    record.gender = gender as Gender;
+    return c.json({ gender: record.gender });
+  });
 
   api.get('/driver/vehicle', session, requireDriver, (c) => {
     const record = driver(c);

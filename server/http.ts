@@ -43,6 +43,14 @@ export const TEXT = {
   badPath: 'عنوان الطلب غير صالح.',
   internal: 'حدث خطأ غير متوقع في الخادم. أعد المحاولة لاحقاً.',
   injected: 'عطل تجريبي مفتعل من أدوات التطوير.',
+  rideNotFound: 'الرحلة المطلوبة غير موجودة.',
+  offerNotFound: 'العرض المطلوب غير موجود أو لم يعد متاحاً.',
+  /** action: the verbal noun ("قبول"); state: what the ride is now ("ملغاة"). */
+  rideState: (action: string, state: string) => `لا يمكن ${action} الرحلة: حالتها الآن "${state}".`,
+  offerWaitsCustomer: 'العرض بانتظار رد الزبون على السعر الذي اقترحته، فلا يمكن قبوله أو تعديله الآن.',
+  adminOffline: 'لا يوجد مسؤول متصل الآن. حُفظ موقعك وسيراه المسؤول عند اتصاله.',
+  driverNotFound: 'لا يوجد سائق بهذا الرقم أو البريد الإلكتروني في هذا النطاق.',
+  tileNotFound: 'بلاطة الخريطة المطلوبة غير موجودة.',
   requiredField: (name: string) => `الحقل "${name}" مطلوب.`,
   textField: (name: string) => `الحقل "${name}" يجب أن يكون نصاً.`,
   fieldType: (name: string, kind: string) => `الحقل "${name}" يجب أن يكون ${kind}.`,
@@ -153,6 +161,29 @@ export function optionalInteger(body: JsonObject, key: string, min: number, max:
     throw new ApiError(422, TEXT.fieldType(key, `عدداً صحيحاً بين ${min} و${max}`));
   }
   return value;
+}
+
+/** A finite number in [min, max]: a number that JSON overflowed to Infinity is refused too. */
+export function requireNumber(body: JsonObject, key: string, min: number, max: number): number {
+  if (!has(body, key)) throw new ApiError(422, TEXT.requiredField(key));
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    throw new ApiError(422, TEXT.fieldType(key, `رقماً بين ${min} و${max}`));
+  }
+  return value;
+}
+
+export function requireBoolean(body: JsonObject, key: string): boolean {
+  if (!has(body, key)) throw new ApiError(422, TEXT.requiredField(key));
+  return optionalBoolean(body, key)!;
+}
+
+/** One of the allowed texts, or the fallback when the field is absent. */
+export function optionalChoice<T extends string>(body: JsonObject, key: string, allowed: readonly T[], fallback: T): T {
+  const value = optionalText(body, key);
+  if (value === undefined) return fallback;
+  if (!(allowed as readonly string[]).includes(value)) throw new ApiError(422, TEXT.fieldValue(key, allowed.join(', ')));
+  return value as T;
 }
 
 export function optionalBoolean(body: JsonObject, key: string): boolean | undefined {

@@ -144,6 +144,7 @@ export function rideJson(r: RideSpec): RideJson {
     parcel_photo: r.parcel ? { id: r.parcel.photo_id, url: `/api/v1/media/parcel-photos/${r.parcel.photo_id}` } : null,
     cargo_description: r.parcel?.cargo ?? null,
     created_at: r.createdAt,
+    cancel_reason: null,
   };
 }
 
@@ -308,8 +309,14 @@ export class ScopeStore {
     return Math.round((grossMinor * (this.plan(driver.status.plan_code)?.commission_percent ?? 0)) / 100);
   }
 
-  recordPosition(driver: DriverRecord, point: Point, sharedWithAdmin: boolean): PositionJson {
-    const entry: PositionJson = { lat: point.lat, lon: point.lon, received_at: new Date(this.now).toISOString(), shared_with_admin: sharedWithAdmin };
+  recordPosition(driver: DriverRecord, point: Point, source: PositionJson['source'], sentToAdmin: boolean): PositionJson {
+    const entry: PositionJson = {
+      lat: point.lat,
+      lon: point.lon,
+      received_at: new Date(this.now).toISOString(),
+      source,
+      sent_to_admin: sentToAdmin,
+    };
     driver.positions.push(entry);
     if (driver.positions.length > POSITION_HISTORY) driver.positions.splice(0, driver.positions.length - POSITION_HISTORY);
     return entry;

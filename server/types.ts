@@ -226,6 +226,8 @@ export interface RideJson {
   parcel_photo: { id: number; url: string } | null;
   cargo_description: string | null;
   created_at: string;
+  /** Set when the ride is cancelled ("" when no reason was given). */
+  cancel_reason: string | null;
 }
 
 export interface DirectOfferJson {
@@ -309,8 +311,10 @@ export interface CompletedTripState {
 
 export interface PositionJson extends Point {
   received_at: string;
-  /** Sent through share-location-admin rather than the periodic position. */
-  shared_with_admin: boolean;
+  /** Which request brought it. */
+  source: 'position' | 'share-location-admin';
+  /** An administrator was connected and received it (share-location-admin only). */
+  sent_to_admin: boolean;
 }
 
 export interface LineStringJson {
