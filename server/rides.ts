@@ -1,10 +1,12 @@
 // What the driver does with a ride or a direct offer: accept, complete and cancel a ride;
-// accept, reject or counter an offer. Every route needs a driver session; refusals name the
-// state the ride is in, so the app can say why a tap did nothing.
+// accept, reject or counter an offer; and the route of either, for the route page. Every
+// route needs a driver session; refusals name the state the ride is in, so the app can say
+// why a tap did nothing.
 
 import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, optionalInteger, optionalText, readJsonObject, readOptionalJsonObject, requireText } from './http';
+import { routeJson } from './route';
 import { rideJson, type DriverRecord, type ScopeStore } from './store';
 import type { DirectOfferJson, Place, Point, RideJson } from './types';
 
@@ -134,6 +136,47 @@ export function rideRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
     }
     record.rides.unshift(rideFromOffer(store, offer, now()));
     return c.json({ ride_id: offer.ride_id, action, offer_status: 'accepted', ride_status: 'accepted' });
+  });
+
+  api.get('/rides/:id/route', session, requireDriver, (c) => {
+    const record = driver(c);
+    const id = pathId(c.req.param('id'), TEXT.rideNotFound);
+    const traits = record.routeTraits.get(id);
+    const ride = record.rides.find((r) => r.id === id);
+    if (ride) {
+      return c.json(
+        routeJson({
+          id,
+          pickup: ride.pickup_label ?? ride.pickup,
+          destination: ride.destination_label,
+          pickupPoint: ride.pickup_point,
+          destinationPoint: ride.destination_point,
+          notice: ride.route_notice,
+          currency: ride.currency,
+          customerProposedMinor: null,
+          cargo: ride.cargo_description,
+          hasParcel: ride.parcel_photo !== null || ride.cargo_description !== null,
+          traits,
+        }),
+      );
+    }
+    const offer = record.offers.find((o) => o.ride_id === id);
+    if (!offer) throw new ApiError(404, TEXT.rideNotFound);
+    return c.json(
+      routeJson({
+        id,
+        pickup: offer.pickup,
+        destination: offer.destination,
+        pickupPoint: offer.pickup_point,
+        destinationPoint: offer.destination_point,
+        notice: offer.route_notice,
+        currency: offer.currency,
+        customerProposedMinor: offer.customer_offer_minor,
+        cargo: null,
+        hasParcel: false,
+        traits,
+      }),
+    );
   });
 
   return api;
