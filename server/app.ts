@@ -12,6 +12,7 @@ import { DEV_PREFIX, DevControls, devMiddleware, devRoutes } from './dev';
 import { driverRoutes } from './driver';
 import type { ApiEnv } from './env';
 import { ApiError, TEXT } from './http';
+import { positionRoutes } from './position';
 import { publicRoutes } from './public';
 import { rideRoutes } from './rides';
 import { staticSite } from './static';
@@ -58,6 +59,7 @@ function scopeApi(store: ScopeStore, now: () => number): Hono<ApiEnv> {
   api.route('/public', publicRoutes(store));
   api.route('/', driverRoutes(store, now));
   api.route('/', rideRoutes(store, now));
+  api.route('/', positionRoutes(store));
   return api;
 }
 

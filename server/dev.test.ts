@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MALFORMED_BODY } from './dev';
-import { isArabicDetail, testApp } from './testkit';
+import { PLACES, productionSeed, reviewSeed } from './seed';
+import { isArabicDetail, testApp, type Json } from './testkit';
 
 const KARIM = '+96170123456';
 
@@ -143,8 +144,158 @@ describe('stats, outbox and reset', () => {
   });
 });
 
+describe('added offers and rides', () => {
+  const ALL_IDS = (seed: ReturnType<typeof productionSeed>) =>
+    seed.drivers.flatMap((d) => [...d.rides.map((r) => r.id), ...d.offers.map((o) => o.ride_id), ...d.completed.map((c) => c.ride_id)]);
+  const LABELS = new Set(Object.values(PLACES).map((p) => p.label));
+
+  async function karim() {
+    const t = testApp();
+    const { access_token: token } = await t.signIn(KARIM);
+    const get = async (path: string) => (await t.call('GET', `/api/v1${path}`, { token })).body;
+    return { t, token, get };
+  }
+
+  it('adds offers at the top of the main driver\'s list, with fresh ids, seed places and amounts in minor units', async () => {
+    const k = await karim();
+    const before = await k.get('/driver/direct-offers');
+    const res = await k.t.call('POST', '/__dev/offer', { body: { count: 3, currency: 'LBP', estimate: false } });
+    expect(res.status).toBe(200);
+    expect(res.body.ok).toBe(true);
+    const added: Json[] = res.body.offers;
+    expect(added).toHaveLength(3);
+
+    const listed = await k.get('/driver/direct-offers');
+    expect(listed).toEqual([...added, ...before]);
+    const ids = added.map((o) => o.ride_id);
+    expect(new Set(ids).size).toBe(3);
+    for (const id of ids) expect(ALL_IDS(productionSeed())).not.toContain(id);
+    for (const o of added) {
+      expect(LABELS.has(o.pickup) && LABELS.has(o.destination) && o.pickup !== o.destination).toBe(true);
+      expect(o).toMatchObject({ currency: 'LBP', offer_status: 'pending_driver', estimated_fare_minor: null });
+      expect(o.current_offer_minor % 50_000).toBe(0);
+      expect(o.current_offer_minor).toBeGreaterThanOrEqual(150_000);
+    }
+    // They behave like seeded offers.
+    expect((await k.t.call('GET', `/api/v1/rides/${ids[0]}/route`, { token: k.token })).status).toBe(200);
+    expect((await k.t.call('POST', `/api/v1/rides/${ids[0]}/driver-response`, { token: k.token, body: { action: 'accept' } })).status).toBe(200);
+  });
+
+  it('an offer waiting for the customer carries a counter above the proposal; USD amounts are whole half-dollars', async () => {
+    const k = await karim();
+    const [offer] = (await k.t.call('POST', '/__dev/offer', { body: { status: 'pending_customer' } })).body.offers;
+    expect(offer).toMatchObject({ currency: 'USD', offer_status: 'pending_customer' });
+    expect(offer.current_offer_minor).toBeGreaterThan(offer.customer_offer_minor);
+    expect(offer.current_offer_minor % 50).toBe(0);
+    expect(Number.isInteger(offer.estimated_fare_minor)).toBe(true);
+  });
+
+  it('adds rides: accepted parcels with a real photo, pin-only pickups; ids never collide with offers', async () => {
+    const k = await karim();
+    const parcels: Json[] = (await k.t.call('POST', '/__dev/ride', { body: { count: 2, status: 'accepted', parcel: true } })).body.rides;
+    const [pin] = (await k.t.call('POST', '/__dev/ride', { body: { pin_only: true } })).body.rides;
+    const [offer] = (await k.t.call('POST', '/__dev/offer', {})).body.offers;
+
+    const rides = await k.get('/rides');
+    expect(rides.slice(0, 3).map((r: Json) => r.id)).toEqual([pin.id, ...parcels.map((r) => r.id)]);
+    expect(new Set([pin.id, offer.ride_id, ...parcels.map((r) => r.id)]).size).toBe(4);
+    expect(pin).toMatchObject({ status: 'assigned', pickup_label: null, parcel_photo: null });
+    expect(pin.pickup).toBe(`${pin.pickup_point.lat},${pin.pickup_point.lon}`);
+
+    expect(new Set(parcels.map((r) => r.parcel_photo.id)).size).toBe(2);
+    for (const ride of parcels) {
+      expect(ride).toMatchObject({ status: 'accepted', service_type: 'delivery', cargo_description: expect.any(String) });
+      const photo = await k.t.app.request(ride.parcel_photo.url, { headers: { Authorization: `Bearer ${k.token}` } });
+      expect(photo.status).toBe(200);
+      expect([...new Uint8Array(await photo.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    }
+    expect((await k.t.call('POST', `/api/v1/rides/${parcels[0].id}/complete`, { token: k.token })).status).toBe(200);
+  });
+
+  it('serves the review scope\'s driver by default there, or the driver named', async () => {
+    const t = testApp();
+    const review = await t.call('POST', '/__dev/ride', { body: { scope: 'review', count: 2 } });
+    const byEmail = await t.call('POST', '/__dev/offer', { body: { scope: 'review', driver: 'review@korvana.app' } });
+    const omar = await t.call('POST', '/__dev/ride', { body: { driver: '70 987 654' } });
+    expect(review.status).toBe(200);
+    for (const id of review.body.rides.map((r: Json) => r.id)) expect(ALL_IDS(reviewSeed())).not.toContain(id);
+
+    const rides = async (identifier: string, scope: 'production' | 'review') => {
+      const { access_token } = await t.signIn(identifier, scope);
+      return (await t.call('GET', `${t.prefix(scope)}/rides`, { token: access_token })).body.map((r: Json) => r.id);
+    };
+    expect(await rides('review-driver01@korvana.app', 'review')).toEqual(expect.arrayContaining(review.body.rides.map((r: Json) => r.id)));
+    expect(await rides('+96170987654', 'production')).toContain(omar.body.rides[0].id);
+    expect(await rides(KARIM, 'production')).not.toContain(omar.body.rides[0].id);
+    const { access_token } = await t.signIn('+96170000099', 'review');
+    const offers = (await t.call('GET', '/review/api/v1/driver/direct-offers', { token: access_token })).body;
+    expect(offers.map((o: Json) => o.ride_id)).toEqual([byEmail.body.offers[0].ride_id]);
+  });
+
+  it.each([
+    ['/__dev/offer', { count: 0 }, 422],
+    ['/__dev/offer', { count: 201 }, 422],
+    ['/__dev/offer', { currency: 'EUR' }, 422],
+    ['/__dev/offer', { status: 'accepted' }, 422],
+    ['/__dev/offer', { estimate: 'no' }, 422],
+    ['/__dev/offer', { scope: 'all' }, 422],
+    ['/__dev/offer', { driver: '+96181456789' }, 404], // a customer
+    ['/__dev/ride', { status: 'cancelled' }, 422],
+    ['/__dev/ride', { parcel: 1 }, 422],
+    ['/__dev/ride', { driver: 'nobody@korvana.app' }, 404],
+    ['/__dev/ride', { driver: 'review-driver01@korvana.app' }, 404], // a review account, production scope
+  ])('%s refuses %j with %i and adds nothing', async (path, body, status) => {
+    const t = testApp();
+    const res = await t.call('POST', path, { body });
+    expect(res.status).toBe(status);
+    expect(isArabicDetail(res.body)).toBe(true);
+    const record = t.platform.scopes.production.drivers.get(101)!;
+    expect(record.rides.map((r) => r.id)).toEqual(productionSeed().drivers[0]!.rides.map((r) => r.id));
+    expect(record.offers).toHaveLength(productionSeed().drivers[0]!.offers.length);
+  });
+
+  it('takes 200 at once', async () => {
+    const t = testApp();
+    const res = await t.call('POST', '/__dev/offer', { body: { count: 200 } });
+    expect(res.body.offers).toHaveLength(200);
+    expect(new Set(res.body.offers.map((o: Json) => o.ride_id)).size).toBe(200);
+  });
+
+  it('reset drops what was added, the positions and the disconnection, and numbers from the start again', async () => {
+    const t = testApp();
+    const first = (await t.call('POST', '/__dev/offer', {})).body.offers[0].ride_id;
+    await t.call('POST', '/__dev/ride', { body: { count: 2 } });
+    await t.call('POST', '/__dev/admin-connected', { body: { connected: false } });
+    const { access_token } = await t.signIn(KARIM);
+    await t.call('POST', '/api/v1/driver/position', { token: access_token, body: { lat: 33.9, lon: 35.5 } });
+    expect((await t.call('GET', '/__dev/positions')).body.positions).toHaveLength(1);
+
+    await t.call('POST', '/__dev/reset');
+    const fresh = await t.signIn(KARIM);
+    const get = async (path: string) => (await t.call('GET', `/api/v1${path}`, { token: fresh.access_token })).body;
+    expect((await get('/rides')).map((r: Json) => r.id)).toEqual(productionSeed().drivers[0]!.rides.map((r) => r.id));
+    expect((await get('/driver/direct-offers')).map((o: Json) => o.ride_id)).toEqual(productionSeed().drivers[0]!.offers.map((o) => o.ride_id));
+    expect((await t.call('GET', '/__dev/positions')).body).toEqual({ scope: 'production', driver_id: 101, positions: [] });
+    const shared = await t.call('POST', '/api/v1/driver/share-location-admin', { token: fresh.access_token, body: { lat: 33.9, lon: 35.5 } });
+    expect(shared.body.sent).toBe(true);
+    expect((await t.call('POST', '/__dev/offer', {})).body.offers[0].ride_id).toBe(first);
+  });
+
+  it('lists the new controls', async () => {
+    const t = testApp();
+    const { controls } = (await t.call('GET', '/__dev')).body;
+    for (const name of ['/__dev/offer', '/__dev/ride', '/__dev/admin-connected', '/__dev/positions']) {
+      expect(controls.some((line: string) => line.includes(name))).toBe(true);
+    }
+  });
+});
+
 describe('dev controls off', () => {
   it.each([
+    ['POST', '/__dev/offer'],
+    ['POST', '/__dev/ride'],
+    ['POST', '/__dev/admin-connected'],
+    ['GET', '/__dev/positions'],
     ['POST', '/__dev/reset'],
     ['POST', '/__dev/expire-tokens'],
     ['POST', '/__dev/fail'],

@@ -1,6 +1,7 @@
 // Dev controls under /__dev/ (only when the server runs with dev controls on): reset to the
 // seed, expire tokens, make a path fail or slow down, read the activation-code outbox, count
-// calls. JSON in and out.
+// calls, add offers and rides, connect or disconnect the administration, read the positions
+// a driver sent. JSON in and out.
 //
 // Adding a control (a ride, an offer, a message, a request...): one more `dev.post('/name', ...)`
 // in devRoutes below. Read the body with readJsonObject, pick the scope with scopeOf(body),
@@ -12,16 +13,19 @@ import {
   ApiError,
   TEXT,
   optionalBoolean,
+  optionalChoice,
   optionalInteger,
   optionalText,
   readJsonObject,
   readOptionalJsonObject,
+  requireBoolean,
   requireText,
   sleep,
   type JsonObject,
 } from './http';
-import type { Platform } from './store';
-import { SCOPES, type ScopeName } from './types';
+import { seededRandom } from './route';
+import { distanceKm, offerJson, rideJson, type DriverRecord, type Platform, type ScopeStore } from './store';
+import { SCOPES, type Currency, type DirectOfferJson, type Money, type RideJson, type ScopeName } from './types';
 
 export const DEV_PREFIX = '/__dev';
 
@@ -120,6 +124,102 @@ export function devMiddleware(dev: DevControls): MiddlewareHandler {
   };
 }
 
+/** Whom the offer and ride controls serve when no driver is named. */
+export const DEFAULT_DEV_DRIVER: Record<ScopeName, string> = {
+  production: '+96170123456',
+  review: 'review-driver01@korvana.app',
+};
+
+const MAX_ADDED = 200;
+const CARGO = ['كرتونة كتب', 'طلبية ملابس في كيس', 'علبة إلكترونيات صغيرة — قابلة للكسر', 'باقة ورد', 'وجبات مطعم (أربع علب)'];
+
+function driverIn(store: ScopeStore, identifier: string | undefined): DriverRecord {
+  const record = store.findDriver(identifier ?? DEFAULT_DEV_DRIVER[store.scope]);
+  if (!record) throw new ApiError(404, TEXT.driverNotFound);
+  return record;
+}
+
+/** A priced trip between two different seed places, drawn from the new ride id so a test can repeat it. */
+function draw(store: ScopeStore, id: number, currency: Currency) {
+  const rand = seededRandom(id);
+  const places = Object.values(store.places);
+  const from = places[Math.floor(rand() * places.length)]!;
+  const others = places.filter((p) => p !== from);
+  const to = others[Math.floor(rand() * others.length)]!;
+  const customers = [...store.contacts.values()].filter((c) => c.role === 'customer');
+  const customer = customers[Math.floor(rand() * customers.length)];
+  const km = distanceKm(from, to);
+  // Prices as the platform quotes them: dollars to the half, pounds to 50,000.
+  const price = (scale: number): Money =>
+    currency === 'USD'
+      ? { amount_minor: Math.max(300, Math.round(((2 + 0.9 * km) * scale * 100) / 50) * 50), currency }
+      : { amount_minor: Math.max(150_000, Math.round(((150_000 + 90_000 * km) * scale) / 50_000) * 50_000), currency };
+  return { rand, from, to, customer, price };
+}
+
+function addOffers(store: ScopeStore, body: JsonObject, now: number): DirectOfferJson[] {
+  const record = driverIn(store, optionalText(body, 'driver'));
+  const count = optionalInteger(body, 'count', 1, MAX_ADDED) ?? 1;
+  const currency = optionalChoice(body, 'currency', ['USD', 'LBP'] as const, 'USD');
+  const status = optionalChoice(body, 'status', ['pending_driver', 'pending_customer'] as const, 'pending_driver');
+  const estimate = optionalBoolean(body, 'estimate') ?? true;
+  const added: DirectOfferJson[] = [];
+  for (let i = 0; i < count; i++) {
+    const rideId = store.freshRideId();
+    const { rand, from, to, customer, price } = draw(store, rideId, currency);
+    const proposal = price(0.85 + rand() * 0.15);
+    // Waiting for the customer means the driver has already countered above the proposal.
+    const current = status === 'pending_customer' ? price(1.1 + rand() * 0.15) : proposal;
+    added.push(
+      offerJson({
+        rideId,
+        from,
+        to,
+        customerId: customer?.id ?? 0,
+        customer,
+        current,
+        customerOffer: proposal.amount_minor,
+        estimate: estimate ? price(1).amount_minor : null,
+        status,
+        createdAt: new Date(now).toISOString(),
+      }),
+    );
+  }
+  record.offers.unshift(...added);
+  return structuredClone(added);
+}
+
+function addRides(store: ScopeStore, body: JsonObject, now: number): RideJson[] {
+  const record = driverIn(store, optionalText(body, 'driver'));
+  const count = optionalInteger(body, 'count', 1, MAX_ADDED) ?? 1;
+  const currency = optionalChoice(body, 'currency', ['USD', 'LBP'] as const, 'USD');
+  const status = optionalChoice(body, 'status', ['assigned', 'accepted'] as const, 'assigned');
+  const parcel = optionalBoolean(body, 'parcel') ?? false;
+  const pinOnly = optionalBoolean(body, 'pin_only') ?? false;
+  const added: RideJson[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = store.freshRideId();
+    const { rand, from, to, customer, price } = draw(store, id, currency);
+    added.push(
+      rideJson({
+        id,
+        status,
+        service: parcel ? 'delivery' : 'ride',
+        from,
+        to,
+        fare: price(1),
+        customerId: customer?.id ?? 0,
+        customer,
+        createdAt: new Date(now).toISOString(),
+        pinOnly,
+        parcel: parcel ? { photo_id: store.freshPhotoId(), cargo: CARGO[Math.floor(rand() * CARGO.length)]! } : null,
+      }),
+    );
+  }
+  record.rides.unshift(...added);
+  return structuredClone(added);
+}
+
 export function devRoutes(platform: Platform, dev: DevControls): Hono {
   const api = new Hono();
 
@@ -134,6 +234,10 @@ export function devRoutes(platform: Platform, dev: DevControls): Hono {
         'GET /__dev/outbox',
         'GET /__dev/stats',
         'POST /__dev/stats/reset',
+        'POST /__dev/offer {scope?, driver?, count?, currency?, status?, estimate?}',
+        'POST /__dev/ride {scope?, driver?, count?, currency?, status?, parcel?, pin_only?}',
+        'POST /__dev/admin-connected {connected, scope?}',
+        'GET /__dev/positions?scope=&driver=',
       ],
     }),
   );
@@ -179,6 +283,30 @@ export function devRoutes(platform: Platform, dev: DevControls): Hono {
   api.post('/stats/reset', (c) => {
     dev.calls.clear();
     return c.json({ ok: true });
+  });
+
+  api.post('/offer', async (c) => {
+    const body = await readOptionalJsonObject(c.req.raw);
+    return c.json({ ok: true, offers: addOffers(platform.scopes[scopeOf(body)], body, platform.options.now()) });
+  });
+
+  api.post('/ride', async (c) => {
+    const body = await readOptionalJsonObject(c.req.raw);
+    return c.json({ ok: true, rides: addRides(platform.scopes[scopeOf(body)], body, platform.options.now()) });
+  });
+
+  api.post('/admin-connected', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const connected = requireBoolean(body, 'connected');
+    const scope = scopeOf(body);
+    platform.scopes[scope].adminConnected = connected;
+    return c.json({ ok: true, scope, connected });
+  });
+
+  api.get('/positions', (c) => {
+    const scope = scopeOf({ scope: c.req.query('scope') || undefined });
+    const record = driverIn(platform.scopes[scope], c.req.query('driver') || undefined);
+    return c.json({ scope, driver_id: record.accountId, positions: structuredClone(record.positions) });
   });
 
   /** Proves the global error handler: an unexpected exception answers 500 with a detail. */

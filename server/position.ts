@@ -1,0 +1,34 @@
+// The driver's position: the GPS tab's periodic report and its "send my location to the
+// administration" button. Both are kept (a short history per driver, for the dev controls);
+// only the second reaches an administrator, and only while one is connected.
+
+import { Hono } from 'hono';
+import { requireDriver, requireSession, type ApiEnv } from './env';
+import { TEXT, readJsonObject, requireNumber, type JsonObject } from './http';
+import type { ScopeStore } from './store';
+import type { Point } from './types';
+
+function readPoint(body: JsonObject): Point {
+  return { lat: requireNumber(body, 'lat', -90, 90), lon: requireNumber(body, 'lon', -180, 180) };
+}
+
+export function positionRoutes(store: ScopeStore): Hono<ApiEnv> {
+  const api = new Hono<ApiEnv>();
+  const session = requireSession(store);
+  const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
+
+  api.post('/driver/position', session, requireDriver, async (c) => {
+    const point = readPoint(await readJsonObject(c.req.raw));
+    const entry = store.recordPosition(driver(c), point, 'position', false);
+    return c.json({ ok: true, received_at: entry.received_at });
+  });
+
+  api.post('/driver/share-location-admin', session, requireDriver, async (c) => {
+    const point = readPoint(await readJsonObject(c.req.raw));
+    const sent = store.adminConnected;
+    const entry = store.recordPosition(driver(c), point, 'share-location-admin', sent);
+    return c.json(sent ? { sent, received_at: entry.received_at } : { sent, received_at: entry.received_at, message: TEXT.adminOffline });
+  });
+
+  return api;
+}
