@@ -1,6 +1,6 @@
 // The demo platform server as a Hono app: the contract under /api/v1/ (production) and the
 // same contract under /review/api/v1/ (review), each scope with its own accounts, tokens and
-// seed; dev controls under /__dev/; the built app at "/".
+// seed; dev controls under /__dev/; drawn map tiles under /demo-tiles/; the built app at "/".
 //
 // Every API answer has a JSON body; refusals are {"detail": Arabic sentence}.
 
@@ -16,6 +16,7 @@ import { positionRoutes } from './position';
 import { publicRoutes } from './public';
 import { rideRoutes } from './rides';
 import { staticSite } from './static';
+import { TileCache, tileAddress } from './tiles';
 import { Platform, type ScopeStore } from './store';
 import type { ScopeName } from './types';
 
@@ -127,6 +128,17 @@ export function buildApp(options: AppOptions): BuiltApp {
   for (const scope of ['production', 'review'] as const) {
     app.route(API_PREFIX[scope], scopeApi(platform.scopes[scope], now));
   }
+
+  // Served with or without dev controls: drawn tiles reveal nothing and cost little.
+  const tiles = new TileCache();
+  app.get('/demo-tiles/:z/:x/:file', (c) => {
+    const at = tileAddress(c.req.param('z'), c.req.param('x'), c.req.param('file'));
+    if (!at) return c.json({ detail: TEXT.tileNotFound }, 404);
+    return c.body(new Uint8Array(tiles.tile(at.z, at.x, at.y)), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'public, max-age=86400',
+    });
+  });
 
   app.get('*', (c) => {
     const pathname = new URL(c.req.url).pathname;
