@@ -54,9 +54,10 @@ async function main(): Promise<void> {
       `  Open it at phone size (412×915), e.g. Chromium's device toolbar.`,
       built ? `  App: ${staticDir}` : `  App: not built yet (${staticDir} is missing): run npm run build`,
       `  API: ${server.url}${API_PREFIX.production}/   review scope: ${server.url}${API_PREFIX.review}/`,
+      `  Map tiles drawn offline: ${server.url}/demo-tiles/{z}/{x}/{y}.png`,
       `  Access tokens live ${accessTtlSeconds} s.`,
       devControls
-        ? `  Dev controls ON at ${server.url}/__dev/ (reset, expire-tokens, fail, outbox, stats); activation codes are printed here.`
+        ? `  Dev controls ON at ${server.url}/__dev/ (reset, expire-tokens, fail, outbox, stats, offer, ride, admin-connected, positions); activation codes are printed here.`
         : '  Dev controls OFF (KORVANA_DEV_CONTROLS=0).',
       '',
       '  Demo accounts, production (/api/v1/):',
