@@ -41,7 +41,11 @@ const ENDPOINTS = [
   '/review/api/v1/auth/staff-phone-login',
   '/review/api/v1/auth/driver-refresh',
   '/__dev/fail',
+  '/__dev/admin-connected',
 ];
+
+/** Driver endpoints whose body is required: refused the same way once the session is valid. */
+const SIGNED_IN_ENDPOINTS = ['/api/v1/driver/position', '/api/v1/driver/share-location-admin', '/api/v1/gender/me', '/api/v1/rides/5201/driver-response'];
 
 describe('malformed request bodies', () => {
   const t = testApp();
@@ -52,6 +56,17 @@ describe('malformed request bodies', () => {
     expect(res.status, `${name}: ${res.text}`).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(isArabicDetail(res.body)).toBe(true);
+  });
+
+  const session = t.signIn('+96170123456');
+  const signedInCases = SIGNED_IN_ENDPOINTS.flatMap((path) => BODIES.map(([name, body, headers]) => [path, name, body, headers] as const));
+
+  it.each(signedInCases)('%s (signed in) refuses %s with a 4xx JSON detail', async (path, name, body, headers) => {
+    const { access_token } = await session;
+    const res = await t.call('POST', path, { raw: body, headers, token: access_token });
+    expect(res.status, `${name}: ${res.text}`).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
     expect(isArabicDetail(res.body)).toBe(true);
   });
 
