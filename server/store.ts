@@ -108,7 +108,7 @@ export interface DriverRecord {
 }
 
 /** A ride as the API shows it, from its places and price. */
-export interface RideSpec {
+export interface RideFields {
   id: number;
   status: string;
   service: 'ride' | 'delivery';
@@ -123,7 +123,7 @@ export interface RideSpec {
   parcel?: { photo_id: number; cargo: string } | null;
 }
 
-export function rideJson(r: RideSpec): RideJson {
+export function rideJson(r: RideFields): RideJson {
   return {
     id: r.id,
     status: r.status,
@@ -148,7 +148,7 @@ export function rideJson(r: RideSpec): RideJson {
   };
 }
 
-export interface OfferSpec {
+export interface OfferFields {
   rideId: number;
   from: Place;
   to: Place;
@@ -162,7 +162,7 @@ export interface OfferSpec {
   createdAt: string;
 }
 
-export function offerJson(o: OfferSpec): DirectOfferJson {
+export function offerJson(o: OfferFields): DirectOfferJson {
   return {
     ride_id: o.rideId,
     customer_id: o.customerId,
