@@ -1,0 +1,57 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { JsonObject, KorvanaApi } from '../api/KorvanaApi';
+import { Icon } from '../ui/Icon';
+import { useRebuild } from '../ui/hooks';
+import { ParcelPhotoState } from './parcelPhoto';
+import './ParcelPhotoView.css';
+
+export const PHOTO_RETRY_TEXT = 'تعذر تحميل صورة الطرد؛ إعادة المحاولة';
+export const PHOTO_UNREADABLE_TEXT = 'تعذر عرض صورة الطرد';
+export const PHOTO_ALT = 'صورة الطرد';
+
+/** A blob address for the bytes, revoked when the bytes change or the view goes away. */
+function useObjectUrl(bytes: Uint8Array | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  // Before paint, so the new address replaces the old one without a blank frame.
+  useLayoutEffect(() => {
+    if (!bytes) {
+      setUrl(null);
+      return;
+    }
+    const next = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(next);
+    return () => URL.revokeObjectURL(next);
+  }, [bytes]);
+  return url;
+}
+
+/** The parcel photo of a request or ride, downloaded through the server client. */
+export function ParcelPhotoView({ api, parcelPhoto }: { api: KorvanaApi; parcelPhoto: JsonObject }) {
+  const [state] = useState(() => new ParcelPhotoState(api, parcelPhoto));
+  useRebuild(state);
+  useEffect(() => state.update(parcelPhoto), [state, parcelPhoto]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const shown = state.shown;
+  const url = useObjectUrl(shown.kind === 'bytes' ? shown.bytes : null);
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
+
+  if (shown.kind === 'failed') {
+    return (
+      <IonButton fill="clear" className="text-button parcel-photo-retry" onClick={() => state.retry()}>
+        <Icon name="refresh" size={20} className="button-icon" />
+        <span>{PHOTO_RETRY_TEXT}</span>
+      </IonButton>
+    );
+  }
+  if (shown.kind === 'waiting' || url === null) {
+    return (
+      <div className="parcel-photo-waiting">
+        <IonSpinner />
+      </div>
+    );
+  }
+  if (brokenUrl === url) return <p className="parcel-photo-unreadable">{PHOTO_UNREADABLE_TEXT}</p>;
+  return <img className="parcel-photo" src={url} alt={PHOTO_ALT} onError={() => setBrokenUrl(url)} />;
+}
