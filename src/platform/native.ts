@@ -5,7 +5,7 @@ import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
-import { createFetchHttp } from './fetchHttp';
+import { createNativeHttp } from './nativeHttp';
 import type { Platform } from './platform';
 import { LocationFailure, type LocationPermission, type LocationService } from './location';
 import { cryptoRandom } from './random';
@@ -105,7 +105,10 @@ function createNativeLocation(): LocationService {
 export function createNativePlatform(): Platform {
   return {
     native: true,
-    http: createFetchHttp(),
+    // Not fetch: Capacitor's patched fetch reads the answers of non-GET requests as text,
+    // mangling binary bodies and turning a malformed or empty JSON body into a valid JSON
+    // string. The plugin's own request, asked for base64, keeps non-JSON bodies byte for byte.
+    http: createNativeHttp(),
     store: createNativeStore(),
     random: cryptoRandom,
     lifecycle: createNativeLifecycle(),
