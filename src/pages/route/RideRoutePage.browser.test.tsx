@@ -132,8 +132,11 @@ describe('ride route page', () => {
     const a = attribution.getBoundingClientRect();
     expect([Math.round(map.right - a.right), Math.round(map.bottom - a.bottom)]).toEqual([0, 0]);
 
+    const hide = screen.getByRole('button', { name: 'إخفاء تفاصيل الرحلة' });
+    const toggle = hide.element().getBoundingClientRect();
+    expect([toggle.left - map.left, map.right - toggle.right, map.bottom - toggle.bottom]).toEqual([16, 16, 12]);
     const before = centreOf(pickup.element());
-    await screen.getByRole('button', { name: 'إخفاء تفاصيل الرحلة' }).click();
+    await hide.click();
     expect(screen.container.querySelector('.route-details')).toBeNull();
     await screen.getByRole('button', { name: 'إظهار تفاصيل الرحلة' }).click();
     await expect.element(screen.getByText('وقت الذروة')).toBeVisible();
