@@ -16,6 +16,17 @@ export async function dev(request: APIRequestContext, path: string, body?: objec
   return response.json();
 }
 
+export async function devGet(request: APIRequestContext, path: string) {
+  const response = await request.get(`/__dev/${path}`);
+  expect(response.ok(), `dev control ${path}`).toBe(true);
+  return response.json();
+}
+
+/** Positions the demo server received from the main demo driver. */
+export async function positions(request: APIRequestContext): Promise<{ lat: number; lon: number }[]> {
+  return (await devGet(request, `positions?driver=${encodeURIComponent(DRIVER.phone)}`)).positions;
+}
+
 export async function lastCode(request: APIRequestContext, identifier: string): Promise<string> {
   const outbox = (await dev(request, 'outbox')) as { identifier: string; code: string }[];
   const entry = outbox.filter((e) => e.identifier === identifier).at(-1);

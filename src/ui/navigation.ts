@@ -99,10 +99,10 @@ export class DialogStack extends Observable {
   }
 
   /**
-   * Shows a modal dialog built by `render`, which receives the function that closes it with
-   * a value. Settles with that value, or undefined when the dialog was dismissed.
+   * Shows a modal dialog built by `render`, which receives the functions that close it with
+   * a value or without one. Settles with that value, or undefined when it was dismissed.
    */
-  open<T>(render: (close: (value: T) => void) => ReactElement): Promise<T | undefined> {
+  open<T>(render: (close: (value: T) => void, dismiss: () => void) => ReactElement): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
       let open = true;
@@ -113,7 +113,8 @@ export class DialogStack extends Observable {
         this.changed();
         resolve(value);
       };
-      const entry: DialogEntry = { id, element: render((value) => finish(value)), dismiss: () => finish(undefined) };
+      const dismiss = () => finish(undefined);
+      const entry: DialogEntry = { id, element: render((value) => finish(value), dismiss), dismiss };
       this.entries = [...this.entries, entry];
       this.changed();
     });

@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DRIVER, dev, expectTabs, nextTick, positions, signIn } from './support';
+
+// The driver's shift from the home and GPS tabs against the demo server's main driver:
+// offers 5201 (USD, pending), 5203 (LBP, pending), 5202 (waiting for the customer);
+// rides 5101 and 5103 (assigned), 5102 (accepted).
+
+test.beforeEach(async ({ request, page }) => {
+  await dev(request, 'reset');
+  await page.clock.install();
+  await page.goto('/');
+  await signIn(page, DRIVER.phone, DRIVER.password);
+  await expectTabs(page);
+});
+
+const offer = (page: Page, id: number) => page.locator('.offer-card', { hasText: `طلب الرحلة #${id}` });
+const ride = (page: Page, id: number) => page.locator('.ride-card', { hasText: `رحلة #${id}` });
+const banner = (page: Page) => page.locator('.message-banner-text');
+
+test('offers and rides on the home tab; an offer added on the server appears at the next tick', async ({ page, request }, info) => {
+  await expect(offer(page, 5201)).toContainText('5.00 USD');
+  await expect(offer(page, 5202)).toContainText('بانتظار موافقة الزبون على السعر المقابل');
+  await expect(offer(page, 5202).getByRole('button', { name: 'قبول السعر' })).toHaveCount(0);
+  await expect(ride(page, 5102).locator('.status-chip')).toHaveText('accepted');
+  await expect(ride(page, 5102).getByRole('button', { name: 'إنهاء الرحلة' })).toBeVisible();
+  await expect(ride(page, 5101).getByRole('button', { name: 'قبول الرحلة' })).toBeVisible();
+  // The pin-only pickup reads as a place, never as bare coordinates.
+  await expect(ride(page, 5104)).toContainText('موقع الانطلاق المحدد على الخريطة');
+  await expect(page.locator('.home-map .leaflet-tile-loaded').first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('home.png') });
+
+  const { offers } = await dev(request, 'offer', { currency: 'USD' });
+  const added = offers[0].ride_id as number;
+  await expect(offer(page, added)).toHaveCount(0);
+  await nextTick(page);
+  await expect(offer(page, added)).toBeVisible();
+  await expect(page.locator('.section-row .count')).toHaveText('4 طلب');
+});
+
+test('accepting and declining offers, with their banners', async ({ page }) => {
+  await offer(page, 5201).getByRole('button', { name: 'قبول السعر' }).click();
+  await expect(banner(page)).toHaveText('وافقت على سعر الزبون للرحلة #5201');
+  await expect(offer(page, 5201)).toHaveCount(0);
+  await expect(ride(page, 5201).locator('.status-chip')).toHaveText('accepted');
+
+  await offer(page, 5203).getByRole('button', { name: 'رفض الطلب' }).click();
+  await expect(banner(page)).toHaveText('اعتذرت عن الرحلة #5203');
+  await expect(offer(page, 5203)).toHaveCount(0);
+});
+
+test('a counter price typed in Arabic-Indic digits is sent in cents', async ({ page }) => {
+  await offer(page, 5201).getByRole('button', { name: 'تغيير السعر' }).click();
+  const dialog = page.getByRole('dialog', { name: 'اقتراح سعر جديد' });
+  const amount = dialog.getByLabel('السعر الجديد (USD)');
+  await expect(amount).toHaveValue('5.00');
+  await amount.fill('12.345');
+  await dialog.getByRole('button', { name: 'إرسال السعر إلى الزبون' }).click();
+  await expect(dialog).toContainText('أدخل مبلغاً موجباً صالحاً');
+
+  await amount.fill('١٥٫٥');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/rides/5201/driver-response'));
+  await dialog.getByRole('button', { name: 'إرسال السعر إلى الزبون' }).click();
+  expect((await sent).postDataJSON()).toEqual({ action: 'counter', counter_fare_minor: 1550 });
+  await expect(dialog).toHaveCount(0);
+  await expect(banner(page)).toHaveText('أرسلت عرضك السعري المقابل للزبون');
+  await expect(offer(page, 5201)).toContainText('15.50 USD');
+  await expect(offer(page, 5201)).toContainText('بانتظار موافقة الزبون على السعر المقابل');
+});
+
+test('a ride accepted, then finished; another cancelled with an empty reason', async ({ page }) => {
+  await ride(page, 5101).getByRole('button', { name: 'قبول الرحلة' }).click();
+  await expect(banner(page)).toHaveText('تم قبول الرحلة على السيرفر');
+  await expect(ride(page, 5101).locator('.status-chip')).toHaveText('accepted');
+  await ride(page, 5101).getByRole('button', { name: 'إنهاء الرحلة' }).click();
+  await expect(banner(page)).toHaveText('تم إكمال الرحلة');
+  await expect(ride(page, 5101)).toHaveCount(0);
+
+  await ride(page, 5103).getByRole('button', { name: 'إلغاء الرحلة' }).click();
+  const dialog = page.getByRole('dialog', { name: 'إلغاء الرحلة' });
+  await expect(dialog).toContainText('سبب الإلغاء اختياري ويمكن تركه فارغاً.');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/operations/rides/5103/cancel'));
+  await dialog.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
+  expect((await sent).postDataJSON()).toEqual({ reason: '' });
+  await expect(banner(page)).toHaveText('تم إلغاء الرحلة رقم #5103');
+  await expect(ride(page, 5103)).toHaveCount(0);
+});
+
+test('back closes the open dialog only, then the home tab leaves the app', async ({ page }) => {
+  await ride(page, 5103).getByRole('button', { name: 'إلغاء الرحلة' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectTabs(page);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('GPS sharing: one position at once, the next 30 seconds later; the chip reads online', async ({ page, request }, info) => {
+  await page.getByRole('tab', { name: 'GPS' }).click();
+  await page.getByRole('button', { name: 'بدء إرسال GPS للعمليات' }).click();
+  await expect(banner(page)).toHaveText('تم إرسال GPS. المشاركة كل 30 ثانية أثناء فتح التطبيق فقط.');
+  await expect(page.getByRole('button', { name: 'إيقاف المشاركة الآن' })).toBeVisible();
+  await expect(page.getByText('● متابعة نشطة أثناء فتح التطبيق')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('gps.png') });
+  expect(await positions(request)).toEqual([{ lat: 33.8938, lon: 35.5018 }]);
+
+  await page.clock.fastForward(29_000);
+  expect(await positions(request)).toHaveLength(1);
+  await page.clock.fastForward(1_000);
+  await expect.poll(async () => (await positions(request)).length).toBe(2);
+
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await expect(page.locator('.connection-chip')).toHaveText('متصل');
+  await expect(page.getByRole('button', { name: 'إيقاف مشاركة GPS' })).toBeVisible();
+  await expect(page.locator('.home-map .vehicle-marker, .home-map [role="img"]').first()).toBeVisible();
+});
+
+test('without the location permission nothing is sent', async ({ page, request, context }) => {
+  await context.clearPermissions();
+  await page.getByRole('tab', { name: 'GPS' }).click();
+  await page.getByRole('button', { name: 'بدء إرسال GPS للعمليات' }).click();
+  await expect(banner(page)).toHaveText('Exception: يلزم إذن الموقع');
+  await expect(page.getByText('○ المتابعة متوقفة')).toBeVisible();
+  expect(await positions(request)).toEqual([]);
+});
+
+test('the location sent once to the administration, with and without an administrator', async ({ page, request }) => {
+  await page.getByRole('tab', { name: 'GPS' }).click();
+  const share = page.getByRole('button', { name: '📍 إرسال مكاني إلى الإدارة مع تنبيه' });
+  await share.click();
+  await expect(banner(page)).toHaveText('تم إرسال موقعك وإشعار الإدارة بنجاح');
+  await dev(request, 'admin-connected', { connected: false });
+  await share.click();
+  await expect(banner(page)).toHaveText('حُفظ الموقع لكن لا يوجد مسؤول متصل لاستلام التنبيه');
+  await expect(page.getByText('○ المتابعة متوقفة')).toBeVisible();
+});

@@ -1,0 +1,171 @@
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+
+// A draggable sheet over the content behind it (the map stays usable above it). Its height is
+// a fraction of its container; dragging the handle, or the list while it can give way (the
+// sheet is not at its largest, or the list is scrolled to the top and the finger moves down),
+// resizes the sheet, and a release settles on the nearest size or, after a fling, on the next
+// one in the fling's direction. The height is written straight to the element, so a drag never
+// redraws the list.
+
+const FLING_PX_PER_MS = 0.5;
+const SETTLE_MS = 220;
+
+export interface SheetSizes {
+  initial: number;
+  min: number;
+  max: number;
+  /** Sizes the sheet settles on; min and max are always among them. */
+  snaps: readonly number[];
+}
+
+function targets(sizes: SheetSizes) {
+  return [...new Set([sizes.min, ...sizes.snaps, sizes.max])].filter((s) => s >= sizes.min && s <= sizes.max).sort((a, b) => a - b);
+}
+
+/** Where a release at `size` moving at `velocity` (fractions per ms, up positive) settles. */
+export function settleSize(size: number, velocity: number, sizes: SheetSizes, flingFraction: number): number {
+  const stops = targets(sizes);
+  if (Math.abs(velocity) >= flingFraction) {
+    if (velocity > 0) return stops.find((s) => s > size + 1e-6) ?? stops.at(-1)!;
+    return [...stops].reverse().find((s) => s < size - 1e-6) ?? stops[0]!;
+  }
+  return stops.reduce((best, s) => (Math.abs(s - size) < Math.abs(best - size) ? s : best), stops[0]!);
+}
+
+export function BottomSheet({ sizes, handleLabel, children, className }: { sizes: SheetSizes; handleLabel: string; children: ReactNode; className?: string }) {
+  const sheet = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const size = useRef(sizes.initial);
+  const sizesRef = useRef(sizes);
+  sizesRef.current = sizes;
+
+  useEffect(() => {
+    const el = sheet.current;
+    const scroller = list.current;
+    if (!el || !scroller) return;
+    let frame = 0;
+    let settleTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const apply = (next: number, settle = false) => {
+      const { min, max } = sizesRef.current;
+      size.current = Math.min(max, Math.max(min, next));
+      el.classList.toggle('settling', settle);
+      clearTimeout(settleTimer);
+      if (settle) settleTimer = setTimeout(() => el.classList.remove('settling'), SETTLE_MS);
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        el.style.height = `${size.current * 100}%`;
+        el.dataset.size = size.current.toFixed(2);
+      });
+    };
+    const parentHeight = () => el.parentElement?.clientHeight || window.innerHeight;
+
+    // One drag at a time, from the handle (pointer) or from the list (touch).
+    let drag: { startY: number; startSize: number; lastY: number; lastT: number; velocity: number } | null = null;
+    const begin = (y: number) => {
+      drag = { startY: y, startSize: size.current, lastY: y, lastT: performance.now(), velocity: 0 };
+      el.classList.add('dragging');
+    };
+    const move = (y: number) => {
+      if (!drag) return;
+      const now = performance.now();
+      const h = parentHeight();
+      const dt = Math.max(1, now - drag.lastT);
+      drag.velocity = (drag.lastY - y) / h / dt;
+      drag.lastY = y;
+      drag.lastT = now;
+      apply(drag.startSize + (drag.startY - y) / h);
+    };
+    const end = () => {
+      if (!drag) return;
+      const flingFraction = FLING_PX_PER_MS / parentHeight();
+      apply(settleSize(size.current, drag.velocity, sizesRef.current, flingFraction), true);
+      drag = null;
+      el.classList.remove('dragging');
+    };
+
+    const handle = el.querySelector<HTMLElement>('.sheet-handle');
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.button !== 0) return;
+      handle?.setPointerCapture(event.pointerId);
+      begin(event.clientY);
+    };
+    const onPointerMove = (event: PointerEvent) => move(event.clientY);
+    handle?.addEventListener('pointerdown', onPointerDown);
+    handle?.addEventListener('pointermove', onPointerMove);
+    handle?.addEventListener('pointerup', end);
+    handle?.addEventListener('pointercancel', end);
+
+    // The list: decide on the first move whether this gesture resizes the sheet or scrolls.
+    let touch: { y: number; mode: 'undecided' | 'sheet' | 'scroll' } | null = null;
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length !== 1 || (event.target as Element).closest('.sheet-handle')) return;
+      touch = { y: event.touches[0]!.clientY, mode: 'undecided' };
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (!touch || event.touches.length !== 1) return;
+      const y = event.touches[0]!.clientY;
+      if (touch.mode === 'undecided') {
+        const up = y < touch.y;
+        const grows = up && size.current < sizesRef.current.max - 1e-3;
+        const shrinks = !up && scroller.scrollTop <= 0;
+        touch.mode = grows || shrinks ? 'sheet' : 'scroll';
+        if (touch.mode === 'sheet') begin(touch.y);
+      }
+      if (touch.mode === 'sheet') {
+        event.preventDefault();
+        move(y);
+      }
+    };
+    const onTouchEnd = () => {
+      if (touch?.mode === 'sheet') end();
+      touch = null;
+    };
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: false });
+    scroller.addEventListener('touchend', onTouchEnd);
+    scroller.addEventListener('touchcancel', onTouchEnd);
+
+    el.style.height = `${size.current * 100}%`;
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(settleTimer);
+      handle?.removeEventListener('pointerdown', onPointerDown);
+      handle?.removeEventListener('pointermove', onPointerMove);
+      handle?.removeEventListener('pointerup', end);
+      handle?.removeEventListener('pointercancel', end);
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
+      scroller.removeEventListener('touchend', onTouchEnd);
+      scroller.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, []);
+
+  // From the keyboard the handle steps through the sizes.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const stops = targets(sizesRef.current);
+    const at = size.current;
+    let next: number | undefined;
+    if (event.key === 'ArrowUp') next = stops.find((s) => s > at + 1e-6);
+    else if (event.key === 'ArrowDown') next = [...stops].reverse().find((s) => s < at - 1e-6);
+    else if (event.key === 'Enter' || event.key === ' ') next = stops.find((s) => s > at + 1e-6) ?? stops[0];
+    else return;
+    event.preventDefault();
+    if (next === undefined || !sheet.current) return;
+    size.current = next;
+    sheet.current.classList.add('settling');
+    sheet.current.style.height = `${next * 100}%`;
+    sheet.current.dataset.size = next.toFixed(2);
+  };
+
+  return (
+    <div ref={sheet} className={`bottom-sheet${className ? ` ${className}` : ''}`} data-size={sizes.initial.toFixed(2)}>
+      <div ref={list} className="sheet-list">
+        <button type="button" className="sheet-handle" title={handleLabel} aria-label={handleLabel} onKeyDown={onKeyDown}>
+          <span className="sheet-handle-bar" />
+        </button>
+        {children}
+      </div>
+    </div>
+  );
+}
