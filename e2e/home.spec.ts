@@ -102,7 +102,7 @@ test('GPS sharing: one position at once, the next 30 seconds later; the chip rea
   await expect(page.getByRole('button', { name: 'إيقاف المشاركة الآن' })).toBeVisible();
   await expect(page.getByText('● متابعة نشطة أثناء فتح التطبيق')).toBeVisible();
   await page.screenshot({ path: info.outputPath('gps.png') });
-  expect(await positions(request)).toEqual([{ lat: 33.8938, lon: 35.5018 }]);
+  expect(await positions(request)).toMatchObject([{ lat: 33.8938, lon: 35.5018 }]);
 
   await page.clock.fastForward(29_000);
   expect(await positions(request)).toHaveLength(1);

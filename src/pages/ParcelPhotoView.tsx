@@ -1,9 +1,8 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { JsonObject, KorvanaApi } from '../api/KorvanaApi';
 import { Icon } from '../ui/Icon';
-import { useRebuild } from '../ui/hooks';
-import { ParcelPhotoState } from './parcelPhoto';
+import { ParcelPhotoState, type ParcelPhotoShown } from './parcelPhoto';
 import './ParcelPhotoView.css';
 
 export const PHOTO_RETRY_TEXT = 'تعذر تحميل صورة الطرد؛ إعادة المحاولة';
@@ -26,20 +25,37 @@ function useObjectUrl(bytes: Uint8Array | null): string | null {
   return url;
 }
 
+const WAITING: ParcelPhotoShown = { kind: 'waiting' };
+const noSubscription = () => () => {};
+const noVersion = () => -1;
+
+/**
+ * The download starts once the view is on screen, never during a render: React may render a
+ * view and throw the result away, and such a render must not fetch anything.
+ */
+function useParcelPhoto(api: KorvanaApi, parcelPhoto: JsonObject): { state: ParcelPhotoState | null; shown: ParcelPhotoShown } {
+  const [state, setState] = useState<ParcelPhotoState | null>(null);
+  const latest = useRef(parcelPhoto);
+  latest.current = parcelPhoto;
+  useEffect(() => {
+    const created = new ParcelPhotoState(api, latest.current);
+    setState(created);
+    return () => created.dispose();
+  }, [api]);
+  useEffect(() => state?.update(parcelPhoto), [state, parcelPhoto]);
+  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion, state?.getVersion ?? noVersion);
+  return { state, shown: state?.shown ?? WAITING };
+}
+
 /** The parcel photo of a request or ride, downloaded through the server client. */
 export function ParcelPhotoView({ api, parcelPhoto }: { api: KorvanaApi; parcelPhoto: JsonObject }) {
-  const [state] = useState(() => new ParcelPhotoState(api, parcelPhoto));
-  useRebuild(state);
-  useEffect(() => state.update(parcelPhoto), [state, parcelPhoto]);
-  useEffect(() => () => state.dispose(), [state]);
-
-  const shown = state.shown;
+  const { state, shown } = useParcelPhoto(api, parcelPhoto);
   const url = useObjectUrl(shown.kind === 'bytes' ? shown.bytes : null);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
 
   if (shown.kind === 'failed') {
     return (
-      <IonButton fill="clear" className="text-button parcel-photo-retry" onClick={() => state.retry()}>
+      <IonButton fill="clear" className="text-button parcel-photo-retry" onClick={() => state?.retry()}>
         <Icon name="refresh" size={20} className="button-icon" />
         <span>{PHOTO_RETRY_TEXT}</span>
       </IonButton>
