@@ -15,6 +15,9 @@ export default defineConfig({
         // freedom; its component modules are pure definitions, so the unused ones may go.
         moduleSideEffects: (id: string) =>
           !/node_modules\/@ionic\/(react\/dist|core\/components)\//.test(id) || id.endsWith('.css'),
+        // The same module builds a few components (navigation, tabs, router outlet) with calls
+        // that lack a pure mark, so they were kept even though nothing draws them.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo', 'React.createContext'],
       },
     },
   },

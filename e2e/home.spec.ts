@@ -134,3 +134,30 @@ test('the location sent once to the administration, with and without an administ
   await expect(banner(page)).toHaveText('حُفظ الموقع لكن لا يوجد مسؤول متصل لاستلام التنبيه');
   await expect(page.getByText('○ المتابعة متوقفة')).toBeVisible();
 });
+
+test('the route page of a ride: both pins, the road line, the connectors and the details, which toggle', async ({ page }, info) => {
+  await ride(page, 5102).getByRole('button', { name: 'المسار وتفاصيل الطريق' }).click();
+  await expect(page.getByRole('heading', { name: 'مسار الرحلة #5102' })).toBeVisible();
+  const map = page.locator('.ride-route-map');
+  await expect(map.getByRole('img', { name: 'نقطة الانطلاق' })).toBeVisible();
+  await expect(map.getByRole('img', { name: 'الوجهة' })).toBeVisible();
+  await expect(map.locator('path.route-line')).toHaveCount(1);
+  await expect(map.locator('path.route-connector')).toHaveCount(2);
+  await expect(map).toContainText('© OpenStreetMap contributors');
+  const details = page.locator('.route-details');
+  await expect(details).toContainText('وقت الذروة');
+  await expect(details).toContainText('الوقت تقديري ولا يتضمن حركة المرور الحية');
+  await expect(page.locator('.ride-route-map .leaflet-tile-loaded').first()).toBeVisible();
+  await page.screenshot({ path: info.outputPath('route.png') });
+
+  await page.getByRole('button', { name: 'إخفاء تفاصيل الرحلة' }).click();
+  await expect(details).toHaveCount(0);
+  await page.getByRole('button', { name: 'إظهار تفاصيل الرحلة' }).click();
+  await expect(details).toBeVisible();
+
+  // Back closes the page and nothing else: the home tab is still selected.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'مسار الرحلة #5102' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute('aria-selected', 'true');
+  await expect(ride(page, 5102)).toBeVisible();
+});

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { DialogEntry, DialogStack, PageEntry, PageStack } from '../ui/navigation';
-import { PageContext, type PageHandle } from '../ui/PageFrame';
+import { PageContext, type PageHandle } from '../ui/pageContext';
 
 function useStack(stack: PageStack | DialogStack) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);

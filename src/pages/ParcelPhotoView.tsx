@@ -1,7 +1,8 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonSpinner } from '../ui/ionicLazy';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { JsonObject, KorvanaApi } from '../api/KorvanaApi';
-import { Icon } from '../ui/Icon';
+import { FeatureIcon } from '../ui/FeatureIcon';
 import { ParcelPhotoState, type ParcelPhotoShown } from './parcelPhoto';
 import './ParcelPhotoView.css';
 
@@ -56,7 +57,7 @@ export function ParcelPhotoView({ api, parcelPhoto }: { api: KorvanaApi; parcelP
   if (shown.kind === 'failed') {
     return (
       <IonButton fill="clear" className="text-button parcel-photo-retry" onClick={() => state?.retry()}>
-        <Icon name="refresh" size={20} className="button-icon" />
+        <FeatureIcon name="refresh" size={20} className="button-icon" />
         <span>{PHOTO_RETRY_TEXT}</span>
       </IonButton>
     );

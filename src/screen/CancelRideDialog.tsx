@@ -1,4 +1,5 @@
-import { IonButton, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonTextarea } from '../ui/ionicLazy';
 import { DialogFrame } from '../ui/DialogFrame';
 import { useText } from '../ui/hooks';
 import type { TextController } from '../ui/observable';

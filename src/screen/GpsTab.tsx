@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { Icon } from '../ui/Icon';
+import { FeatureIcon } from '../ui/FeatureIcon';
 import { useRebuild } from '../ui/hooks';
 import type { DriverState } from './DriverState';
 import { shareMyLocationWithAdmin, toggleTracking } from './tracking';
@@ -23,7 +23,7 @@ export function location(state: DriverState) {
         <h2 className="section-heading">{GPS_TEXTS.heading}</h2>
         <p className="muted-note">{GPS_TEXTS.note}</p>
         <IonButton expand="block" disabled={busy} onClick={() => void toggleTracking(state)}>
-          <Icon name={tracking ? 'locationOff' : 'locationOn'} size={20} className="button-icon" />
+          <FeatureIcon name={tracking ? 'locationOff' : 'locationOn'} size={20} className="button-icon" />
           {tracking ? GPS_TEXTS.stop : GPS_TEXTS.start}
         </IonButton>
         <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void shareMyLocationWithAdmin(state)}>

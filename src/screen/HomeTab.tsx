@@ -1,5 +1,6 @@
 import './home.css';
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ui/ionicLazy';
 import { lazy, memo, Suspense, useEffect, useRef } from 'react';
 import { isJsonObject, type JsonObject } from '../api/KorvanaApi';
 import { LiveTrafficButton } from '../pages/route';
@@ -7,8 +8,8 @@ import { ParcelPhotoView } from '../pages/ParcelPhotoView';
 import { marketplaceAddress } from '../pages/requestDetails';
 import { BottomSheet, type SheetSizes } from '../ui/BottomSheet';
 import { money } from '../ui/format';
-import { Icon } from '../ui/Icon';
-import type { IconName } from '../ui/icons';
+import { FeatureIcon } from '../ui/FeatureIcon';
+import type { FeatureIconName } from '../ui/featureIcons';
 import { useRebuild } from '../ui/hooks';
 import { openChat, CHAT_TITLE } from './chat';
 import type { DriverState } from './DriverState';
@@ -54,11 +55,11 @@ const SHEET: SheetSizes = { initial: 0.3, min: 0.16, max: 0.86, snaps: [0.3, 0.5
 const HomeMap = lazy(() => import('./HomeMap'));
 
 /** A small icon, a gap and the text filling the rest of the row. */
-export function routeLine(icon: IconName, text: string) {
+export function routeLine(icon: FeatureIconName, text: string) {
   return (
-    <div className="route-line">
-      <Icon name={icon} size={17} />
-      <span className="route-line-text">{text}</span>
+    <div className="ride-route-row">
+      <FeatureIcon name={icon} size={17} />
+      <span className="ride-route-text">{text}</span>
     </div>
   );
 }
@@ -92,22 +93,21 @@ const RideCard = memo(function RideCard({ state, ride, busy }: { state: DriverSt
     <article className="ride-card">
       <div className="ride-card-header">
         <span className="ride-badge">
-          <Icon name="route" size={20} />
+          <FeatureIcon name="route" size={20} />
         </span>
         <strong className="ride-title">
-          {HOME_TEXTS.ride}
-          <Ltr>{id}</Ltr>
+          {HOME_TEXTS.ride + id}
         </strong>
         <span className={`status-chip${status === 'accepted' ? ' accepted' : ''}`}>
           <bdi>{status}</bdi>
         </span>
       </div>
       {routeLine('radioButtonChecked', marketplaceAddress(pickup))}
-      <div className="route-connector" aria-hidden="true" />
+      <div className="ride-route-connector" aria-hidden="true" />
       {routeLine('locationOn', marketplaceAddress(destination, { destination: true }))}
       {isJsonObject(ride.parcel_photo) && <ParcelPhotoView api={state.api} parcelPhoto={ride.parcel_photo} />}
       <div className="amount-row">
-        <Icon name="payments" size={20} className="amount-icon" />
+        <FeatureIcon name="payments" size={20} className="amount-icon" />
         <strong className="amount">
           <Ltr>{money(rideAmount(ride), currency)}</Ltr>
         </strong>
@@ -124,14 +124,14 @@ const RideCard = memo(function RideCard({ state, ride, busy }: { state: DriverSt
         )}
       </div>
       <IonButton fill="outline" expand="block" onClick={() => void openRoute(state, ride.id)}>
-        <Icon name="map" size={18} className="button-icon" />
+        <FeatureIcon name="map" size={18} className="button-icon" />
         {HOME_TEXTS.rideRoute}
       </IonButton>
       {notice !== '' && <p className="route-notice">{notice}</p>}
       {LISTED_STATUSES.has(status) && (
         <div className="card-end">
           <IonButton fill="clear" className="text-button danger" disabled={busy} onClick={() => void cancelRide(state, ride)}>
-            <Icon name="cancelOutlined" size={18} className="button-icon" />
+            <FeatureIcon name="cancelOutlined" size={18} className="button-icon" />
             {HOME_TEXTS.cancelRide}
           </IonButton>
         </div>
@@ -153,8 +153,7 @@ const OfferCard = memo(function OfferCard({ state, offer, busy }: { state: Drive
   return (
     <article className="offer-card">
       <strong className="offer-title">
-        {HOME_TEXTS.rideRequest}
-        <Ltr>{shownText(offer.ride_id)}</Ltr>
+        {HOME_TEXTS.rideRequest + shownText(offer.ride_id)}
       </strong>
       <p className="offer-places">
         <bdi>{shownText(offer.pickup)}</bdi>
@@ -165,7 +164,7 @@ const OfferCard = memo(function OfferCard({ state, offer, busy }: { state: Drive
         <Ltr>{amount(offer.current_offer_minor)}</Ltr>
       </p>
       <IonButton fill="outline" expand="block" onClick={() => void openRoute(state, offer.ride_id)}>
-        <Icon name="map" size={18} className="button-icon" />
+        <FeatureIcon name="map" size={18} className="button-icon" />
         {HOME_TEXTS.offerRoute}
       </IonButton>
       {hasEstimate && (
@@ -222,7 +221,7 @@ const GenderCard = memo(function GenderCard({ state, gender, busy }: { state: Dr
         }}
       >
         <span slot="start" className="field-start-icon">
-          <Icon name="wc" size={22} />
+          <FeatureIcon name="wc" size={22} />
         </span>
         <IonSelectOption value="male">{HOME_TEXTS.male}</IonSelectOption>
         <IonSelectOption value="female">{HOME_TEXTS.female}</IonSelectOption>
@@ -266,7 +265,7 @@ const HomeHeader = memo(function HomeHeader({ state, unread, tracking }: { state
       <span className="flex-space" />
       <LiveTrafficButton />
       <button type="button" className="header-chip icon-chip" title={CHAT_TITLE} aria-label={CHAT_TITLE} onClick={() => void openChat(state)}>
-        <Icon name="chatBubbleOutline" size={22} />
+        <FeatureIcon name="chatBubbleOutline" size={22} />
         {unread >= 1 && (
           <span className="badge" aria-hidden="true">
             {unread}

@@ -1,6 +1,6 @@
 import './DriverVehicleMarker.css';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { Icon } from '../../ui/Icon';
+import { FeatureIcon } from '../../ui/FeatureIcon';
 import { driverVehicleIcon, driverVehicleLabel } from './vehicle';
 
 export const DRIVER_CAPTION = {
@@ -80,7 +80,7 @@ export function DriverVehicleMarker({ vehicleType, name, background = '#ffffff',
       onContextMenu={(event) => event.preventDefault()}
     >
       <span className="driver-vehicle-avatar" style={{ background, color: foreground }}>
-        <Icon name={driverVehicleIcon(vehicleType)} size={24} />
+        <FeatureIcon name={driverVehicleIcon(vehicleType)} size={24} />
       </span>
       {tooltip && (
         <span className="driver-vehicle-tooltip" dir="rtl" aria-hidden="true">

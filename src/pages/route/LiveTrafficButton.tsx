@@ -1,6 +1,6 @@
 import './LiveTrafficButton.css';
 import { useEffect, useRef } from 'react';
-import { Icon } from '../../ui/Icon';
+import { FeatureIcon } from '../../ui/FeatureIcon';
 import { useServices } from '../../ui/hooks';
 import { useSnackbar } from '../../ui/Snackbar';
 
@@ -44,7 +44,7 @@ export function LiveTrafficButton() {
       onClick={() => void open()}
     >
       <span className="live-traffic-tonal">
-        <Icon name="trafficOutlined" size={24} />
+        <FeatureIcon name="trafficOutlined" size={24} />
       </span>
     </button>
   );

@@ -1,10 +1,11 @@
 import './route.css';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonSpinner } from '../../ui/ionicLazy';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject, type KorvanaApi } from '../../api/KorvanaApi';
 import { errorText, MessageError } from '../../api/errors';
 import type { Position } from '../../platform/location';
-import { Icon } from '../../ui/Icon';
+import { FeatureIcon } from '../../ui/FeatureIcon';
 import { PageFrame } from '../../ui/PageFrame';
 import { BaseMap, MapMarker, MapPolyline, type MapFit } from '../../ui/map';
 import { LiveTrafficButton } from './LiveTrafficButton';
@@ -85,7 +86,7 @@ export default function RideRoutePage({ api, rideId }: RideRoutePageProps) {
           <RouteMap route={load.route} />
           {detailsShown && <RouteDetailsCard route={load.route} />}
           <IonButton className="route-details-toggle" onClick={() => setDetailsShown((shown) => !shown)}>
-            <Icon name={detailsShown ? 'expandMore' : 'expandLess'} size={20} className="button-icon" />
+            <FeatureIcon name={detailsShown ? 'expandMore' : 'expandLess'} size={20} className="button-icon" />
             {detailsShown ? ROUTE_PAGE_TEXTS.hideDetails : ROUTE_PAGE_TEXTS.showDetails}
           </IonButton>
         </>
@@ -97,7 +98,7 @@ export default function RideRoutePage({ api, rideId }: RideRoutePageProps) {
 function RoutePin({ label, color }: { label: string; color: string }) {
   return (
     <span className="route-pin" role="img" aria-label={label} style={{ color }}>
-      <Icon name="locationOn" size={PIN_ICON} />
+      <FeatureIcon name="locationOn" size={PIN_ICON} />
     </span>
   );
 }

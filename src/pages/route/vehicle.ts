@@ -1,10 +1,10 @@
-import type { IconName } from '../../ui/icons';
+import type { FeatureIconName } from '../../ui/featureIcons';
 
 // The vehicle marker's own tables: shorter labels than the application form's, and the
 // older codes "taxi" and "car" as well.
 
 interface VehicleKind {
-  icon: IconName;
+  icon: FeatureIconName;
   label: string;
 }
 
@@ -31,7 +31,7 @@ function kindOf(code: string | null | undefined): VehicleKind {
   return KINDS.get(code.trim().toLowerCase()) ?? UNKNOWN;
 }
 
-export function driverVehicleIcon(code: string | null | undefined): IconName {
+export function driverVehicleIcon(code: string | null | undefined): FeatureIconName {
   return kindOf(code).icon;
 }
 

@@ -1,0 +1,45 @@
+// The icons of the views that load on demand (tabs, pages, dialogs), kept out of the sign-in
+// view's first chunk. Imported one by one, never the whole set.
+import cancelOutlined from '@material-design-icons/svg/outlined/cancel.svg?raw';
+import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
+import directionsBusRound from '@material-design-icons/svg/round/directions_bus.svg?raw';
+import electricRickshawRound from '@material-design-icons/svg/round/electric_rickshaw.svg?raw';
+import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
+import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import localShippingRound from '@material-design-icons/svg/round/local_shipping.svg?raw';
+import localTaxiRound from '@material-design-icons/svg/round/local_taxi.svg?raw';
+import locationOff from '@material-design-icons/svg/filled/location_off.svg?raw';
+import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
+import map from '@material-design-icons/svg/filled/map.svg?raw';
+import payments from '@material-design-icons/svg/filled/payments.svg?raw';
+import personPinCircleRound from '@material-design-icons/svg/round/person_pin_circle.svg?raw';
+import radioButtonChecked from '@material-design-icons/svg/filled/radio_button_checked.svg?raw';
+import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
+import route from '@material-design-icons/svg/filled/route.svg?raw';
+import trafficOutlined from '@material-design-icons/svg/outlined/traffic.svg?raw';
+import twoWheelerRound from '@material-design-icons/svg/round/two_wheeler.svg?raw';
+import wc from '@material-design-icons/svg/filled/wc.svg?raw';
+
+export const FEATURE_ICONS = {
+  cancelOutlined,
+  chatBubbleOutline,
+  directionsBusRound,
+  electricRickshawRound,
+  expandLess,
+  expandMore,
+  localShippingRound,
+  localTaxiRound,
+  locationOff,
+  locationOn,
+  map,
+  payments,
+  personPinCircleRound,
+  radioButtonChecked,
+  refresh,
+  route,
+  trafficOutlined,
+  twoWheelerRound,
+  wc,
+} as const;
+
+export type FeatureIconName = keyof typeof FEATURE_ICONS;
