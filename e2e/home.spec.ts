@@ -161,3 +161,21 @@ test('the route page of a ride: both pins, the road line, the connectors and the
   await expect(page.getByRole('tab', { name: 'الرئيسية' })).toHaveAttribute('aria-selected', 'true');
   await expect(ride(page, 5102)).toBeVisible();
 });
+
+test('the gender choice is saved; back while its list is open closes the list only', async ({ page }) => {
+  const select = page.locator('.gender-card ion-select');
+  await expect(select).toHaveJSProperty('value', 'male');
+  await select.click();
+  await page.getByRole('radio', { name: 'أنثى' }).click();
+  await expect(banner(page)).toHaveText('تم حفظ الجنس: أنثى');
+  await expect(select).toHaveJSProperty('value', 'female');
+
+  await select.click();
+  const list = page.locator('ion-popover');
+  await expect(list).toBeVisible();
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  expect(page.url()).not.toBe('about:blank');
+  await expectTabs(page);
+  await expect(select).toHaveJSProperty('value', 'female');
+});

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { DialogFrame } from '../ui/DialogFrame';
+import { PageFrame } from '../ui/PageFrame';
 import { reviewStatus } from '../api/reviewStatus';
 import { DriverScreen } from '../screen/DriverScreen';
 import { testScreen } from '../test/harness';
@@ -87,6 +90,69 @@ describe('back handling', () => {
     await vi.waitFor(() => expect(state.tabIndex).toBe(0));
     await back.click();
     await vi.waitFor(() => expect(platform.lifecycle.exits).toBe(1));
+    state.dispose();
+  });
+});
+
+describe('pages and dialogs over the screen', () => {
+  it('back closes the open dialog first, then the top page, and only then reaches the screen', async () => {
+    const { platform, state, services, pages, dialogs } = testScreen();
+    state.signedIn = true;
+    state.tabIndex = 3;
+    const screen = await render(<DriverApp services={services} state={state} />);
+    let pageClosed = false;
+    void pages.push(<PageFrame title="صفحة الاختبار">محتوى</PageFrame>).then(() => (pageClosed = true));
+    await expect.element(screen.getByRole('heading', { name: 'صفحة الاختبار' })).toBeVisible();
+    const answer = dialogs.open<string>(() => (
+      <DialogFrame title="سؤال" actions={null}>
+        نص
+      </DialogFrame>
+    ));
+    await expect.element(screen.getByRole('dialog', { name: 'سؤال' })).toBeVisible();
+    // The pages below the dialog take no input meanwhile.
+    expect(screen.container.querySelector('.page-layer')!.hasAttribute('inert')).toBe(true);
+
+    platform.lifecycle.pressBack();
+    expect(await answer).toBeUndefined();
+    await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('heading', { name: 'صفحة الاختبار' })).toBeVisible();
+
+    platform.keyboard.visible = true;
+    platform.lifecycle.pressBack();
+    await vi.waitFor(() => expect(platform.keyboard.hides).toBe(1));
+    expect(pages.pages).toHaveLength(1);
+
+    // The page's own back control closes it, like the system key.
+    await screen.getByRole('button', { name: 'رجوع' }).last().click();
+    await vi.waitFor(() => expect(pageClosed).toBe(true));
+    expect(state.tabIndex).toBe(3);
+    expect(screen.container.querySelector('.screen-layer')!.hasAttribute('inert')).toBe(false);
+
+    platform.lifecycle.pressBack();
+    await vi.waitFor(() => expect(state.tabIndex).toBe(0));
+    expect(platform.lifecycle.exits).toBe(0);
+    state.dispose();
+  });
+
+  it('a tap outside a dialog or Escape dismisses it', async () => {
+    const { state, services, dialogs } = testScreen();
+    const screen = await render(<DriverApp services={services} state={state} />);
+    const first = dialogs.open(() => (
+      <DialogFrame title="أول" actions={<button type="button">زر</button>}>
+        نص
+      </DialogFrame>
+    ));
+    await expect.element(screen.getByRole('dialog', { name: 'أول' })).toBeVisible();
+    (screen.container.querySelector('.dialog-scrim') as HTMLElement).click();
+    expect(await first).toBeUndefined();
+    const second = dialogs.open(() => (
+      <DialogFrame title="ثان" actions={<button type="button">زر</button>}>
+        نص
+      </DialogFrame>
+    ));
+    await expect.element(screen.getByRole('button', { name: 'زر' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(await second).toBeUndefined();
     state.dispose();
   });
 });

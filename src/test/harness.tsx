@@ -7,6 +7,8 @@ export const TEST_SETTINGS: Settings = readSettings({
   VITE_KORVANA_BASE_URL: 'https://api.korvana.test',
   VITE_KORVANA_WEB_SITE: 'https://korvana.test/',
   VITE_KORVANA_SUPPORT_EMAIL: 'help@korvana.test',
+  // Nothing listens there: view tests never reach a tile server.
+  VITE_KORVANA_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
 });
 
 /** A driver screen over fake platform services that answer nothing unless scripted. */
