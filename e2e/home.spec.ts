@@ -169,9 +169,11 @@ test('the gender choice is saved; back while its list is open closes the list on
   await page.getByRole('radio', { name: 'أنثى' }).click();
   await expect(banner(page)).toHaveText('تم حفظ الجنس: أنثى');
   await expect(select).toHaveJSProperty('value', 'female');
+  const list = page.locator('ion-popover');
+  // The list closes with an animation; a select ignores a tap until it has.
+  await expect(list).toHaveCount(0);
 
   await select.click();
-  const list = page.locator('ion-popover');
   await expect(list).toBeVisible();
   await page.goBack();
   await expect(list).toHaveCount(0);

@@ -1,7 +1,9 @@
-// `npm run bench`: two figures on loopback against the demo server.
+// `npm run bench`: three figures on loopback against the demo server.
 //  1. The dashboard load: wall time of one refresh divided by its slowest single request,
 //     with the server delaying every dashboard request by the same amount (goal: ≤ 1.1).
 //  2. The gzip size of the JavaScript the sign-in view loads (goal: ≤ 250 KB).
+//  3. The home tab's rebuild with 50 offers and 50 rides at 4× CPU slowdown: the longest
+//     main-thread task while the dashboard's answers are drawn (goal: < 50 ms).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +25,65 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = `${root}dist`;
 if (!existsSync(`${dist}/index.html`)) {
   spawnSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+}
+
+const devPost = (path: string, body: object) =>
+  fetch(`${server.url}/__dev/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+type TraceEvent = { name: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } };
+
+/** The longest renderer main-thread task between two of the page's performance marks, in ms. */
+function longestTask(events: TraceEvent[], fromMark: string, toMark: string): number {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const at = (mark: string) => events.find((e) => e.name === mark)?.ts ?? Number.NaN;
+  const from = at(fromMark);
+  const to = at(toMark);
+  let longest = 0;
+  for (const e of events) {
+    if (e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
+    if (e.ts >= from && e.ts <= to) longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
+const REBUILDS = 5;
+
+async function homeRebuild(browser: import('playwright').Browser): Promise<{ mount: number; rebuilds: number[] }> {
+  await devPost('reset', {});
+  // The seed has three offers and five rides; no more parcel photos, so only drawing is measured.
+  await devPost('offer', { count: 47 });
+  await devPost('ride', { count: 45 });
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(`${server.url}/`);
+  await page.getByLabel('رقم الهاتف (+961...)', { exact: true }).fill('+96170123456');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('korvana-demo');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const mark = (name: string) => page.evaluate((n) => void performance.mark(n), name);
+
+  // Waits on the network, not on the page: polling the page for the cards would add tasks of its own.
+  const dashboard = () => page.waitForResponse((r) => r.url().endsWith('/api/v1/driver/vehicle'), { timeout: 60_000 });
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+  await mark('bench:0');
+  const signedIn = dashboard();
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await signedIn;
+  await page.waitForTimeout(3000);
+  await mark('bench:1');
+  // Each periodic refresh brings one more offer, so every card is compared and one is drawn anew.
+  for (let round = 1; round <= REBUILDS; round++) {
+    await devPost('offer', { count: 1 });
+    await dashboard();
+    await page.waitForTimeout(2000);
+    await mark(`bench:${round + 1}`);
+  }
+  const trace = await browser.stopTracing();
+  const listed = await page.locator('.section-row .count').textContent();
+  await page.close();
+  if (listed !== `${50 + REBUILDS} طلب`) throw new Error(`the home tab lists ${listed}`);
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const rebuilds = Array.from({ length: REBUILDS }, (_, i) => longestTask(events, `bench:${i + 1}`, `bench:${i + 2}`));
+  return { mount: longestTask(events, 'bench:0', 'bench:1'), rebuilds };
 }
 
 const server = await startServer({ port: 0, host: '127.0.0.1', devControls: true, staticDir: dist, log: () => {} });
@@ -76,6 +137,13 @@ try {
     const total = [...scripts.values()].reduce((a, b) => a + b, 0);
     for (const [path, size] of scripts) console.log(`  ${path}  ${(size / 1024).toFixed(1)} KB gzip`);
     console.log(`sign-in view JavaScript: ${(total / 1024).toFixed(1)} KB gzip in ${scripts.size} files (goal ≤ 250 KB)`);
+    await page.close();
+
+    const { mount, rebuilds } = await homeRebuild(browser);
+    console.log(
+      `home tab with 50 offers and 50 rides at 4× CPU: longest task per dashboard rebuild ${rebuilds.map((t) => t.toFixed(0)).join(', ')} ms, ` +
+        `median ${median(rebuilds).toFixed(0)} ms (goal < 50 ms); ${mount.toFixed(0)} ms while the tab is first drawn`,
+    );
   } finally {
     await browser.close();
   }

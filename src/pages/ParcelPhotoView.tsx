@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonSpinner } from '../ui/ionicLazy';
+import { IonSpinner } from '../ui/ionic/spinner';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { JsonObject, KorvanaApi } from '../api/KorvanaApi';
 import { FeatureIcon } from '../ui/FeatureIcon';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonTextarea } from '../ui/ionicLazy';
+import { IonTextarea } from '../ui/ionic/textarea';
 import { DialogFrame } from '../ui/DialogFrame';
 import { useText } from '../ui/hooks';
 import type { TextController } from '../ui/observable';

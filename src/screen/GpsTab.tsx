@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { Button } from '../ui/Button';
 import { FeatureIcon } from '../ui/FeatureIcon';
 import { useRebuild } from '../ui/hooks';
 import type { DriverState } from './DriverState';
@@ -22,13 +23,13 @@ export function location(state: DriverState) {
       <div className="tab-list">
         <h2 className="section-heading">{GPS_TEXTS.heading}</h2>
         <p className="muted-note">{GPS_TEXTS.note}</p>
-        <IonButton expand="block" disabled={busy} onClick={() => void toggleTracking(state)}>
-          <FeatureIcon name={tracking ? 'locationOff' : 'locationOn'} size={20} className="button-icon" />
+        <Button block disabled={busy} onClick={() => void toggleTracking(state)}>
+          <FeatureIcon name={tracking ? 'locationOff' : 'locationOn'} size={20} />
           {tracking ? GPS_TEXTS.stop : GPS_TEXTS.start}
-        </IonButton>
-        <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void shareMyLocationWithAdmin(state)}>
+        </Button>
+        <Button block variant="outlined" disabled={busy} onClick={() => void shareMyLocationWithAdmin(state)}>
           {GPS_TEXTS.shareWithAdmin}
-        </IonButton>
+        </Button>
         <p className={`tracking-state${tracking ? ' active' : ''}`}>{tracking ? GPS_TEXTS.active : GPS_TEXTS.stopped}</p>
       </div>
     </IonContent>

@@ -57,7 +57,7 @@ describe('home tab', () => {
     expect(second.textContent).not.toContain('تقدير كورفانا');
     expect(second.textContent).toContain('طريق مزدحم');
     expect(second.textContent).toContain('بانتظار موافقة الزبون على السعر المقابل');
-    expect([...second.querySelectorAll('ion-button')].map((b) => b.textContent)).toEqual(['عرض الطريق ونقاط الالتقاء']);
+    expect([...second.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['عرض الطريق ونقاط الالتقاء']);
     await expect.element(view.getByText('2 طلب')).toBeVisible();
 
     // While an action runs, the answers are disabled and the route button is not.
@@ -95,11 +95,11 @@ describe('home tab', () => {
     expect(assigned.textContent).toContain('شارع بلس');
     expect(assigned.textContent).toContain('موقع الوصول المحدد على الخريطة');
     expect(assigned.querySelector('.status-chip')!.className).not.toContain('accepted');
-    expect([...assigned.querySelectorAll('ion-button')].map((b) => b.textContent)).toEqual(['قبول الرحلة', 'المسار وتفاصيل الطريق', 'إلغاء الرحلة']);
+    expect([...assigned.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['قبول الرحلة', 'المسار وتفاصيل الطريق', 'إلغاء الرحلة']);
     const accepted = card(view.container, '.ride-card', 'رحلة #42')!;
     expect(accepted.querySelector('.status-chip')!.className).toContain('accepted');
     expect(accepted.textContent).toContain('انتبه للتحويلة');
-    expect([...accepted.querySelectorAll('ion-button')].map((b) => b.textContent)).toEqual(['إنهاء الرحلة', 'المسار وتفاصيل الطريق', 'إلغاء الرحلة']);
+    expect([...accepted.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['إنهاء الرحلة', 'المسار وتفاصيل الطريق', 'إلغاء الرحلة']);
     expect(card(view.container, '.ride-card', 'رحلة #43')).toBeUndefined();
     screen.state.dispose();
   });

@@ -1,8 +1,6 @@
 import './home.css';
-import { IonButton } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../ui/ionicLazy';
-import { lazy, memo, Suspense, useEffect, useRef } from 'react';
-import { isJsonObject, type JsonObject } from '../api/KorvanaApi';
+import { lazy, memo, Suspense, useDeferredValue, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { isJsonObject, type JsonObject, type JsonValue } from '../api/KorvanaApi';
 import { LiveTrafficButton } from '../pages/route';
 import { ParcelPhotoView } from '../pages/ParcelPhotoView';
 import { marketplaceAddress } from '../pages/requestDetails';
@@ -10,6 +8,7 @@ import { BottomSheet, type SheetSizes } from '../ui/BottomSheet';
 import { money } from '../ui/format';
 import { FeatureIcon } from '../ui/FeatureIcon';
 import type { FeatureIconName } from '../ui/featureIcons';
+import { BusyActions, Button, type ButtonVariant } from '../ui/Button';
 import { useRebuild } from '../ui/hooks';
 import { openChat, CHAT_TITLE } from './chat';
 import type { DriverState } from './DriverState';
@@ -31,10 +30,6 @@ export const HOME_TEXTS = {
   noOffers: 'لا توجد عروض جديدة الآن. ستظهر هنا فور وصولها من السيرفر.',
   ridesHeading: 'الرحلات المسندة إليك',
   noRides: 'لا توجد رحلات مسندة حالياً',
-  gender: 'جنس السائق',
-  genderHelp: 'يظهر للزبون عند عرض السائقين القريبين',
-  male: 'ذكر',
-  female: 'أنثى',
   rideRequest: 'طلب الرحلة #',
   offerRoute: 'عرض الطريق ونقاط الالتقاء',
   estimatePrefix: 'تقدير كورفانا: ',
@@ -53,6 +48,8 @@ export const HOME_TEXTS = {
 const SHEET: SheetSizes = { initial: 0.3, min: 0.16, max: 0.86, snaps: [0.3, 0.58, 0.86] };
 
 const HomeMap = lazy(() => import('./HomeMap'));
+// Its drop-down brings Ionic's overlays; loading it apart keeps each piece of work short.
+const GenderCard = lazy(() => import('./GenderCard'));
 
 /** A small icon, a gap and the text filling the rest of the row. */
 export function routeLine(icon: FeatureIconName, text: string) {
@@ -82,7 +79,59 @@ function Ltr({ children }: { children: string }) {
   );
 }
 
-const RideCard = memo(function RideCard({ state, ride, busy }: { state: DriverState; ride: JsonObject; busy: boolean }) {
+/** An action button of a card: disabled while an action runs (see BusyActions). */
+function ActionButton({ variant, className, onClick, children }: { variant?: ButtonVariant; className?: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Button variant={variant} className={className} busyAction onClick={onClick}>
+      {children}
+    </Button>
+  );
+}
+
+/** Cards redraw only when their object's content changes, not with every new copy of the list. */
+function sameItem(a: { state: DriverState; item: JsonObject }, b: { state: DriverState; item: JsonObject }) {
+  return a.state === b.state && (a.item === b.item || JSON.stringify(a.item) === JSON.stringify(b.item));
+}
+
+/** Keys by id, so a card keeps its place when others arrive or leave; repeated or missing ids stay apart. */
+function keyed(items: readonly JsonObject[], idOf: (item: JsonObject) => JsonValue | undefined): [string, JsonObject][] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = JSON.stringify(idOf(item) ?? null);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return [`${id}/${n}`, item];
+  });
+}
+
+const NO_ITEMS: readonly JsonObject[] = [];
+
+/** Cards drawn at first; more follow as the driver scrolls towards the end of those. */
+export const CARDS_PER_STEP = 12;
+
+/**
+ * How many of a list's cards to draw: a first step, then one more each time the list's end
+ * comes within reach of the sheet's viewport. A hundred cards at once would make every later
+ * frame pay for them.
+ */
+function useGrowingCount(total: number, end: RefObject<HTMLElement | null>): number {
+  const [count, setCount] = useState(CARDS_PER_STEP);
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!sentinel || count >= total) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setCount((n) => n + CARDS_PER_STEP);
+      },
+      { root: sentinel.closest('.sheet-list'), rootMargin: '0px 0px 800px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [count, total, end]);
+  return Math.min(count, total);
+}
+
+const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverState; item: JsonObject }) {
   const status = shownText(ride.status);
   const id = shownText(ride.id);
   const pickup = ride.pickup_label === undefined || ride.pickup_label === null ? ride.pickup : ride.pickup_label;
@@ -113,38 +162,38 @@ const RideCard = memo(function RideCard({ state, ride, busy }: { state: DriverSt
         </strong>
         <span className="flex-space" />
         {status === 'assigned' && (
-          <IonButton disabled={busy} onClick={() => void changeRide(state, ride, 'accept')}>
+          <ActionButton onClick={() => void changeRide(state, ride, 'accept')}>
             {HOME_TEXTS.acceptRide}
-          </IonButton>
+          </ActionButton>
         )}
         {status === 'accepted' && (
-          <IonButton disabled={busy} onClick={() => void changeRide(state, ride, 'complete')}>
+          <ActionButton onClick={() => void changeRide(state, ride, 'complete')}>
             {HOME_TEXTS.finishRide}
-          </IonButton>
+          </ActionButton>
         )}
       </div>
-      <IonButton fill="outline" expand="block" onClick={() => void openRoute(state, ride.id)}>
-        <FeatureIcon name="map" size={18} className="button-icon" />
+      <Button variant="outlined" block onClick={() => void openRoute(state, ride.id)}>
+        <FeatureIcon name="map" size={18} />
         {HOME_TEXTS.rideRoute}
-      </IonButton>
+      </Button>
       {notice !== '' && <p className="route-notice">{notice}</p>}
       {LISTED_STATUSES.has(status) && (
         <div className="card-end">
-          <IonButton fill="clear" className="text-button danger" disabled={busy} onClick={() => void cancelRide(state, ride)}>
-            <FeatureIcon name="cancelOutlined" size={18} className="button-icon" />
+          <ActionButton variant="text" className="danger" onClick={() => void cancelRide(state, ride)}>
+            <FeatureIcon name="cancelOutlined" size={18} />
             {HOME_TEXTS.cancelRide}
-          </IonButton>
+          </ActionButton>
         </div>
       )}
     </article>
   );
-});
+}, sameItem);
 
-export function rideCard(state: DriverState, ride: JsonObject, key?: number) {
-  return <RideCard key={key} state={state} ride={ride} busy={state.busy} />;
+export function rideCard(state: DriverState, ride: JsonObject, key?: string) {
+  return <RideCard key={key} state={state} item={ride} />;
 }
 
-const OfferCard = memo(function OfferCard({ state, offer, busy }: { state: DriverState; offer: JsonObject; busy: boolean }) {
+const OfferCard = memo(function OfferCard({ state, item: offer }: { state: DriverState; item: JsonObject }) {
   // Every amount of an offer is in its own currency, with no default.
   const currency = shownText(offer.currency);
   const amount = (value: unknown) => money(typeof value === 'number' ? value : null, currency).trim();
@@ -163,10 +212,10 @@ const OfferCard = memo(function OfferCard({ state, offer, busy }: { state: Drive
       <p className="offer-price">
         <Ltr>{amount(offer.current_offer_minor)}</Ltr>
       </p>
-      <IonButton fill="outline" expand="block" onClick={() => void openRoute(state, offer.ride_id)}>
-        <FeatureIcon name="map" size={18} className="button-icon" />
+      <Button variant="outlined" block onClick={() => void openRoute(state, offer.ride_id)}>
+        <FeatureIcon name="map" size={18} />
         {HOME_TEXTS.offerRoute}
-      </IonButton>
+      </Button>
       {hasEstimate && (
         <p className="offer-estimate">
           {HOME_TEXTS.estimatePrefix}
@@ -178,83 +227,66 @@ const OfferCard = memo(function OfferCard({ state, offer, busy }: { state: Drive
       {notice !== '' && <p className="route-notice">{notice}</p>}
       {offer.offer_status === 'pending_driver' ? (
         <div className="offer-actions">
-          <IonButton disabled={busy} onClick={() => void respondDirectOffer(state, offer, 'accept')}>
+          <ActionButton onClick={() => void respondDirectOffer(state, offer, 'accept')}>
             {HOME_TEXTS.acceptPrice}
-          </IonButton>
-          <IonButton fill="outline" disabled={busy} onClick={() => void counterDirectOffer(state, offer)}>
+          </ActionButton>
+          <ActionButton variant="outlined" onClick={() => void counterDirectOffer(state, offer)}>
             {HOME_TEXTS.changePrice}
-          </IonButton>
-          <IonButton fill="clear" className="text-button" disabled={busy} onClick={() => void respondDirectOffer(state, offer, 'reject')}>
+          </ActionButton>
+          <ActionButton variant="text" onClick={() => void respondDirectOffer(state, offer, 'reject')}>
             {HOME_TEXTS.declineRequest}
-          </IonButton>
+          </ActionButton>
         </div>
       ) : (
         <p className="offer-waiting">{HOME_TEXTS.waitingCustomer}</p>
       )}
     </article>
   );
-});
+}, sameItem);
 
-const GenderCard = memo(function GenderCard({ state, gender, busy }: { state: DriverState; gender: string; busy: boolean }) {
-  const select = useRef<HTMLIonSelectElement>(null);
-  const selected = gender === 'male' || gender === 'female' ? gender : undefined;
-  // A choice the server did not take goes back to what the server knows.
-  useEffect(() => {
-    if (select.current) select.current.value = selected;
-  });
+// The lists draw in the background, between frames: a hundred new cards never hold up input.
+const OffersSection = memo(function OffersSection({ state, offers: latest }: { state: DriverState; offers: readonly JsonObject[] }) {
+  const offers = useDeferredValue(latest, NO_ITEMS);
+  const root = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+  const shown = useGrowingCount(offers.length, end);
   return (
-    <div className="gender-card">
-      <IonSelect
-        ref={select}
-        className="korvana-field"
-        fill="outline"
-        mode="md"
-        interface="popover"
-        labelPlacement="floating"
-        label={HOME_TEXTS.gender}
-        helperText={HOME_TEXTS.genderHelp}
-        value={selected}
-        disabled={busy}
-        onIonChange={(event) => {
-          const value = event.detail.value as unknown;
-          if (typeof value === 'string' && value !== state.gender) void updateDriverGender(state, value);
-        }}
-      >
-        <span slot="start" className="field-start-icon">
-          <FeatureIcon name="wc" size={22} />
+    <div ref={root} className="sheet-section">
+      <BusyActions root={root} observable={state} busy={() => state.busy} />
+      <div className="section-row">
+        <h3 className="sheet-heading">{HOME_TEXTS.offersHeading}</h3>
+        <span className="count">
+          <Ltr>{String(latest.length)}</Ltr>
+          {HOME_TEXTS.offersCountSuffix}
         </span>
-        <IonSelectOption value="male">{HOME_TEXTS.male}</IonSelectOption>
-        <IonSelectOption value="female">{HOME_TEXTS.female}</IonSelectOption>
-      </IonSelect>
+      </div>
+      {latest.length === 0 && <p className="muted-note">{HOME_TEXTS.noOffers}</p>}
+      {keyed(offers, (offer) => offer.ride_id)
+        .slice(0, shown)
+        .map(([key, offer]) => (
+          <OfferCard key={key} state={state} item={offer} />
+        ))}
+      <div ref={end} className="list-end" />
     </div>
   );
 });
 
-const OffersSection = memo(function OffersSection({ state, offers, busy }: { state: DriverState; offers: readonly JsonObject[]; busy: boolean }) {
+const RidesSection = memo(function RidesSection({ state, rides: latest }: { state: DriverState; rides: readonly JsonObject[] }) {
+  const rides = useDeferredValue(latest, NO_ITEMS);
+  const root = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+  const listed = rides.filter((ride) => LISTED_STATUSES.has(shownText(ride.status)));
+  const shown = useGrowingCount(listed.length, end);
   return (
-    <>
-      <div className="section-row">
-        <h3 className="sheet-heading">{HOME_TEXTS.offersHeading}</h3>
-        <span className="count">
-          <Ltr>{String(offers.length)}</Ltr>
-          {HOME_TEXTS.offersCountSuffix}
-        </span>
-      </div>
-      {offers.length === 0 && <p className="muted-note">{HOME_TEXTS.noOffers}</p>}
-      {offers.map((offer, index) => (
-        <OfferCard key={index} state={state} offer={offer} busy={busy} />
-      ))}
-    </>
-  );
-});
-
-const RidesSection = memo(function RidesSection({ state, rides, busy }: { state: DriverState; rides: readonly JsonObject[]; busy: boolean }) {
-  return (
-    <>
+    <div ref={root} className="sheet-section">
+      <BusyActions root={root} observable={state} busy={() => state.busy} />
       <h3 className="sheet-heading">{HOME_TEXTS.ridesHeading}</h3>
-      {rides.length === 0 && <p className="muted-note">{HOME_TEXTS.noRides}</p>}
-      {rides.map((ride, index) => (LISTED_STATUSES.has(shownText(ride.status)) ? <RideCard key={index} state={state} ride={ride} busy={busy} /> : null))}
-    </>
+      {latest.length === 0 && <p className="muted-note">{HOME_TEXTS.noRides}</p>}
+      {keyed(listed, (ride) => ride.id)
+        .slice(0, shown)
+        .map(([key, ride]) => rideCard(state, ride, key))}
+      <div ref={end} className="list-end" />
+    </div>
   );
 });
 
@@ -295,12 +327,14 @@ export function trips(state: DriverState) {
       <BottomSheet sizes={SHEET} handleLabel={HOME_TEXTS.sheetHandle}>
         <p className="sheet-welcome">{HOME_TEXTS.welcome}</p>
         <h2 className="sheet-title">{HOME_TEXTS.ready}</h2>
-        <GenderCard state={state} gender={state.gender} busy={busy} />
-        <IonButton expand="block" disabled={busy} onClick={() => void toggleTracking(state)}>
+        <Suspense fallback={<div className="gender-card placeholder" />}>
+          <GenderCard state={state} gender={state.gender} busy={busy} />
+        </Suspense>
+        <Button block disabled={busy} onClick={() => void toggleTracking(state)}>
           {tracking ? HOME_TEXTS.gpsStop : HOME_TEXTS.gpsStart}
-        </IonButton>
-        <OffersSection state={state} offers={state.directOffers} busy={busy} />
-        <RidesSection state={state} rides={state.rides} busy={busy} />
+        </Button>
+        <OffersSection state={state} offers={state.directOffers} />
+        <RidesSection state={state} rides={state.rides} />
       </BottomSheet>
     </div>
   );

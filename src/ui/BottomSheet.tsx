@@ -126,7 +126,6 @@ export function BottomSheet({ sizes, handleLabel, children, className }: { sizes
     scroller.addEventListener('touchend', onTouchEnd);
     scroller.addEventListener('touchcancel', onTouchEnd);
 
-    el.style.height = `${size.current * 100}%`;
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(settleTimer);
@@ -159,7 +158,8 @@ export function BottomSheet({ sizes, handleLabel, children, className }: { sizes
   };
 
   return (
-    <div ref={sheet} className={`bottom-sheet${className ? ` ${className}` : ''}`} data-size={sizes.initial.toFixed(2)}>
+    // The first height comes with the first layout; later ones are written by the gestures.
+    <div ref={sheet} className={`bottom-sheet${className ? ` ${className}` : ''}`} data-size={sizes.initial.toFixed(2)} style={{ height: `${sizes.initial * 100}%` }}>
       <div ref={list} className="sheet-list">
         <button type="button" className="sheet-handle" title={handleLabel} aria-label={handleLabel} onKeyDown={onKeyDown}>
           <span className="sheet-handle-bar" />

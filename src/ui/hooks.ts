@@ -27,3 +27,8 @@ export function useServices(): Services {
   if (!services) throw new Error('ServicesContext is missing');
   return services;
 }
+
+/** Redraws only when the selected value of the controller changes. */
+export function useSelect<T>(controller: Observable, select: () => T): T {
+  return useSyncExternalStore(controller.subscribe, select, select);
+}

@@ -1,6 +1,6 @@
 import './route.css';
 import { IonButton } from '@ionic/react';
-import { IonSpinner } from '../../ui/ionicLazy';
+import { IonSpinner } from '../../ui/ionic/spinner';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject, type KorvanaApi } from '../../api/KorvanaApi';
 import { errorText, MessageError } from '../../api/errors';
