@@ -123,4 +123,19 @@ describe('home tab', () => {
     expect(bad.isConnected).toBe(true);
     screen.state.dispose();
   });
+
+  it('a long list draws its first cards, and the rest as the sheet is scrolled towards them', async () => {
+    const offers = Array.from({ length: 30 }, (_, i) => ({ ride_id: 100 + i, current_offer_minor: 100, currency: 'USD', offer_status: 'pending_driver' }));
+    const screen = signedIn((s) => (s.directOffers = offers));
+    const view = await show(screen);
+    await expect.element(view.getByText('30 طلب')).toBeVisible();
+    await expect.poll(() => view.container.querySelectorAll('.offer-card').length).toBe(12);
+    const list = view.container.querySelector<HTMLElement>('.sheet-list')!;
+    for (let i = 0; i < 10 && view.container.querySelectorAll('.offer-card').length < 30; i++) {
+      list.scrollTop = list.scrollHeight;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(view.container.querySelectorAll('.offer-card')).toHaveLength(30);
+    screen.state.dispose();
+  });
 });
