@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { LinkOpener } from '../platform/shell';
 import { useServices } from '../ui/hooks';
+import { LINK_FAILED_SNACKBAR_MS, useMounted } from '../ui/openLink';
 import { useSnackbar } from '../ui/Snackbar';
 import { marketplaceWhatsApp } from './requestDetails';
 
 export const WHATSAPP_FAILED_TEXT = 'تعذر فتح واتساب على هذا الجهاز';
-const SNACKBAR_MS = 4000;
 
 export interface OpenWhatsAppServices {
   links: LinkOpener;
@@ -26,26 +26,20 @@ export async function openMarketplaceWhatsApp(services: OpenWhatsAppServices, va
   } catch {
     opened = false;
   }
-  if (!opened && services.isShown()) services.snackbar.show(WHATSAPP_FAILED_TEXT, SNACKBAR_MS);
+  if (!opened && services.isShown()) services.snackbar.show(WHATSAPP_FAILED_TEXT, LINK_FAILED_SNACKBAR_MS);
 }
 
 /** `openMarketplaceWhatsApp` bound to this view: no snack bar after it has gone away. */
 export function useOpenMarketplaceWhatsApp(): (value: unknown) => Promise<void> {
   const { platform, settings } = useServices();
   const snackbar = useSnackbar();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return useCallback(
     (value: unknown) =>
       openMarketplaceWhatsApp(
         { links: platform.links, whatsAppHost: settings.whatsAppHost, isShown: () => mounted.current, snackbar },
         value,
       ),
-    [platform, settings, snackbar],
+    [platform, settings, snackbar, mounted],
   );
 }

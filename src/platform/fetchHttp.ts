@@ -1,7 +1,7 @@
 import { TransportFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 
-// fetch-based client. On Android the same code runs over Capacitor's native HTTP
-// (CapacitorHttp patches fetch), so one adapter serves both.
+// The browser's client. Android takes the native plugin directly (nativeHttp.ts), because the
+// fetch that Capacitor patches does not keep every byte of every answer.
 export function createFetchHttp(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): HttpClient {
   return {
     async send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {

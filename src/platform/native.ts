@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { CapacitorHttp } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
@@ -108,7 +109,7 @@ export function createNativePlatform(): Platform {
     // Not fetch: Capacitor's patched fetch reads the answers of non-GET requests as text,
     // mangling binary bodies and turning a malformed or empty JSON body into a valid JSON
     // string. The plugin's own request, asked for base64, keeps non-JSON bodies byte for byte.
-    http: createNativeHttp(),
+    http: createNativeHttp(CapacitorHttp),
     store: createNativeStore(),
     random: cryptoRandom,
     lifecycle: createNativeLifecycle(),

@@ -1,4 +1,4 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginAnswer } from '@capacitor/core';
+import type { HttpOptions, HttpResponse as PluginAnswer } from '@capacitor/core';
 import { TransportFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http';
 
 // Android client over the native HTTP plugin, called directly rather than through the
@@ -48,7 +48,7 @@ function abandoned(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('aborted', 'AbortError');
 }
 
-export function createNativeHttp(plugin: NativeHttpPlugin = CapacitorHttp): HttpClient {
+export function createNativeHttp(plugin: NativeHttpPlugin): HttpClient {
   return {
     async send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
       if (signal.aborted) throw abandoned(signal);

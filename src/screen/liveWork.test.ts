@@ -13,6 +13,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+it('refresh and action keep their object when handed to a page as callbacks', async () => {
+  const driver = signedInDriver({ dashboard: { '/api/v1/driver/direct-offers': { status: 200, json: [{ ride_id: 3 }] } } });
+  const { refresh, action } = driver.state;
+  await action(() => refresh());
+  expect(driver.state.directOffers).toEqual([{ ride_id: 3 }]);
+  expect(driver.state.busy).toBe(false);
+});
+
 describe('ride actions', () => {
   it.each([
     ['accept', 'تم قبول الرحلة على السيرفر'],

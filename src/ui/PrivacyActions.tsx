@@ -1,9 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { useServices } from './hooks';
-import { useSnackbar } from './Snackbar';
+import { useOpenLink } from './openLink';
 
 const PAGES: readonly { icon: IconName; label: string; page: string }[] = [
   { icon: 'privacyTipOutlined', label: 'سياسة الخصوصية', page: 'privacy.html' },
@@ -14,20 +13,10 @@ export const OPEN_FAILED_PREFIX = 'تعذر فتح الصفحة. للدعم: ';
 
 /** The privacy policy and account-deletion links of the public web site. */
 export function PrivacyActions() {
-  const { platform, settings } = useServices();
-  const snackbar = useSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  async function open(page: string) {
-    const opened = await platform.links.open(settings.webSite + page);
-    if (!opened && mounted.current) snackbar.show(OPEN_FAILED_PREFIX + settings.supportEmail, 4000);
-  }
+  const { settings } = useServices();
+  // An error of the opener itself is not the driver's to read.
+  const openLink = useOpenLink('raise');
+  const open = (page: string) => openLink(settings.webSite + page, OPEN_FAILED_PREFIX + settings.supportEmail);
 
   return (
     <div className="privacy-actions">

@@ -1,12 +1,10 @@
 import './LiveTrafficButton.css';
-import { useEffect, useRef } from 'react';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { useServices } from '../../ui/hooks';
-import { useSnackbar } from '../../ui/Snackbar';
+import { useOpenLink } from '../../ui/openLink';
 
 export const LIVE_TRAFFIC_TOOLTIP = 'فتح الازدحام في خرائط Google';
 export const LIVE_TRAFFIC_FAILED = 'تعذّر فتح خريطة الازدحام';
-const SNACKBAR_MS = 4000;
 
 /** Google Maps' web map with the traffic layer; the parameters keep this order. */
 export function liveTrafficUrl(mapWebHost: string): string {
@@ -15,25 +13,9 @@ export function liveTrafficUrl(mapWebHost: string): string {
 
 /** Opens the live traffic map outside the app. */
 export function LiveTrafficButton() {
-  const { platform, settings } = useServices();
-  const snackbar = useSnackbar();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  async function open() {
-    let opened = false;
-    try {
-      opened = await platform.links.open(liveTrafficUrl(settings.mapWebHost));
-    } catch {
-      opened = false;
-    }
-    if (!opened && mounted.current) snackbar.show(LIVE_TRAFFIC_FAILED, SNACKBAR_MS);
-  }
+  const { settings } = useServices();
+  const openLink = useOpenLink('fail');
+  const open = () => openLink(liveTrafficUrl(settings.mapWebHost), LIVE_TRAFFIC_FAILED);
 
   return (
     <button
