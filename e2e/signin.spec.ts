@@ -108,3 +108,18 @@ test('the apply button opens the application view and back returns', async ({ pa
   await page.goBack();
   await expectSignInView(page);
 });
+
+test('Enter in the password field signs in; the fields ask for the right keyboard and password-manager entries', async ({ page }) => {
+  const phone = field(page, 'رقم الهاتف (+961...)');
+  await expect(phone).toHaveAttribute('inputmode', 'tel');
+  await expect(phone).toHaveAttribute('autocomplete', 'username');
+  await expect(field(page, 'كلمة المرور')).toHaveAttribute('autocomplete', 'current-password');
+  await page.getByRole('switch', { name: 'الدخول برقم الهاتف اللبناني' }).click();
+  await expect(field(page, 'البريد الإلكتروني')).toHaveAttribute('inputmode', 'email');
+  await page.getByRole('switch', { name: 'الدخول برقم الهاتف اللبناني' }).click();
+
+  await phone.fill(DRIVER.phone);
+  await field(page, 'كلمة المرور').fill(DRIVER.password);
+  await field(page, 'كلمة المرور').press('Enter');
+  await expectTabs(page);
+});

@@ -134,6 +134,25 @@ describe('pages and dialogs over the screen', () => {
     state.dispose();
   });
 
+  it('pages and dialogs sit under the review banner', async () => {
+    const { state, services, pages, dialogs } = testScreen();
+    reviewStatus.value = true;
+    const screen = await render(<DriverApp services={services} state={state} />);
+    void pages.push(<PageFrame title="صفحة">محتوى</PageFrame>);
+    void dialogs.open(() => (
+      <DialogFrame title="سؤال" actions={null}>
+        نص
+      </DialogFrame>
+    ));
+    await expect.element(screen.getByRole('dialog', { name: 'سؤال' })).toBeVisible();
+    const banner = screen.getByTestId('review-banner').element().getBoundingClientRect();
+    for (const layer of screen.container.querySelectorAll('.page-layer, .dialog-layer')) {
+      expect(layer.getBoundingClientRect().top).toBeGreaterThanOrEqual(banner.bottom - 0.5);
+    }
+    await expect.element(screen.getByTestId('review-banner')).toBeVisible();
+    state.dispose();
+  });
+
   it('a tap outside a dialog or Escape dismisses it', async () => {
     const { state, services, dialogs } = testScreen();
     const screen = await render(<DriverApp services={services} state={state} />);
