@@ -44,7 +44,7 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   return (
     <div
       ref={layer}
-      className="layer dialog-layer"
+      className={`layer dialog-layer${entry.sheet ? ' sheet-layer' : ''}`}
       inert={!top}
       onKeyDown={(event) => {
         if (event.key === 'Escape') {

@@ -79,6 +79,8 @@ export class PageStack extends Observable {
 export interface DialogEntry {
   readonly id: number;
   readonly element: ReactElement;
+  /** A modal bottom sheet rather than a centred dialog. */
+  readonly sheet: boolean;
   /** Closes the dialog with no value (back, a tap outside, Escape). */
   dismiss(): void;
 }
@@ -102,7 +104,7 @@ export class DialogStack extends Observable {
    * Shows a modal dialog built by `render`, which receives the functions that close it with
    * a value or without one. Settles with that value, or undefined when it was dismissed.
    */
-  open<T>(render: (close: (value: T) => void, dismiss: () => void) => ReactElement): Promise<T | undefined> {
+  open<T>(render: (close: (value: T) => void, dismiss: () => void) => ReactElement, options: { sheet?: boolean } = {}): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
       let open = true;
@@ -114,7 +116,7 @@ export class DialogStack extends Observable {
         resolve(value);
       };
       const dismiss = () => finish(undefined);
-      const entry: DialogEntry = { id, element: render((value) => finish(value), dismiss), dismiss };
+      const entry: DialogEntry = { id, element: render((value) => finish(value), dismiss), dismiss, sheet: options.sheet ?? false };
       this.entries = [...this.entries, entry];
       this.changed();
     });
