@@ -2,6 +2,7 @@
 // view's first chunk. Imported one by one, never the whole set.
 import cancelOutlined from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
+import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
 import directionsBusRound from '@material-design-icons/svg/round/directions_bus.svg?raw';
 import electricRickshawRound from '@material-design-icons/svg/round/electric_rickshaw.svg?raw';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
@@ -16,6 +17,8 @@ import personPinCircleRound from '@material-design-icons/svg/round/person_pin_ci
 import radioButtonChecked from '@material-design-icons/svg/filled/radio_button_checked.svg?raw';
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import route from '@material-design-icons/svg/filled/route.svg?raw';
+import search from '@material-design-icons/svg/filled/search.svg?raw';
+import send from '@material-design-icons/svg/filled/send.svg?raw';
 import trafficOutlined from '@material-design-icons/svg/outlined/traffic.svg?raw';
 import twoWheelerRound from '@material-design-icons/svg/round/two_wheeler.svg?raw';
 import wc from '@material-design-icons/svg/filled/wc.svg?raw';
@@ -23,6 +26,7 @@ import wc from '@material-design-icons/svg/filled/wc.svg?raw';
 export const FEATURE_ICONS = {
   cancelOutlined,
   chatBubbleOutline,
+  chevronLeft,
   directionsBusRound,
   electricRickshawRound,
   expandLess,
@@ -37,6 +41,8 @@ export const FEATURE_ICONS = {
   radioButtonChecked,
   refresh,
   route,
+  search,
+  send,
   trafficOutlined,
   twoWheelerRound,
   wc,
