@@ -31,7 +31,12 @@ const EmptyTab: TabPage = () => <IonContent className="tab-content" />;
 // Loaded once signed in: the sign-in view never waits for the tabs, the map or their pages.
 const HomeTab = lazy(() => import('./HomeTab'));
 const GpsTab = lazy(() => import('./GpsTab'));
-export const DEFAULT_TABS: TabPages = [HomeTab, GpsTab, EmptyTab, EmptyTab, EmptyTab, EmptyTab];
+const InboxTab = lazy(() => import('./InboxTab'));
+const RequestsTab = lazy(() => import('./RequestsTab'));
+export const DEFAULT_TABS: TabPages = [HomeTab, GpsTab, InboxTab, EmptyTab, EmptyTab, RequestsTab];
+
+/** Tabs whose page keeps state of its own only while shown: they start afresh each time. */
+const FRESH_WHEN_SHOWN: ReadonlySet<number> = new Set([5]);
 
 function MessageBanner({ state }: { state: DriverState }) {
   return (
@@ -89,13 +94,18 @@ export function DriverScreen({ state, tabs = DEFAULT_TABS, loginExtras }: { stat
           <>
             <div className="screen-body">
               {state.message !== '' && <MessageBanner state={state} />}
-              {tabs.map((Page, index) => (
-                <div key={index} className="tab-page" hidden={state.tabIndex !== index}>
-                  <Suspense fallback={null}>
-                    <Page state={state} />
-                  </Suspense>
-                </div>
-              ))}
+              {tabs.map((Page, index) => {
+                const shown = state.tabIndex === index;
+                return (
+                  <div key={index} className="tab-page" hidden={!shown}>
+                    {(shown || !FRESH_WHEN_SHOWN.has(index)) && (
+                      <Suspense fallback={null}>
+                        <Page state={state} />
+                      </Suspense>
+                    )}
+                  </div>
+                );
+              })}
             </div>
             <BottomNavigation state={state} />
           </>

@@ -10,7 +10,7 @@ import { FeatureIcon } from '../ui/FeatureIcon';
 import type { FeatureIconName } from '../ui/featureIcons';
 import { BusyActions, Button, type ButtonVariant } from '../ui/Button';
 import { useRebuild } from '../ui/hooks';
-import { openChat, CHAT_TITLE } from './chat';
+import { openChat } from './chat';
 import type { DriverState } from './DriverState';
 import { counterDirectOffer, respondDirectOffer } from './offers';
 import { cancelRide, changeRide, LISTED_STATUSES, openRoute, shownText, updateDriverGender } from './rides';
@@ -18,6 +18,7 @@ import { toggleTracking } from './tracking';
 
 export const HOME_TEXTS = {
   brand: '🏍️ كورفانا',
+  conversations: 'المحادثات',
   online: 'متصل',
   offline: 'غير متصل',
   welcome: 'مرحباً بك في كورفانا',
@@ -296,7 +297,7 @@ const HomeHeader = memo(function HomeHeader({ state, unread, tracking }: { state
       <span className="header-chip brand-chip">{HOME_TEXTS.brand}</span>
       <span className="flex-space" />
       <LiveTrafficButton />
-      <button type="button" className="header-chip icon-chip" title={CHAT_TITLE} aria-label={CHAT_TITLE} onClick={() => void openChat(state)}>
+      <button type="button" className="header-chip icon-chip" title={HOME_TEXTS.conversations} aria-label={HOME_TEXTS.conversations} onClick={() => void openChat(state)}>
         <FeatureIcon name="chatBubbleOutline" size={22} />
         {unread >= 1 && (
           <span className="badge" aria-hidden="true">

@@ -1,10 +1,12 @@
 import { createElement } from 'react';
-import { PageFrame } from '../ui/PageFrame';
+import { DirectChatPage } from '../pages/chat';
 import type { DriverState } from './DriverState';
 
-export const CHAT_TITLE = 'المحادثات';
-
-/** The conversations page; until it has its content it opens empty, and closes with back. */
+/**
+ * Opens the conversations without a chosen contact and waits until they are closed; then the
+ * dashboard reloads so the unread counts show what was read. That reload shows no failure.
+ */
 export async function openChat(state: DriverState): Promise<void> {
-  await state.pages.push(createElement(PageFrame, { title: CHAT_TITLE, children: null }));
+  await state.pages.push(createElement(DirectChatPage, { api: state.api, customerId: null }));
+  if (state.signedIn) await state.refresh().catch(() => {});
 }
