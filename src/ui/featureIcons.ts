@@ -1,12 +1,16 @@
 // The icons of the views that load on demand (tabs, pages, dialogs), kept out of the sign-in
 // view's first chunk. Imported one by one, never the whole set.
 import cancelOutlined from '@material-design-icons/svg/outlined/cancel.svg?raw';
+import chat from '@material-design-icons/svg/filled/chat.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
+import check from '@material-design-icons/svg/filled/check.svg?raw';
+import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
 import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
 import directionsBusRound from '@material-design-icons/svg/round/directions_bus.svg?raw';
 import electricRickshawRound from '@material-design-icons/svg/round/electric_rickshaw.svg?raw';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?raw';
 import localShippingRound from '@material-design-icons/svg/round/local_shipping.svg?raw';
 import localTaxiRound from '@material-design-icons/svg/round/local_taxi.svg?raw';
 import locationOff from '@material-design-icons/svg/filled/location_off.svg?raw';
@@ -25,12 +29,16 @@ import wc from '@material-design-icons/svg/filled/wc.svg?raw';
 
 export const FEATURE_ICONS = {
   cancelOutlined,
+  chat,
   chatBubbleOutline,
+  check,
+  chevronLeft,
   chevronLeft,
   directionsBusRound,
   electricRickshawRound,
   expandLess,
   expandMore,
+  inventory2Outlined,
   localShippingRound,
   localTaxiRound,
   locationOff,
