@@ -5,7 +5,6 @@ import chat from '@material-design-icons/svg/filled/chat.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
-import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
 import directionsBusRound from '@material-design-icons/svg/round/directions_bus.svg?raw';
 import electricRickshawRound from '@material-design-icons/svg/round/electric_rickshaw.svg?raw';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
@@ -32,7 +31,6 @@ export const FEATURE_ICONS = {
   chat,
   chatBubbleOutline,
   check,
-  chevronLeft,
   chevronLeft,
   directionsBusRound,
   electricRickshawRound,
