@@ -121,7 +121,6 @@ function start() {
 describe('the request list', () => {
   it('asks for the first page, the delivery filter, then older pages with the last cursor', async () => {
     const { state, reply } = start();
-    expect(state.loading).toBe(true);
     const first = await reply(page([1, 2], 2));
     expect(first).toMatchObject({ method: 'GET', path: `${LIST}?delivery_only=false`, body: null });
     expect(first.headers.Authorization).toBe('Bearer token-1');
@@ -203,6 +202,7 @@ describe('the request list', () => {
 
   it('drops a pull, a chip or a refresh while a load runs', async () => {
     const { state, reply, sent } = start();
+    await settle();
     await state.load();
     state.chooseFilter(true);
     expect(state.deliveryOnly).toBe(false);
@@ -212,15 +212,22 @@ describe('the request list', () => {
     expect(state.loading).toBe(false);
   });
 
-  it('ignores an answer that arrives after the tab was left', async () => {
+  it('ignores an answer that arrives after the tab was left; a state left at once sends nothing', async () => {
     const { state, reply } = start();
     const seen = vi.fn();
+    await settle();
+    expect(state.loading).toBe(true);
     state.subscribe(seen);
     state.dispose();
     await reply(page([1]));
     expect(state.orders).toEqual([]);
     expect(state.loading).toBe(true);
     expect(seen).not.toHaveBeenCalled();
+
+    const discarded = start();
+    discarded.state.dispose();
+    await settle();
+    expect(discarded.platform.http.requests).toEqual([]);
   });
 });
 

@@ -111,7 +111,8 @@ export class RequestsState extends Observable {
 
   constructor(private readonly services: RequestsServices) {
     super();
-    void this.load();
+    // A state that its view discards at once (React's development double effect) sends nothing.
+    queueMicrotask(() => void this.load());
     this.timer = setInterval(() => {
       if (!this.loading && this.openingId === null && !this.sheetOpen) void this.load();
     }, RELOAD_PERIOD_MS);
