@@ -1,5 +1,295 @@
-import type { DirectChatPageProps } from './index';
+import './DirectChatPage.css';
+import { IonContent, IonInput } from '@ionic/react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { JsonValue, KorvanaApi } from '../../api/KorvanaApi';
+import { FeatureIcon } from '../../ui/FeatureIcon';
+import { Icon } from '../../ui/Icon';
+import { IonSpinner } from '../../ui/ionic/spinner';
+import { PageFrame } from '../../ui/PageFrame';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useSelect, useServices, useText } from '../../ui/hooks';
+import {
+  avatar,
+  CHAT_TEXTS,
+  DirectChatState,
+  MESSAGE_MAX_LENGTH,
+  role,
+  textOf,
+  type AvatarView,
+  type ShownMessage,
+} from './DirectChatState';
 
-export default function DirectChatPage(_props: DirectChatPageProps) {
-  return null;
+export type DirectChatPageProps = { api: KorvanaApi; customerId: number | null };
+
+/** Bubbles drawn at once; the older ones follow a frame at a time so no task grows long. */
+const FIRST_BUBBLES = 60;
+const MORE_BUBBLES = 120;
+
+const noSubscription = () => () => {};
+const noVersion = () => -1;
+
+/**
+ * The conversations with the staff and the customers. The state is made in an effect, never
+ * during a render: React may render and throw the result away, and such a render must start no
+ * timer, request or subscription.
+ */
+export default function DirectChatPage({ api, customerId }: DirectChatPageProps) {
+  const { platform } = useServices();
+  const [state, setState] = useState<DirectChatState | null>(null);
+  // The page opens once for the customer it was given.
+  const opened = useRef(customerId);
+  useEffect(() => {
+    const created = new DirectChatState({
+      api,
+      lifecycle: platform.lifecycle,
+      random: platform.random,
+      customerId: opened.current,
+    });
+    created.start();
+    setState(created);
+    return () => created.dispose();
+  }, [api, platform]);
+  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion, state?.getVersion ?? noVersion);
+
+  const chosen = state !== null && state.peerId !== null;
+  return (
+    <PageFrame
+      className="direct-chat-page"
+      title={<bdi>{state?.title ?? CHAT_TEXTS.title}</bdi>}
+      leading={chosen ? <BackToContacts state={state} /> : undefined}
+      actions={
+        <button
+          type="button"
+          className="korvana-icon-button chat-bar-button"
+          title={CHAT_TEXTS.refresh}
+          aria-label={CHAT_TEXTS.refresh}
+          onClick={() => void state?.loadContacts()}
+        >
+          <FeatureIcon name="refresh" />
+        </button>
+      }
+    >
+      {state === null || state.loading ? (
+        <div className="chat-loading">
+          <IonSpinner name="circular" role="progressbar" />
+        </div>
+      ) : (
+        <div className="chat-body">
+          {state.error !== '' && <p className="chat-error">{state.error}</p>}
+          {state.peerId === null ? <ContactList state={state} /> : <Conversation state={state} />}
+        </div>
+      )}
+    </PageFrame>
+  );
 }
+
+function BackToContacts({ state }: { state: DirectChatState }) {
+  return (
+    <button
+      type="button"
+      className="korvana-icon-button app-back-button"
+      title={CHAT_TEXTS.back}
+      aria-label={CHAT_TEXTS.back}
+      onClick={() => state.backToContacts()}
+    >
+      <Icon name="arrowBack" />
+    </button>
+  );
+}
+
+/** A round picture, or the person icon when it fails to load, or a letter. */
+export const ChatAvatar = memo(function ChatAvatar({ photo, letter }: AvatarView) {
+  const [failed, setFailed] = useState<string | null>(null);
+  let inside;
+  if (photo !== null && failed !== photo) {
+    // A plain request to the picture's own address, without the server client's headers.
+    inside = <img src={photo} alt="" referrerPolicy="no-referrer" decoding="async" onError={() => setFailed(photo)} />;
+  } else if (photo !== null) {
+    inside = <Icon name="personOutlined" size={24} />;
+  } else {
+    inside = <bdi className="chat-avatar-letter">{letter}</bdi>;
+  }
+  return (
+    <span className="chat-avatar" aria-hidden="true">
+      {inside}
+    </span>
+  );
+});
+
+function SearchField({ state }: { state: DirectChatState }) {
+  const text = useText(state.searchController);
+  return (
+    <div className="chat-search">
+      <IonInput
+        className="chat-search-input"
+        fill="outline"
+        placeholder={CHAT_TEXTS.searchHint}
+        aria-label={CHAT_TEXTS.searchHint}
+        value={text}
+        onIonInput={(event) => (state.searchController.text = String(event.detail.value ?? ''))}
+      >
+        <span slot="start" className="chat-search-icon">
+          <FeatureIcon name="search" size={22} />
+        </span>
+      </IonInput>
+    </div>
+  );
+}
+
+function ContactList({ state }: { state: DirectChatState }) {
+  return (
+    <div className="chat-contacts">
+      <SearchField state={state} />
+      <IonContent className="chat-contact-scroll">
+        <PullToRefresh refresh={() => state.loadContacts()} />
+        <h2 className="chat-heading">{CHAT_TEXTS.heading}</h2>
+        {state.contacts.length === 0 && <p className="chat-empty-row">{CHAT_TEXTS.noContacts}</p>}
+        <div className="chat-contact-rows">
+          {state.shownContacts.map((contact, index) => {
+            const view = avatar(contact);
+            return (
+              <ContactRow
+                key={index}
+                id={contact.id}
+                name={textOf(contact.name)}
+                label={role(contact.role)}
+                photo={view.photo}
+                letter={view.letter}
+                unread={state.unreadOf(contact.id)}
+                choose={state.choose.bind(state)}
+              />
+            );
+          })}
+        </div>
+      </IonContent>
+    </div>
+  );
+}
+
+const ContactRow = memo(
+  function ContactRow(props: {
+    id: JsonValue | undefined;
+    name: string;
+    label: string;
+    photo: string | null;
+    letter: string;
+    unread: number | null;
+    choose: (id: JsonValue | undefined) => void;
+  }) {
+    const { id, name, label, photo, letter, unread, choose } = props;
+    return (
+      <button type="button" className="chat-contact-row" onClick={() => choose(id)}>
+        <ChatAvatar photo={photo} letter={letter} />
+        <span className="chat-contact-text">
+          <bdi className="chat-contact-name">{name}</bdi>
+          <span className="chat-contact-role">{label}</span>
+        </span>
+        {unread !== null ? (
+          <span className="chat-badge">{unread}</span>
+        ) : (
+          <FeatureIcon name="chevronLeft" className="chat-chevron" />
+        )}
+      </button>
+    );
+  },
+  // `choose` is bound anew each redraw but always reaches the same state.
+  (a, b) =>
+    a.id === b.id && a.name === b.name && a.label === b.label && a.photo === b.photo && a.letter === b.letter && a.unread === b.unread,
+);
+
+function Conversation({ state }: { state: DirectChatState }) {
+  const peer = state.peer;
+  return (
+    <div className="chat-conversation">
+      <div className="chat-peer-row">
+        {peer && <ChatAvatar {...avatar(peer)} />}
+        <span className="chat-peer-note">
+          {role(peer?.role)}
+          {CHAT_TEXTS.liveNote}
+        </span>
+      </div>
+      {state.shownMessages.length === 0 ? (
+        <p className="chat-start">{CHAT_TEXTS.emptyConversation}</p>
+      ) : (
+        <MessageList key={state.peerId} messages={state.shownMessages} />
+      )}
+      <Composer state={state} />
+    </div>
+  );
+}
+
+/**
+ * Newest at the bottom: a column-reverse scroller holding the messages highest id first starts
+ * at the bottom and stays there when a message arrives or older ones are drawn above.
+ */
+const MessageList = memo(function MessageList({ messages }: { messages: ShownMessage[] }) {
+  const [limit, setLimit] = useState(() => (messages.length <= FIRST_BUBBLES ? Infinity : FIRST_BUBBLES));
+  useEffect(() => {
+    if (limit >= messages.length) return;
+    const frame = requestAnimationFrame(() =>
+      setLimit((shown) => (shown + MORE_BUBBLES >= messages.length ? Infinity : shown + MORE_BUBBLES)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [limit, messages.length]);
+  const shown = limit >= messages.length ? messages : messages.slice(0, limit);
+  return (
+    <div className="chat-messages" role="list">
+      {shown.map((m) => (
+        <Bubble key={m.id} own={m.own} body={m.body} time={m.time} read={m.read} />
+      ))}
+    </div>
+  );
+});
+
+const Bubble = memo(function Bubble({ own, body, time, read }: Omit<ShownMessage, 'id'>) {
+  return (
+    <div role="listitem" className={`chat-bubble ${own ? 'own' : 'theirs'}`}>
+      <div className="chat-bubble-body" dir="auto">
+        {body}
+      </div>
+      <div className="chat-bubble-time">
+        <bdi dir="ltr">{time}</bdi>
+        {own && (read ? CHAT_TEXTS.read : CHAT_TEXTS.sent)}
+      </div>
+    </div>
+  );
+});
+
+const growsByItself = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+
+const Composer = memo(function Composer({ state }: { state: DirectChatState }) {
+  const text = useText(state.messageController);
+  const sending = useSelect(state, () => state.sending);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (growsByItself || !element) return;
+    // Up to the CSS max-height (four lines); beyond it the field scrolls.
+    element.style.height = 'auto';
+    element.style.height = `${element.scrollHeight}px`;
+  }, [text]);
+  return (
+    <div className="chat-composer">
+      <textarea
+        ref={field}
+        className="chat-input"
+        rows={1}
+        maxLength={MESSAGE_MAX_LENGTH}
+        placeholder={CHAT_TEXTS.messageHint}
+        aria-label={CHAT_TEXTS.messageHint}
+        value={text}
+        onChange={(event) => (state.messageController.text = event.target.value)}
+      />
+      <button
+        type="button"
+        className="chat-send"
+        title={CHAT_TEXTS.send}
+        aria-label={CHAT_TEXTS.send}
+        disabled={sending}
+        onClick={() => void state.send()}
+      >
+        {sending ? <IonSpinner name="circular" className="chat-send-progress" /> : <FeatureIcon name="send" className="chat-send-icon" />}
+      </button>
+    </div>
+  );
+});

@@ -1,6 +1,5 @@
 import { lazy } from 'react';
-import type { KorvanaApi } from '../../api/KorvanaApi';
 
-export type DirectChatPageProps = { api: KorvanaApi; customerId: number | null };
-
+// The page loads on demand, with its state, icons and styles.
 export const DirectChatPage = lazy(() => import('./DirectChatPage'));
+export type { DirectChatPageProps } from './DirectChatPage';
