@@ -1,6 +1,7 @@
 // The demo platform server as a Hono app: the contract under /api/v1/ (production) and the
 // same contract under /review/api/v1/ (review), each scope with its own accounts, tokens and
-// seed; dev controls under /__dev/; drawn map tiles under /demo-tiles/; the built app at "/".
+// seed; dev controls under /__dev/; drawn map tiles under /demo-tiles/ and contact avatars
+// under /demo-avatars/; the built app at "/".
 //
 // Every API answer has a JSON body; refusals are {"detail": Arabic sentence}.
 
@@ -12,8 +13,11 @@ import { DEV_PREFIX, DevControls, devMiddleware, devRoutes } from './dev';
 import { driverRoutes } from './driver';
 import type { ApiEnv } from './env';
 import { ApiError, TEXT } from './http';
+import { messageRoutes } from './messages';
+import { avatarPicture } from './png';
 import { positionRoutes } from './position';
 import { publicRoutes } from './public';
+import { requestRoutes } from './requests';
 import { rideRoutes } from './rides';
 import { staticSite } from './static';
 import { TileCache, tileAddress } from './tiles';
@@ -61,6 +65,8 @@ function scopeApi(store: ScopeStore, now: () => number): Hono<ApiEnv> {
   api.route('/', driverRoutes(store, now));
   api.route('/', rideRoutes(store, now));
   api.route('/', positionRoutes(store));
+  api.route('/', messageRoutes(store));
+  api.route('/', requestRoutes(store, now));
   return api;
 }
 
@@ -139,6 +145,20 @@ export function buildApp(options: AppOptions): BuiltApp {
       'Cache-Control': 'public, max-age=86400',
     });
   });
+
+  // Contact avatars, same reasoning; also under the review scope's base address, which is where
+  // an app that puts a photo_url after its base address looks. Any other name is a 404: the seed
+  // points one contact at such a name, so the app's fallback icon shows.
+  for (const base of ['', '/review']) {
+    app.get(`${base}/demo-avatars/:file`, (c) => {
+      const name = /^(\d{1,7})\.png$/.exec(c.req.param('file'));
+      if (!name) return c.json({ detail: TEXT.fileNotFound }, 404);
+      return c.body(new Uint8Array(avatarPicture(Number(name[1]))), 200, {
+        'Content-Type': 'image/png',
+        'Cache-Control': 'public, max-age=86400',
+      });
+    });
+  }
 
   app.get('*', (c) => {
     const pathname = new URL(c.req.url).pathname;

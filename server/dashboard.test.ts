@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { productionSeed, reviewSeed } from './seed';
+import { MAX_NOTIFICATIONS } from './store';
 import { isArabicDetail, testApp, type Json } from './testkit';
 import type { ScopeName } from './types';
 
@@ -215,5 +216,86 @@ describe('registration options', () => {
       commission_percent: 15,
       legacy_alias: false,
     });
+  });
+});
+
+describe('alerts', () => {
+  async function karim(t = testApp()) {
+    const { access_token: token } = await t.signIn('+96170123456');
+    const notifications = async () => (await t.call('GET', '/api/v1/notifications/me', { token })).body as Json[];
+    const read = (id: unknown) => t.call('POST', `/api/v1/notifications/${id}/read`, { token });
+    return { t, token, notifications, read };
+  }
+
+  it('marks an alert read, and a second mark answers the same', async () => {
+    const k = await karim();
+    const before = await k.notifications();
+    const unread = before.find((n) => !n.read)!;
+    for (let i = 0; i < 2; i++) expect(await k.read(unread.id)).toMatchObject({ status: 200, body: { ok: true } });
+    expect(await k.notifications()).toEqual(before.map((n) => (n.id === unread.id ? { ...n, read: true } : n)));
+    // One already read, as the app sends again on a tap.
+    expect((await k.read(before.find((n) => n.read && n.id !== unread.id)!.id)).status).toBe(200);
+  });
+
+  it.each([
+    ['another driver\'s alert', '8401'],
+    ['an unknown id', '999999'],
+    ['a word', 'abc'],
+    ['a decimal', '8101.0'],
+  ])('answers 404 for %s and changes nothing', async (_, id) => {
+    const k = await karim();
+    const before = await k.notifications();
+    const res = await k.read(id);
+    expect(res.status).toBe(404);
+    expect(isArabicDetail(res.body)).toBe(true);
+    expect(await k.notifications()).toEqual(before);
+  });
+
+  it('adds an unread alert at the top of the list with an id above every other (dev control)', async () => {
+    const k = await karim();
+    const before = await k.notifications();
+    const res = await k.t.call('POST', '/__dev/alert', { body: { title: '  إغلاق طريق المطار  ', body: 'استعمل الطريق البحري حتى الساعة الثامنة.', priority: 'high' } });
+    expect(res.status).toBe(200);
+    const added = res.body.notification;
+    expect(added).toMatchObject({ title: 'إغلاق طريق المطار', read: false, priority: 'high' });
+    const ids = [...productionSeed().drivers.flatMap((d) => d.notifications.map((n) => n.id))];
+    expect(added.id).toBeGreaterThan(Math.max(...ids));
+    expect(await k.notifications()).toEqual([added, ...before]);
+    expect((await k.read(added.id)).status).toBe(200);
+  });
+
+  it('adds to the review driver in the review scope, or to the driver named', async () => {
+    const t = testApp();
+    await t.call('POST', '/__dev/alert', { body: { scope: 'review', title: 'تنبيه تجريبي جديد', body: 'للمراجعة.' } });
+    await t.call('POST', '/__dev/alert', { body: { driver: 'review@korvana.app', scope: 'review', title: 'للهاتف', body: 'للمراجعة.' } });
+    const review = await t.signIn('review-driver01@korvana.app', 'review');
+    const list = (await t.call('GET', '/review/api/v1/notifications/me', { token: review.access_token })).body;
+    expect(list[0]).toMatchObject({ title: 'تنبيه تجريبي جديد', priority: 'normal' });
+    expect(list.map((n: Json) => n.title)).not.toContain('للهاتف');
+  });
+
+  it.each([
+    [{ body: 'نص' }, 422],
+    [{ title: '   ', body: 'نص' }, 422],
+    [{ title: 'عنوان' }, 422],
+    [{ title: 'عنوان', body: 'ن'.repeat(2001) }, 422],
+    [{ title: 'عنوان', body: 'نص', priority: 'urgent' }, 422],
+    [{ title: 'عنوان', body: 'نص', driver: '+96181456789' }, 404],
+  ])('the alert control refuses %j with %i', async (body, status) => {
+    const t = testApp();
+    const res = await t.call('POST', '/__dev/alert', { body });
+    expect(res.status).toBe(status);
+    expect(isArabicDetail(res.body)).toBe(true);
+  });
+
+  it('keeps the newest alerts of a driver', async () => {
+    const t = testApp();
+    const store = t.platform.scopes.production;
+    const record = store.drivers.get(101)!;
+    for (let i = 0; i < MAX_NOTIFICATIONS + 3; i++) store.addNotification(record, `تنبيه ${i}`, 'نص', 'normal');
+    const k = await karim(t);
+    const list = await k.notifications();
+    expect(list).toHaveLength(MAX_NOTIFICATIONS);
+    expect(list[0].title).toBe(`تنبيه ${MAX_NOTIFICATIONS + 2}`);
   });
 });

@@ -75,7 +75,40 @@ describe('fail rules', () => {
     expect((await t.call('GET', '/__dev/fail')).body.rules).toEqual([]);
   });
 
+  it('an "after" rule lets the call do its work, then replaces its answer with the status or a malformed body', async () => {
+    const t = testApp();
+    const { access_token: token } = await t.signIn(KARIM);
+    await t.call('POST', '/__dev/fail', { body: { path: '/api/v1/rides/5101/accept', status: 502, after: true } });
+    await t.call('POST', '/__dev/fail', { body: { path: '/api/v1/notifications/8101/read', malformed: true, after: true } });
+
+    const lost = await t.call('POST', '/api/v1/rides/5101/accept', { token });
+    expect(lost.status).toBe(502);
+    expect(isArabicDetail(lost.body)).toBe(true);
+    expect(lost.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(lost.headers.get('access-control-allow-origin')).toBe('*');
+    const rides = (await t.call('GET', '/api/v1/rides', { token })).body;
+    expect(rides.find((r: Json) => r.id === 5101).status).toBe('accepted');
+    // The rule is used up: the next call is answered for real, and finds the work done.
+    expect((await t.call('POST', '/api/v1/rides/5101/accept', { token })).status).toBe(409);
+
+    const garbled = await t.call('POST', '/api/v1/notifications/8101/read', { token });
+    expect(garbled).toMatchObject({ status: 200, text: MALFORMED_BODY });
+    expect((await t.call('GET', '/api/v1/notifications/me', { token })).body.find((n: Json) => n.id === 8101).read).toBe(true);
+  });
+
+  it('an "after" rule replaces a refusal too, and with a delay only answers late', async () => {
+    const t = testApp();
+    await t.call('POST', '/__dev/fail', { body: { path: '/api/v1/rides', status: 500, after: true } });
+    await t.call('POST', '/__dev/fail', { body: { path: '/api/v1/public/registration-options', delay_ms: 60, after: true } });
+    expect((await t.call('GET', '/api/v1/rides')).status).toBe(500);
+    const start = performance.now();
+    const slow = await t.call('GET', '/api/v1/public/registration-options');
+    expect(performance.now() - start).toBeGreaterThanOrEqual(50);
+    expect(slow.body.networks).toBeInstanceOf(Array);
+  });
+
   it.each([
+    [{ path: '/api/v1/rides', after: 'yes' }],
     [{ path: 'api/v1/rides' }],
     [{ path: '/api/v1/rides', status: 204 }],
     [{ path: '/api/v1/rides', status: 99 }],
@@ -126,6 +159,45 @@ describe('stats, outbox and reset', () => {
     expect((await t.call('GET', '/__dev/fail')).body.rules).toEqual([]);
     const fresh = await t.signIn(KARIM);
     expect((await t.call('GET', '/api/v1/rides', { token: fresh.access_token })).status).toBe(200);
+  });
+
+  it('reset brings messages, read marks, alerts and customer requests back to the seed', async () => {
+    const now = () => Date.UTC(2025, 2, 7, 9, 0);
+    const t = testApp({ now });
+    const snapshot = async () => {
+      const { access_token: token } = await t.signIn(KARIM);
+      const get = async (path: string) => (await t.call('GET', `/api/v1${path}`, { token })).body;
+      return {
+        token,
+        contacts: await get('/communications/contacts'),
+        threads: await get('/communications/threads'),
+        chat: await get('/communications/messages?peer_id=204'),
+        notifications: await get('/notifications/me'),
+        rides: await get('/rides'),
+        requests: await get('/driver/customer-requests?delivery_only=false'),
+      };
+    };
+    const seeded = await snapshot();
+    const post = (path: string, body: unknown = {}) => t.call('POST', `/api/v1${path}`, { token: seeded.token, body });
+    await post('/communications/messages', { recipient_id: 204, title: 'محادثة مباشرة', body: 'قادم', priority: 'normal', request_id: 'chat-reset' });
+    await post(`/communications/messages/${seeded.chat[0].id}/read`);
+    await post('/notifications/8101/read');
+    await post('/driver/customer-requests/5627/claim');
+    await t.call('POST', '/__dev/message', { body: { from: 1, body: 'جديد' } });
+    await t.call('POST', '/__dev/alert', { body: { title: 'جديد', body: 'جديد' } });
+    await t.call('POST', '/__dev/request', { body: { count: 2 } });
+    expect(await snapshot()).not.toMatchObject({ threads: seeded.threads });
+
+    await t.call('POST', '/__dev/reset');
+    const { token: _, ...again } = await snapshot();
+    const { token: __, ...expected } = seeded;
+    expect(again).toEqual(expected);
+    // The request_id is forgotten with the message it made.
+    const resent = await t.call('POST', '/api/v1/communications/messages', {
+      token: (await t.signIn(KARIM)).access_token,
+      body: { recipient_id: 204, title: 'محادثة مباشرة', body: 'قادم', priority: 'normal', request_id: 'chat-reset' },
+    });
+    expect(resent.status).toBe(201);
   });
 
   it('lists the review outbox entries with their scope', async () => {
@@ -284,7 +356,7 @@ describe('added offers and rides', () => {
   it('lists the new controls', async () => {
     const t = testApp();
     const { controls } = (await t.call('GET', '/__dev')).body;
-    for (const name of ['/__dev/offer', '/__dev/ride', '/__dev/admin-connected', '/__dev/positions']) {
+    for (const name of ['/__dev/offer', '/__dev/ride', '/__dev/message', '/__dev/alert', '/__dev/request', '/__dev/admin-connected', '/__dev/positions']) {
       expect(controls.some((line: string) => line.includes(name))).toBe(true);
     }
   });
@@ -294,6 +366,9 @@ describe('dev controls off', () => {
   it.each([
     ['POST', '/__dev/offer'],
     ['POST', '/__dev/ride'],
+    ['POST', '/__dev/message'],
+    ['POST', '/__dev/alert'],
+    ['POST', '/__dev/request'],
     ['POST', '/__dev/admin-connected'],
     ['GET', '/__dev/positions'],
     ['POST', '/__dev/reset'],

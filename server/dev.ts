@@ -1,7 +1,8 @@
 // Dev controls under /__dev/ (only when the server runs with dev controls on): reset to the
-// seed, expire tokens, make a path fail or slow down, read the activation-code outbox, count
-// calls, add offers and rides, connect or disconnect the administration, read the positions
-// a driver sent. JSON in and out.
+// seed, expire tokens, make a path fail or slow down (before its work, or after it: the answer
+// is lost), read the activation-code outbox, count calls, add offers, rides, incoming
+// messages, alerts and customer requests, connect or disconnect the administration, read the
+// positions a driver sent. JSON in and out.
 //
 // Adding a control (a ride, an offer, a message, a request...): one more `dev.post('/name', ...)`
 // in devRoutes below. Read the body with readJsonObject, pick the scope with scopeOf(body),
@@ -19,13 +20,26 @@ import {
   readJsonObject,
   readOptionalJsonObject,
   requireBoolean,
+  requireInteger,
+  requireShortText,
   requireText,
   sleep,
   type JsonObject,
 } from './http';
+import { MAX_MESSAGE_LENGTH } from './messages';
+import { requestDetail } from './requests';
 import { seededRandom } from './route';
-import { distanceKm, offerJson, rideJson, type DriverRecord, type Platform, type ScopeStore } from './store';
-import { SCOPES, type Currency, type DirectOfferJson, type Money, type RideJson, type ScopeName } from './types';
+import { REQUEST_VEHICLES, distanceKm, offerJson, rideJson, type DriverRecord, type Platform, type ScopeStore } from './store';
+import {
+  PARCEL_SERVICES,
+  SCOPES,
+  type Currency,
+  type DirectOfferJson,
+  type Money,
+  type RequestDetailJson,
+  type RideJson,
+  type ScopeName,
+} from './types';
 
 export const DEV_PREFIX = '/__dev';
 
@@ -37,6 +51,8 @@ export interface FailRule {
   delay_ms: number;
   malformed: boolean;
   detail: string | null;
+  /** true: the call is handled (its effects happen), then its answer is replaced. */
+  after: boolean;
   /** Calls still to be answered by this rule. */
   times: number;
 }
@@ -101,10 +117,23 @@ export function scopeOf(body: JsonObject): ScopeName {
   throw new ApiError(422, TEXT.fieldValue('scope', 'production, review'));
 }
 
+/** The answer a rule puts in place of the real one, or undefined for a rule that only delays. */
+function ruleAnswer(rule: FailRule): Response | undefined {
+  if (rule.malformed) {
+    return new Response(MALFORMED_BODY, { status: rule.status ?? 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+  }
+  if (rule.status !== null) {
+    const detail = rule.detail ?? `${TEXT.injected} (HTTP ${rule.status})`;
+    return new Response(JSON.stringify({ detail }), { status: rule.status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+  }
+  return undefined;
+}
+
 /**
  * Counts every call outside /__dev/ and answers the ones a fail rule catches: after the
  * rule's delay, with its status and a JSON detail, or with a malformed body; a rule with a
- * delay only lets the normal answer through late.
+ * delay only lets the normal answer through late. An "after" rule lets the call do its work
+ * first and then replaces its answer, as a connection lost on the way back would.
  */
 export function devMiddleware(dev: DevControls): MiddlewareHandler {
   return async (c, next) => {
@@ -113,14 +142,18 @@ export function devMiddleware(dev: DevControls): MiddlewareHandler {
     dev.count(c.req.method, pathname);
     const rule = dev.take(c.req.method, pathname);
     if (!rule) return next();
+    if (rule.after) {
+      await next();
+      if (rule.delay_ms > 0) await sleep(rule.delay_ms);
+      const replaced = ruleAnswer(rule);
+      if (replaced) {
+        c.res = undefined; // drop the real answer's headers too
+        c.res = replaced;
+      }
+      return;
+    }
     if (rule.delay_ms > 0) await sleep(rule.delay_ms);
-    if (rule.malformed) {
-      return c.body(MALFORMED_BODY, (rule.status ?? 200) as 200, { 'Content-Type': 'text/html; charset=utf-8' });
-    }
-    if (rule.status !== null) {
-      return c.json({ detail: rule.detail ?? `${TEXT.injected} (HTTP ${rule.status})` }, rule.status as 500);
-    }
-    return next();
+    return ruleAnswer(rule) ?? next();
   };
 }
 
@@ -131,6 +164,12 @@ export const DEFAULT_DEV_DRIVER: Record<ScopeName, string> = {
 };
 
 const MAX_ADDED = 200;
+/** Customer requests added by one call. */
+const MAX_ADDED_REQUESTS = 100;
+/** A WhatsApp number as a customer might type it, usable or not. */
+const MAX_WHATSAPP_LENGTH = 40;
+const MAX_ALERT_TITLE = 200;
+const MAX_ALERT_BODY = 2000;
 const CARGO = ['كرتونة كتب', 'طلبية ملابس في كيس', 'علبة إلكترونيات صغيرة — قابلة للكسر', 'باقة ورد', 'وجبات مطعم (أربع علب)'];
 
 function driverIn(store: ScopeStore, identifier: string | undefined): DriverRecord {
@@ -220,6 +259,42 @@ function addRides(store: ScopeStore, body: JsonObject, now: number): RideJson[] 
   return structuredClone(added);
 }
 
+/** New open requests of the platform's own, offered to every eligible driver whose vehicle fits. */
+function addRequests(store: ScopeStore, body: JsonObject): RequestDetailJson[] {
+  const count = optionalInteger(body, 'count', 1, MAX_ADDED_REQUESTS) ?? 1;
+  const service = optionalChoice(body, 'service_type', ['ride', 'delivery', 'pickup'] as const, 'ride');
+  const currency = optionalChoice(body, 'currency', ['USD', 'LBP'] as const, 'USD');
+  const photo = optionalBoolean(body, 'photo') ?? false;
+  if (photo && !PARCEL_SERVICES.includes(service)) throw new ApiError(422, TEXT.photoNeedsParcel);
+  // null: the customer gave none; absent: the customer's own phone.
+  const whatsapp = body.whatsapp === null ? null : optionalText(body, 'whatsapp');
+  if (typeof whatsapp === 'string' && [...whatsapp].length > MAX_WHATSAPP_LENGTH) throw new ApiError(422, TEXT.longField('whatsapp', MAX_WHATSAPP_LENGTH));
+  const added: RequestDetailJson[] = [];
+  for (let i = 0; i < count; i++) {
+    // Above every id of the scope, and one id space with the rides: a claim keeps the id.
+    const id = store.freshRideId();
+    const { rand, from, to, customer, price } = draw(store, id, currency);
+    const request = store.addRequest({
+      id,
+      service,
+      from,
+      to,
+      pinOnly: false,
+      fare: price(1),
+      noCurrency: false,
+      customerId: customer?.id ?? 0,
+      networkId: null,
+      vehicleTypes: REQUEST_VEHICLES[service],
+      parcel: PARCEL_SERVICES.includes(service)
+        ? { photo_id: photo ? store.freshPhotoId() : null, cargo: CARGO[Math.floor(rand() * CARGO.length)]! }
+        : null,
+      whatsapp: whatsapp === undefined ? (customer?.phone ?? null) : whatsapp,
+    });
+    added.push(requestDetail(store, request));
+  }
+  return added;
+}
+
 export function devRoutes(platform: Platform, dev: DevControls): Hono {
   const api = new Hono();
 
@@ -228,7 +303,7 @@ export function devRoutes(platform: Platform, dev: DevControls): Hono {
       controls: [
         'POST /__dev/reset',
         'POST /__dev/expire-tokens {scope?}',
-        'POST /__dev/fail {path, method?, status?, delay_ms?, malformed?, detail?, times?}',
+        'POST /__dev/fail {path, method?, status?, delay_ms?, malformed?, detail?, after?, times?}',
         'GET /__dev/fail',
         'POST /__dev/fail/clear',
         'GET /__dev/outbox',
@@ -236,6 +311,9 @@ export function devRoutes(platform: Platform, dev: DevControls): Hono {
         'POST /__dev/stats/reset',
         'POST /__dev/offer {scope?, driver?, count?, currency?, status?, estimate?}',
         'POST /__dev/ride {scope?, driver?, count?, currency?, status?, parcel?, pin_only?}',
+        'POST /__dev/message {scope?, driver?, from, body}',
+        'POST /__dev/alert {scope?, driver?, title, body, priority?}',
+        'POST /__dev/request {scope?, count?, service_type?, currency?, photo?, whatsapp?}',
         'POST /__dev/admin-connected {connected, scope?}',
         'GET /__dev/positions?scope=&driver=',
       ],
@@ -269,6 +347,7 @@ export function devRoutes(platform: Platform, dev: DevControls): Hono {
       delay_ms: optionalInteger(body, 'delay_ms', 0, MAX_DELAY_MS) ?? 0,
       malformed: optionalBoolean(body, 'malformed') ?? false,
       detail: optionalText(body, 'detail') ?? null,
+      after: optionalBoolean(body, 'after') ?? false,
       times: optionalInteger(body, 'times', 1, MAX_TIMES) ?? 1,
     });
     return c.json({ ok: true, rule });
@@ -293,6 +372,32 @@ export function devRoutes(platform: Platform, dev: DevControls): Hono {
   api.post('/ride', async (c) => {
     const body = await readOptionalJsonObject(c.req.raw);
     return c.json({ ok: true, rides: addRides(platform.scopes[scopeOf(body)], body, platform.options.now()) });
+  });
+
+  api.post('/message', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const store = platform.scopes[scopeOf(body)];
+    const record = driverIn(store, optionalText(body, 'driver'));
+    const from = requireInteger(body, 'from', 1, Number.MAX_SAFE_INTEGER);
+    const text = requireShortText(body, 'body', MAX_MESSAGE_LENGTH);
+    // Only someone the driver can answer writes to the driver: the thread always has its contact.
+    if (!store.mayWrite(record, from)) throw new ApiError(404, TEXT.notAContact);
+    return c.json({ ok: true, message: structuredClone(store.addMessage(record, from, 'peer', text)) });
+  });
+
+  api.post('/alert', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const store = platform.scopes[scopeOf(body)];
+    const record = driverIn(store, optionalText(body, 'driver'));
+    const title = requireShortText(body, 'title', MAX_ALERT_TITLE);
+    const text = requireShortText(body, 'body', MAX_ALERT_BODY);
+    const priority = optionalChoice(body, 'priority', ['normal', 'high'] as const, 'normal');
+    return c.json({ ok: true, notification: structuredClone(store.addNotification(record, title, text, priority)) });
+  });
+
+  api.post('/request', async (c) => {
+    const body = await readOptionalJsonObject(c.req.raw);
+    return c.json({ ok: true, requests: addRequests(platform.scopes[scopeOf(body)], body) });
   });
 
   api.post('/admin-connected', async (c) => {

@@ -1,13 +1,15 @@
-// The driver's dashboard data (the nine requests of the main screen, minus auth/me), the
-// gender the driver sets, and the parcel photos that its rides point to. Every route needs a
+// The driver's dashboard data (the nine requests of the main screen, minus auth/me and the
+// chat threads of messages.ts), the alerts' read marks, the gender the driver sets, and the
+// parcel photos that its rides and the requests offered to it point to. Every route needs a
 // driver session.
 
 import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
-import { ApiError, TEXT, readJsonObject, requireText } from './http';
+import { ApiError, TEXT, readJsonObject, readOptionalJsonObject, requireText } from './http';
 import { parcelPicture } from './png';
+import { pathId } from './rides';
 import type { DriverRecord, ScopeStore } from './store';
-import type { Gender, ThreadJson } from './types';
+import type { Gender } from './types';
 
 const GENDERS: readonly Gender[] = ['male', 'female'];
 
@@ -80,24 +82,6 @@ export function completedActivity(store: ScopeStore, driver: DriverRecord, perio
   };
 }
 
-export function threads(store: ScopeStore, driver: DriverRecord): ThreadJson[] {
-  return driver.conversations
-    .map((c) => {
-      const peer = store.contacts.get(c.peer_id);
-      const last = c.messages.at(-1);
-      const unread = c.messages.filter((m) => m.recipient_id === driver.accountId && !m.read).length;
-      return {
-        peer_id: c.peer_id,
-        peer_name: peer?.name ?? '',
-        peer_role: peer?.role ?? '',
-        unread: c.count_unread ? unread : null,
-        last_message: last?.body ?? null,
-        last_message_at: last?.created ?? null,
-      };
-    })
-    .sort((a, b) => (b.last_message_at ?? '').localeCompare(a.last_message_at ?? ''));
-}
-
 export function driverRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
@@ -105,6 +89,14 @@ export function driverRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv>
   const session = requireSession(store);
   api.get('/rides', session, requireDriver, (c) => c.json(structuredClone(driver(c).rides)));
   api.get('/notifications/me', session, requireDriver, (c) => c.json(structuredClone(driver(c).notifications)));
+  api.post('/notifications/:id/read', session, requireDriver, async (c) => {
+    await readOptionalJsonObject(c.req.raw); // nothing to read; {} or no body at all
+    const id = pathId(c.req.param('id'), TEXT.notificationNotFound);
+    const notification = driver(c).notifications.find((n) => n.id === id);
+    if (!notification) throw new ApiError(404, TEXT.notificationNotFound);
+    notification.read = true;
+    return c.json({ ok: true, id, read: true });
+  });
   api.get('/driver/direct-offers', session, requireDriver, (c) => c.json(structuredClone(driver(c).offers)));
   api.get('/driver/status', session, requireDriver, (c) => c.json(structuredClone(driver(c).status)));
 
@@ -114,7 +106,6 @@ export function driverRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv>
     return c.json(completedActivity(store, driver(c), period, now()));
   });
 
-  api.get('/communications/threads', session, requireDriver, (c) => c.json(threads(store, driver(c))));
   api.get('/gender/me', session, requireDriver, (c) => c.json({ gender: driver(c).gender }));
   api.post('/gender/me', session, requireDriver, async (c) => {
     const gender = requireText(await readJsonObject(c.req.raw), 'gender');
@@ -132,10 +123,14 @@ export function driverRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv>
 
   api.get('/media/parcel-photos/:id', session, requireDriver, (c) => {
     const id = Number(c.req.param('id'));
-    const owned = driver(c).rides.some((r) => r.parcel_photo?.id === id);
+    const record = driver(c);
+    // A request's photo is shown before the claim, to every driver the request is offered to.
+    const owned =
+      record.rides.some((r) => r.parcel_photo?.id === id) ||
+      store.requests.some((r) => r.parcel?.photo_id === id && store.offers(record, r));
     if (!Number.isInteger(id) || !owned) throw new ApiError(404, TEXT.fileNotFound);
     // A broken upload keeps its image type, as a real one would: only the bytes give it away.
-    const bytes = driver(c).textPhotos.has(id) ? BROKEN_UPLOAD : parcelPicture(id);
+    const bytes = record.textPhotos.has(id) ? BROKEN_UPLOAD : parcelPicture(id);
     return c.body(new Uint8Array(bytes), 200, { 'Content-Type': 'image/png' });
   });
 

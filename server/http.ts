@@ -51,10 +51,22 @@ export const TEXT = {
   adminOffline: 'لا يوجد مسؤول متصل الآن. حُفظ موقعك وسيراه المسؤول عند اتصاله.',
   driverNotFound: 'لا يوجد سائق بهذا الرقم أو البريد الإلكتروني في هذا النطاق.',
   tileNotFound: 'بلاطة الخريطة المطلوبة غير موجودة.',
+  messageNotFound: 'الرسالة المطلوبة غير موجودة ضمن رسائلك الواردة.',
+  contactNotAllowed: 'لا يمكنك مراسلة هذا الحساب: ليس ضمن الحسابات المتاحة لك للمحادثة.',
+  notAContact: 'هذا الحساب ليس ضمن الحسابات المتاحة لهذا السائق للمحادثة.',
+  notificationNotFound: 'التنبيه المطلوب غير موجود.',
+  requestNotFound: 'الطلب غير موجود أو لم يعد معروضاً عليك.',
+  requestTaken: 'استلم سائق آخر هذا الطلب، فلم يعد متاحاً.',
+  requestAlreadyYours: 'قبلت هذا الطلب من قبل، وأصبح ضمن رحلاتك.',
+  requestsNotAllowed: 'حسابك أو مركبتك غير متاحين لاستلام طلبات جديدة حالياً.',
+  photoNeedsParcel: 'صورة الطرد ممكنة لطلبات التوصيل والاستلام فقط.',
   requiredField: (name: string) => `الحقل "${name}" مطلوب.`,
   textField: (name: string) => `الحقل "${name}" يجب أن يكون نصاً.`,
   fieldType: (name: string, kind: string) => `الحقل "${name}" يجب أن يكون ${kind}.`,
   fieldValue: (name: string, allowed: string) => `قيمة الحقل "${name}" غير مقبولة. القيم المسموحة: ${allowed}.`,
+  emptyField: (name: string) => `الحقل "${name}" لا يجوز أن يكون فارغاً.`,
+  longField: (name: string, max: number) => `الحقل "${name}" يجب ألا يتجاوز ${max} حرف.`,
+  queryValue: (name: string, allowed: string) => `قيمة "${name}" في عنوان الطلب غير مقبولة. المطلوب: ${allowed}.`,
 } as const;
 
 export type JsonObject = Record<string, unknown>;
@@ -147,11 +159,24 @@ export function requireText(body: JsonObject, key: string): string {
   return value;
 }
 
+/** Text trimmed at both ends, not empty, at most max characters (code points, as a person counts them). */
+export function requireShortText(body: JsonObject, key: string, max: number): string {
+  const text = requireText(body, key).trim();
+  if (text === '') throw new ApiError(422, TEXT.emptyField(key));
+  if ([...text].length > max) throw new ApiError(422, TEXT.longField(key, max));
+  return text;
+}
+
 export function optionalText(body: JsonObject, key: string): string | undefined {
   if (!has(body, key)) return undefined;
   const value = body[key];
   if (typeof value !== 'string') throw new ApiError(422, TEXT.textField(key));
   return value;
+}
+
+export function requireInteger(body: JsonObject, key: string, min: number, max: number): number {
+  if (!has(body, key)) throw new ApiError(422, TEXT.requiredField(key));
+  return optionalInteger(body, key, min, max)!;
 }
 
 export function optionalInteger(body: JsonObject, key: string, min: number, max: number): number | undefined {
@@ -191,6 +216,12 @@ export function optionalBoolean(body: JsonObject, key: string): boolean | undefi
   const value = body[key];
   if (typeof value !== 'boolean') throw new ApiError(422, TEXT.fieldType(key, 'true أو false'));
   return value;
+}
+
+/** A whole-number query value, or a 422 refusal: "5abc", "-1" or "1.5" is no id rather than another one. */
+export function queryId(value: string | undefined, name: string): number {
+  if (value === undefined || !/^\d{1,15}$/.test(value)) throw new ApiError(422, TEXT.queryValue(name, 'رقم صحيح موجب'));
+  return Number(value);
 }
 
 export function sleep(ms: number): Promise<void> {

@@ -42,10 +42,18 @@ const ENDPOINTS = [
   '/review/api/v1/auth/driver-refresh',
   '/__dev/fail',
   '/__dev/admin-connected',
+  '/__dev/message',
+  '/__dev/alert',
 ];
 
 /** Driver endpoints whose body is required: refused the same way once the session is valid. */
-const SIGNED_IN_ENDPOINTS = ['/api/v1/driver/position', '/api/v1/driver/share-location-admin', '/api/v1/gender/me', '/api/v1/rides/5201/driver-response'];
+const SIGNED_IN_ENDPOINTS = [
+  '/api/v1/driver/position',
+  '/api/v1/driver/share-location-admin',
+  '/api/v1/gender/me',
+  '/api/v1/rides/5201/driver-response',
+  '/api/v1/communications/messages',
+];
 
 describe('malformed request bodies', () => {
   const t = testApp();

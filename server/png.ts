@@ -71,3 +71,28 @@ export function parcelPicture(seed: number): Buffer {
     return [198, 148, 96];
   });
 }
+
+/** Avatar size in pixels: crisp in the app's 42-point circle on a dense screen. */
+export const AVATAR_SIZE = 96;
+
+/** A head and shoulders on a coloured disc; the id picks the colour, so a contact keeps its look. */
+export function avatarPicture(id: number): Buffer {
+  const backgrounds: Rgb[] = [
+    [36, 91, 219],
+    [46, 160, 90],
+    [214, 96, 48],
+    [128, 80, 200],
+    [0, 137, 153],
+  ];
+  const bg = backgrounds[Math.abs(id) % backgrounds.length]!;
+  const fg: Rgb = [250, 250, 250];
+  const c = AVATAR_SIZE / 2;
+  return encodePng(AVATAR_SIZE, AVATAR_SIZE, (x, y) => {
+    const dx = x + 0.5 - c;
+    const dy = y + 0.5 - c;
+    if (dx * dx + dy * dy > c * c) return [255, 255, 255];
+    const head = dx * dx + (dy + 12) ** 2 <= 17 ** 2;
+    const shoulders = dy > 14 && dx * dx + (dy - 44) ** 2 <= 32 ** 2;
+    return head || shoulders ? fg : bg;
+  });
+}

@@ -6,7 +6,7 @@
 // Amounts are in minor units: usd(6) is 600 cents; lbp(450_000) is 450,000 pounds.
 // Passwords are demo data: the server prints them at start-up.
 
-import type { AccountSeed, ContactSeed, DriverSeed, Money, NetworkSeed, Place, Plan, ScopeSeed } from './types';
+import type { AccountSeed, ContactSeed, DriverSeed, Money, NetworkSeed, Place, Plan, RequestSeed, ScopeSeed } from './types';
 
 export const usd = (dollars: number): Money => ({ amount_minor: Math.round(dollars * 100), currency: 'USD' });
 export const lbp = (pounds: number): Money => ({ amount_minor: Math.round(pounds), currency: 'LBP' });
@@ -114,17 +114,26 @@ const PRODUCTION_NETWORKS: NetworkSeed[] = [
 
 // ---------------------------------------------------------------- production: people
 
+// photo "picture": an avatar drawn by the server; "missing": an avatar address that answers 404 (Layal's).
 const PRODUCTION_CONTACTS: ContactSeed[] = [
-  { id: 1, name: 'غرفة عمليات كورفانا', role: 'dispatcher' },
+  { id: 1, name: 'غرفة عمليات كورفانا', role: 'dispatcher', photo: 'picture' },
   { id: 2, name: 'إدارة كورفانا', role: 'admin' },
-  { id: 3, name: 'رنا — دعم السائقين', role: 'employee' },
+  { id: 3, name: 'رنا — دعم السائقين', role: 'employee', photo: 'picture' },
   { id: 201, name: 'نادين عيسى', role: 'customer', phone: '+96181456789' },
   { id: 202, name: 'جاد عون', role: 'customer', phone: '+96170555123' },
-  { id: 203, name: 'ليال حمدان', role: 'customer', phone: '+9613667788' },
-  { id: 204, name: 'مروان شمس الدين', role: 'customer', phone: '+96171888222' },
+  { id: 203, name: 'ليال حمدان', role: 'customer', phone: '+9613667788', photo: 'missing' },
+  { id: 204, name: 'مروان شمس الدين', role: 'customer', phone: '+96171888222', photo: 'picture' },
   { id: 205, name: 'هبة الزين', role: 'customer', phone: '+96176111444' },
   { id: 206, name: 'طوني نصر', role: 'customer', phone: '+96170222999' },
   { id: 207, name: 'فاطمة العلي', role: 'customer', phone: '+96179333555' },
+  // Customers of open requests only.
+  { id: 208, name: 'سليم عازار', role: 'customer', phone: '+9613123456', photo: 'picture' },
+  { id: 209, name: 'كارول فرح', role: 'customer', phone: '+96171456123' },
+  { id: 210, name: 'حسن بيضون', role: 'customer', phone: '+96176987321', photo: 'picture' },
+  { id: 211, name: 'ريتا معلوف', role: 'customer', phone: '+96170333444' },
+  { id: 212, name: 'وليد قاسم', role: 'customer', phone: '+96181222333' },
+  { id: 213, name: 'منى الخطيب', role: 'customer', phone: '+96178444555' },
+  { id: 214, name: 'زياد حرب', role: 'customer', phone: '+9613666777' },
 ];
 
 /** Signs in at once with a phone number or an e-mail address; the fullest dashboard. */
@@ -504,6 +513,57 @@ const OMAR: DriverSeed<PlaceKey> = {
   ],
 };
 
+/**
+ * Open customer requests. 5601–5627 are the platform's own and fit Karim's taxi: 27 of them,
+ * three pages; 12 are parcels (delivery or pickup), 10 are in LBP, 5619 leaves out its currency,
+ * 5624 is a dropped pin. WhatsApp numbers come as customers type them, one of them not a number.
+ * 5628 belongs to the Tripoli network (Omar's van), 5629 wants a motorcycle, 5630 another network.
+ */
+const PRODUCTION_REQUESTS: RequestSeed<PlaceKey>[] = [
+  { id: 5601, service: 'ride', from: 'downtown', to: 'dbayeh', fare: lbp(700_000), customer: 213, minutes_ago: 300 },
+  { id: 5602, service: 'pickup', from: 'hamra', to: 'raouche', fare: usd(3), customer: 212, minutes_ago: 260, parcel: { photo_id: 7107, cargo: 'نظارة طبية في علبتها' } },
+  { id: 5603, service: 'pickup', from: 'achrafieh', to: 'downtown', fare: usd(4), customer: 211, minutes_ago: 230, parcel: { cargo: 'مفاتيح شقة في ظرف' } },
+  { id: 5604, service: 'ride', from: 'byblos', to: 'airport', fare: lbp(2_800_000), customer: 210, minutes_ago: 200, whatsapp: '+961 76 987 321' },
+  { id: 5605, service: 'delivery', from: 'saida', to: 'hamra', fare: usd(22), customer: 209, minutes_ago: 180, parcel: { photo_id: 7101, cargo: 'صندوق خضار بلدية' } },
+  { id: 5606, service: 'delivery', from: 'raouche', to: 'verdun', fare: lbp(250_000), customer: 208, minutes_ago: 160, parcel: { cargo: 'علبة هاتف جديد — مختومة' } },
+  { id: 5607, service: 'ride', from: 'jounieh', to: 'downtown', fare: usd(20), customer: 206, minutes_ago: 140 },
+  { id: 5608, service: 'delivery', from: 'dbayeh', to: 'achrafieh', fare: lbp(600_000), customer: 204, minutes_ago: 125, parcel: { cargo: 'سجادة صغيرة ملفوفة' } },
+  { id: 5609, service: 'ride', from: 'marMikhael', to: 'airport', fare: usd(14), customer: 203, minutes_ago: 110, whatsapp: '+9613667788' },
+  { id: 5610, service: 'pickup', from: 'verdun', to: 'hamra', fare: lbp(300_000), customer: 201, minutes_ago: 100, parcel: { photo_id: 7102, cargo: 'حقيبة ظهر نسيتها الزبونة' } },
+  { id: 5611, service: 'ride', from: 'tripoli', to: 'byblos', fare: usd(35), customer: 207, minutes_ago: 90 },
+  { id: 5612, service: 'ride', from: 'airport', to: 'hamra', fare: usd(16), customer: 214, minutes_ago: 80, whatsapp: '00961 3 666 777' },
+  { id: 5613, service: 'delivery', from: 'hamra', to: 'dbayeh', fare: usd(11), customer: 213, minutes_ago: 71, parcel: { cargo: 'مستندات في مغلف' } },
+  { id: 5614, service: 'ride', from: 'downtown', to: 'verdun', fare: lbp(350_000), customer: 212, minutes_ago: 63, whatsapp: '03 123 456' },
+  { id: 5615, service: 'ride', from: 'achrafieh', to: 'marMikhael', fare: usd(3), customer: 211, minutes_ago: 55 },
+  { id: 5616, service: 'pickup', from: 'saida', to: 'downtown', fare: lbp(1_200_000), customer: 210, minutes_ago: 47, parcel: { photo_id: 7103, cargo: 'معدات تصوير في حقيبة' }, whatsapp: '+961 76 987 321' },
+  { id: 5617, service: 'ride', from: 'jounieh', to: 'byblos', fare: usd(15), customer: 209, minutes_ago: 40 },
+  { id: 5618, service: 'delivery', from: 'byblos', to: 'jounieh', fare: usd(9), customer: 208, minutes_ago: 33, parcel: { photo_id: 7104, cargo: 'قالب حلوى عيد ميلاد — يُحمل بحذر' } },
+  { id: 5619, service: 'ride', from: 'raouche', to: 'achrafieh', fare: usd(7.5), customer: 205, minutes_ago: 29, no_currency: true },
+  { id: 5620, service: 'ride', from: 'hamra', to: 'airport', fare: usd(12), customer: 202, minutes_ago: 25, whatsapp: '+96170555123' },
+  { id: 5621, service: 'delivery', from: 'downtown', to: 'saida', fare: lbp(1_500_000), customer: 214, minutes_ago: 22, parcel: { cargo: 'صندوق كتب مدرسية' }, whatsapp: '71 888 222' },
+  { id: 5622, service: 'ride', from: 'dbayeh', to: 'jounieh', fare: lbp(900_000), customer: 213, minutes_ago: 18 },
+  { id: 5623, service: 'pickup', from: 'marMikhael', to: 'achrafieh', fare: usd(5), customer: 212, minutes_ago: 15, parcel: { photo_id: 7105, cargo: 'ثياب للكوي — كيسان' }, whatsapp: '+961 70 555 123' },
+  { id: 5624, service: 'ride', from: 'verdun', to: 'raouche', fare: usd(3.5), customer: 211, minutes_ago: 12, pin_only: true, whatsapp: null },
+  { id: 5625, service: 'ride', from: 'airport', to: 'downtown', fare: usd(18), customer: 210, minutes_ago: 9, whatsapp: 'غير متوفر' },
+  { id: 5626, service: 'delivery', from: 'achrafieh', to: 'hamra', fare: lbp(450_000), customer: 209, minutes_ago: 6, parcel: { photo_id: 7106, cargo: 'كيس أدوية من الصيدلية' }, whatsapp: '03 123 456' },
+  { id: 5627, service: 'ride', from: 'hamra', to: 'verdun', fare: usd(4), customer: 208, minutes_ago: 3, whatsapp: '+961 3 123 456' },
+  {
+    id: 5628,
+    service: 'delivery',
+    from: 'tripoli',
+    to: 'mina',
+    fare: lbp(250_000),
+    customer: 207,
+    minutes_ago: 20,
+    network_id: 12,
+    vehicle_types: ['van', 'pickup', 'motorcycle'],
+    parcel: { photo_id: 7108, cargo: 'طلبية مطعم — ثلاث علب' },
+    whatsapp: '03 123 456',
+  },
+  { id: 5629, service: 'pickup', from: 'hamra', to: 'verdun', fare: usd(3), customer: 201, minutes_ago: 8, vehicle_types: ['motorcycle'], parcel: { cargo: 'علبة بريد صغيرة' } },
+  { id: 5630, service: 'ride', from: 'saida', to: 'downtown', fare: usd(10), customer: 206, minutes_ago: 10, network_id: 13 },
+];
+
 const NADINE: AccountSeed = {
   id: 201,
   role: 'customer',
@@ -525,6 +585,7 @@ export function productionSeed(): ScopeSeed<PlaceKey> {
     contacts: PRODUCTION_CONTACTS,
     accounts: [NADINE],
     drivers: [KARIM, SAMER, REEM, OMAR],
+    requests: PRODUCTION_REQUESTS,
     activity_note: 'الأرقام مستخرجة من إقفالات الرحلات المسجلة على السيرفر.',
   });
 }
@@ -537,10 +598,19 @@ const REVIEW_NETWORKS: NetworkSeed[] = [
 
 const REVIEW_CONTACTS: ContactSeed[] = [
   { id: 1, name: 'غرفة العمليات (تجريبي)', role: 'dispatcher' },
-  { id: 2, name: 'فريق مراجعة كورفانا', role: 'admin' },
+  { id: 2, name: 'فريق مراجعة كورفانا', role: 'admin', photo: 'picture' },
+  { id: 3, name: 'دعم السائقين (تجريبي)', role: 'employee' },
   { id: 301, name: 'زبون تجريبي — أحمد', role: 'customer', phone: '+96170000011' },
-  { id: 302, name: 'زبونة تجريبية — سارة', role: 'customer', phone: '+96170000012' },
+  { id: 302, name: 'زبونة تجريبية — سارة', role: 'customer', phone: '+96170000012', photo: 'missing' },
+  { id: 303, name: 'زبون تجريبي — علي', role: 'customer', phone: '+96170000014' },
   { id: 9101, name: 'حساب زبون للمراجعة', role: 'customer', phone: '+96170000013' },
+];
+
+/** Test requests for the review driver by e-mail; the review driver by phone has no vehicle and takes none. */
+const REVIEW_REQUESTS: RequestSeed<PlaceKey>[] = [
+  { id: 41, service: 'ride', from: 'hamra', to: 'downtown', fare: usd(1), customer: 301, minutes_ago: 20, whatsapp: '+961 70 000 011' },
+  { id: 42, service: 'delivery', from: 'achrafieh', to: 'verdun', fare: lbp(10_000), customer: 302, minutes_ago: 12, parcel: { photo_id: 101, cargo: 'طرد تجريبي للمراجعة' } },
+  { id: 43, service: 'pickup', from: 'raouche', to: 'hamra', fare: usd(1), customer: 303, minutes_ago: 4, parcel: { cargo: 'ظرف تجريبي' }, whatsapp: 'غير متوفر' },
 ];
 
 const TEST_NOTICE = 'رحلة تجريبية للمراجعة: المبلغ ليس حقيقياً.';
@@ -694,6 +764,7 @@ export function reviewSeed(): ScopeSeed<PlaceKey> {
     contacts: REVIEW_CONTACTS,
     accounts: [REVIEW_CUSTOMER],
     drivers: [REVIEW_DRIVER_01, REVIEW_DRIVER_PHONE],
+    requests: REVIEW_REQUESTS,
     activity_note: 'أرقام تجريبية لأغراض المراجعة فقط.',
   });
 }

@@ -9,10 +9,12 @@ import type {
   AccountSeed,
   CompletedTripState,
   ContactSeed,
+  ContactJson,
   ConversationState,
   DirectOfferJson,
   DriverSeed,
   DriverStatusJson,
+  MessageJson,
   Money,
   NetworkSeed,
   NotificationJson,
@@ -20,9 +22,11 @@ import type {
   Plan,
   Point,
   PositionJson,
+  RequestSeed,
   RideJson,
   ScopeName,
   ScopeSeed,
+  ServiceType,
   VehicleJson,
 } from './types';
 import { SCOPES } from './types';
@@ -87,6 +91,57 @@ export interface RouteTraits {
 
 /** Positions kept per driver: enough for a test or a look at the last minutes, never a growing log. */
 export const POSITION_HISTORY = 100;
+/** Messages kept per conversation; the oldest go first. */
+export const MAX_MESSAGES_PER_CONVERSATION = 500;
+/** request_id keys remembered per driver; a retry comes within seconds, so the oldest can go. */
+export const MAX_REQUEST_IDS = 1000;
+/** Alerts kept per driver; the oldest go first. */
+export const MAX_NOTIFICATIONS = 200;
+/** Customer requests kept per scope, open and taken; the oldest go first. */
+export const MAX_REQUESTS = 1000;
+
+/** Who serves on the platform's side: always among a driver's contacts. */
+const STAFF_ROLES: readonly string[] = ['admin', 'dispatcher', 'employee'];
+
+/** Vehicle types that take a request of each service when the request names none. */
+export const REQUEST_VEHICLES: Record<ServiceType, readonly string[]> = {
+  ride: ['public_taxi', 'taxi', 'car', 'passenger_van_14'],
+  delivery: ['motorcycle', 'tuk_tuk', 'public_taxi', 'taxi', 'car', 'van', 'pickup'],
+  pickup: ['motorcycle', 'tuk_tuk', 'public_taxi', 'taxi', 'car', 'van', 'pickup'],
+};
+
+/** Where a contact's avatar is drawn; the "missing" one points at a file that is not there. */
+export function avatarUrl(contact: ContactSeed): string | undefined {
+  if (contact.photo === 'picture') return `/demo-avatars/${contact.id}.png`;
+  if (contact.photo === 'missing') return `/demo-avatars/${contact.id}-removed.png`;
+  return undefined;
+}
+
+export function contactJson(contact: ContactSeed): ContactJson {
+  const url = avatarUrl(contact);
+  return { id: contact.id, name: contact.name, role: contact.role, ...(url ? { photo_url: url } : {}) };
+}
+
+/** A customer request, open while claimedBy is null; the answers are built from it (requests.ts). */
+export interface CustomerRequest {
+  id: number;
+  service: ServiceType;
+  from: Place;
+  to: Place;
+  pinOnly: boolean;
+  fare: Money;
+  /** The answers leave out "currency". */
+  noCurrency: boolean;
+  customerId: number;
+  /** null: the platform's own request. */
+  networkId: number | null;
+  vehicleTypes: readonly string[];
+  parcel: { photo_id: number | null; cargo: string } | null;
+  whatsapp: string | null;
+  createdAt: string;
+  /** Account id of the driver who claimed it. */
+  claimedBy: number | null;
+}
 
 /** Everything the dashboard shows for one driver. */
 export interface DriverRecord {
@@ -105,13 +160,15 @@ export interface DriverRecord {
   textPhotos: Set<number>;
   /** Oldest first, at most POSITION_HISTORY. */
   positions: PositionJson[];
+  /** The driver's sent messages by request_id, oldest key first, at most MAX_REQUEST_IDS. */
+  sentByRequestId: Map<string, MessageJson>;
 }
 
 /** A ride as the API shows it, from its places and price. */
 export interface RideFields {
   id: number;
   status: string;
-  service: 'ride' | 'delivery';
+  service: ServiceType;
   from: Place;
   to: Place;
   fare: Money;
@@ -120,7 +177,8 @@ export interface RideFields {
   createdAt: string;
   notice?: string | null;
   pinOnly?: boolean;
-  parcel?: { photo_id: number; cargo: string } | null;
+  /** A parcel's contents, and its photo when photo_id is not null. */
+  parcel?: { photo_id: number | null; cargo: string | null } | null;
 }
 
 export function rideJson(r: RideFields): RideJson {
@@ -141,11 +199,16 @@ export function rideJson(r: RideFields): RideJson {
     currency: r.fare.currency,
     distance_km: distanceKm(r.from, r.to),
     route_notice: r.notice ?? null,
-    parcel_photo: r.parcel ? { id: r.parcel.photo_id, url: `/api/v1/media/parcel-photos/${r.parcel.photo_id}` } : null,
+    parcel_photo: parcelPhotoJson(r.parcel?.photo_id ?? null),
     cargo_description: r.parcel?.cargo ?? null,
     created_at: r.createdAt,
     cancel_reason: null,
   };
+}
+
+/** The path of a parcel photo; the app puts it after its base address, which names the scope. */
+export function parcelPhotoJson(photoId: number | null): { id: number; url: string } | null {
+  return photoId === null ? null : { id: photoId, url: `/api/v1/media/parcel-photos/${photoId}` };
 }
 
 export interface OfferFields {
@@ -223,8 +286,12 @@ export class ScopeStore {
   activityNote = '';
   /** Whether an administrator receives share-location-admin now (a dev control). */
   adminConnected = true;
+  /** Customer requests, oldest first (ascending ids), at most MAX_REQUESTS. */
+  requests: CustomerRequest[] = [];
   private nextRideId = 1;
   private nextPhotoId = 1;
+  private nextMessageId = 1;
+  private nextNotificationId = 1;
   private access = new Map<string, { session: Session; expiresAt: number }>();
   private sessionsByRefresh = new Map<string, Session>();
   private usedRefresh = new Set<string>();
@@ -261,7 +328,6 @@ export class ScopeStore {
     this.adminConnected = true;
     for (const contact of seed.contacts) this.contacts.set(contact.id, contact);
     for (const account of seed.accounts) this.accounts.set(account.id, { ...account });
-    let messageId = 1;
     for (const driver of seed.drivers) {
       this.accounts.set(driver.account.id, { ...driver.account });
       this.contacts.set(driver.account.id, {
@@ -270,14 +336,26 @@ export class ScopeStore {
         role: 'driver',
         ...(driver.account.phone ? { phone: driver.account.phone } : {}),
       });
-      const record = buildDriverRecord(driver, seed, (id) => this.contacts.get(id), now, () => messageId++);
+      const record = buildDriverRecord(driver, seed, (id) => this.contacts.get(id), now);
       this.drivers.set(driver.account.id, record);
     }
+    // Message ids run in time order over the whole scope, as one table of messages would number them.
+    const messages = [...this.drivers.values()]
+      .flatMap((d) => d.conversations.flatMap((c) => c.messages))
+      .sort((a, b) => a.created.localeCompare(b.created));
+    messages.forEach((m, i) => (m.id = i + 1));
+    this.nextMessageId = messages.length + 1;
+    this.requests = seed.requests.map((r) => buildRequest(r, seed.places, now)).sort((a, b) => a.id - b.id);
     const drivers = seed.drivers;
-    this.nextRideId = nextThousand(
-      drivers.flatMap((d) => [...d.rides.map((r) => r.id), ...d.offers.map((o) => o.ride_id), ...d.completed.map((t) => t.ride_id)]),
-    );
-    this.nextPhotoId = nextThousand(drivers.flatMap((d) => d.rides.flatMap((r) => (r.parcel ? [r.parcel.photo_id] : []))));
+    this.nextRideId = nextThousand([
+      ...drivers.flatMap((d) => [...d.rides.map((r) => r.id), ...d.offers.map((o) => o.ride_id), ...d.completed.map((t) => t.ride_id)]),
+      ...seed.requests.map((r) => r.id),
+    ]);
+    this.nextPhotoId = nextThousand([
+      ...drivers.flatMap((d) => d.rides.flatMap((r) => (r.parcel ? [r.parcel.photo_id] : []))),
+      ...seed.requests.flatMap((r) => (r.parcel?.photo_id !== undefined ? [r.parcel.photo_id] : [])),
+    ]);
+    this.nextNotificationId = nextThousand(drivers.flatMap((d) => d.notifications.map((n) => n.id)));
   }
 
   /** A ride id that no ride, offer or completed trip of this scope has used. */
@@ -287,6 +365,112 @@ export class ScopeStore {
 
   freshPhotoId(): number {
     return this.nextPhotoId++;
+  }
+
+  // ------------------------------------------------------------ contacts and messages
+
+  /**
+   * Whom the driver may write to: the platform's staff, the customers of the driver's rides and
+   * offers and of the open requests offered to the driver (to ask before taking one), and anyone
+   * the driver already has a conversation with, so that a thread never loses its contact when
+   * its ride is over. Staff first, then by id.
+   */
+  contactsOf(driver: DriverRecord): ContactSeed[] {
+    const ids = new Set<number>();
+    for (const c of this.contacts.values()) if (STAFF_ROLES.includes(c.role)) ids.add(c.id);
+    for (const r of driver.rides) ids.add(r.customer_id);
+    for (const o of driver.offers) ids.add(o.customer_id);
+    for (const r of this.requestsOfferedTo(driver)) ids.add(r.customerId);
+    for (const c of driver.conversations) ids.add(c.peer_id);
+    ids.delete(driver.accountId);
+    const staffFirst = (c: ContactSeed) => (STAFF_ROLES.includes(c.role) ? 0 : 1);
+    return [...ids]
+      .map((id) => this.contacts.get(id))
+      .filter((c): c is ContactSeed => c !== undefined)
+      .sort((a, b) => staffFirst(a) - staffFirst(b) || a.id - b.id);
+  }
+
+  mayWrite(driver: DriverRecord, peerId: number): boolean {
+    return this.contactsOf(driver).some((c) => c.id === peerId);
+  }
+
+  /**
+   * A new message between the driver and a peer, at the end of their conversation (opened on
+   * the first message). A reply of the peer tells that the peer has read what the driver wrote.
+   */
+  addMessage(driver: DriverRecord, peerId: number, from: 'driver' | 'peer', body: string): MessageJson {
+    let conversation = driver.conversations.find((c) => c.peer_id === peerId);
+    if (!conversation) {
+      conversation = { peer_id: peerId, count_unread: true, messages: [] };
+      driver.conversations.push(conversation);
+    }
+    if (from === 'peer') for (const m of conversation.messages) if (m.sender_id === driver.accountId) m.read = true;
+    const message: MessageJson = {
+      id: this.nextMessageId++,
+      sender_id: from === 'driver' ? driver.accountId : peerId,
+      recipient_id: from === 'driver' ? peerId : driver.accountId,
+      body,
+      created: new Date(this.now).toISOString(),
+      read: false,
+    };
+    conversation.messages.push(message);
+    if (conversation.messages.length > MAX_MESSAGES_PER_CONVERSATION) {
+      conversation.messages.splice(0, conversation.messages.length - MAX_MESSAGES_PER_CONVERSATION);
+    }
+    return message;
+  }
+
+  /** Remembers the message a request_id created; the oldest key goes past MAX_REQUEST_IDS. */
+  rememberRequestId(driver: DriverRecord, requestId: string, message: MessageJson): void {
+    driver.sentByRequestId.set(requestId, message);
+    if (driver.sentByRequestId.size > MAX_REQUEST_IDS) driver.sentByRequestId.delete(driver.sentByRequestId.keys().next().value!);
+  }
+
+  addNotification(driver: DriverRecord, title: string, body: string, priority: NotificationJson['priority']): NotificationJson {
+    const notification: NotificationJson = {
+      id: this.nextNotificationId++,
+      title,
+      body,
+      read: false,
+      priority,
+      created_at: new Date(this.now).toISOString(),
+    };
+    driver.notifications.unshift(notification);
+    if (driver.notifications.length > MAX_NOTIFICATIONS) driver.notifications.length = MAX_NOTIFICATIONS;
+    return notification;
+  }
+
+  // ------------------------------------------------------------ customer requests
+
+  /** Whether the driver may take requests at all: an approved account with an approved vehicle. */
+  takesRequests(driver: DriverRecord): boolean {
+    return driver.status.status === 'approved' && driver.status.operational_approved && driver.vehicle?.approved === true;
+  }
+
+  /** Whether a request, open or not, is one for this driver: the driver's network (or the platform's own work) and vehicle type. */
+  fits(driver: DriverRecord, request: CustomerRequest): boolean {
+    if (!this.takesRequests(driver)) return false;
+    const mode = driver.status.work_mode;
+    const network = request.networkId === null ? mode !== 'member' : mode !== 'solo' && driver.status.network_id === request.networkId;
+    return network && request.vehicleTypes.includes(driver.vehicle!.vehicle_type);
+  }
+
+  /** Whether the request is open and offered to this driver. */
+  offers(driver: DriverRecord, request: CustomerRequest): boolean {
+    return request.claimedBy === null && this.fits(driver, request);
+  }
+
+  /** The open requests offered to the driver, newest (highest id) first. */
+  requestsOfferedTo(driver: DriverRecord): CustomerRequest[] {
+    return this.requests.filter((r) => this.offers(driver, r)).reverse();
+  }
+
+  /** A new open request (its id from freshRideId); past MAX_REQUESTS the oldest one goes. */
+  addRequest(fields: Omit<CustomerRequest, 'createdAt' | 'claimedBy'>): CustomerRequest {
+    const request: CustomerRequest = { ...fields, createdAt: new Date(this.now).toISOString(), claimedBy: null };
+    this.requests.push(request);
+    if (this.requests.length > MAX_REQUESTS) this.requests.splice(0, this.requests.length - MAX_REQUESTS);
+    return request;
   }
 
   /** The driver record of a phone number or e-mail address of this scope, if it is a driver. */
@@ -499,12 +683,30 @@ export class ScopeStore {
   }
 }
 
+function buildRequest<P extends string>(r: RequestSeed<P>, places: Record<P, Place>, now: number): CustomerRequest {
+  return {
+    id: r.id,
+    service: r.service,
+    from: places[r.from],
+    to: places[r.to],
+    pinOnly: r.pin_only ?? false,
+    fare: r.fare,
+    noCurrency: r.no_currency ?? false,
+    customerId: r.customer,
+    networkId: r.network_id ?? null,
+    vehicleTypes: r.vehicle_types ?? REQUEST_VEHICLES[r.service],
+    parcel: r.parcel ? { photo_id: r.parcel.photo_id ?? null, cargo: r.parcel.cargo } : null,
+    whatsapp: r.whatsapp ?? null,
+    createdAt: new Date(now - r.minutes_ago * MINUTE).toISOString(),
+    claimedBy: null,
+  };
+}
+
 function buildDriverRecord<P extends string>(
   seed: DriverSeed<P>,
   scope: ScopeSeed<P>,
   contact: (id: number) => ContactSeed | undefined,
   now: number,
-  nextMessageId: () => number,
 ): DriverRecord {
   const place = (key: P): Place => scope.places[key];
   const iso = (msAgo: number) => new Date(now - msAgo).toISOString();
@@ -567,7 +769,7 @@ function buildDriverRecord<P extends string>(
     messages: [...c.messages]
       .sort((a, b) => b.minutes_ago - a.minutes_ago)
       .map((m) => ({
-        id: nextMessageId(),
+        id: 0, // numbered over the whole scope once every driver is built
         sender_id: m.from === 'driver' ? me.id : c.peer,
         recipient_id: m.from === 'driver' ? c.peer : me.id,
         body: m.body,
@@ -621,6 +823,7 @@ function buildDriverRecord<P extends string>(
     routeTraits,
     textPhotos,
     positions: [],
+    sentByRequestId: new Map(),
   };
 }
 

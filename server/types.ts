@@ -9,6 +9,9 @@ export type Role = 'driver' | 'customer';
 export type StaffRole = 'admin' | 'dispatcher' | 'employee';
 export type Gender = 'male' | 'female';
 export type Currency = 'USD' | 'LBP';
+/** "pickup": the driver collects a parcel from the customer; like "delivery", a parcel job. */
+export type ServiceType = 'ride' | 'delivery' | 'pickup';
+export const PARCEL_SERVICES: readonly ServiceType[] = ['delivery', 'pickup'];
 
 /** An amount in minor units: USD in cents, LBP in whole pounds. */
 export interface Money {
@@ -51,6 +54,8 @@ export interface ContactSeed {
   name: string;
   role: StaffRole | Role;
   phone?: string;
+  /** "picture": a drawn avatar; "missing": an avatar address that answers 404. Absent: no photo_url. */
+  photo?: 'picture' | 'missing';
 }
 
 export type WorkMode = 'solo' | 'member' | 'both';
@@ -129,6 +134,31 @@ export interface ConversationSeed {
   messages: MessageSeed[];
 }
 
+/** An open customer request that no driver has taken yet. */
+export interface RequestSeed<P extends string> {
+  /** Requests share the ride ids: a claimed request becomes the ride of the same id. */
+  id: number;
+  service: ServiceType;
+  from: P;
+  to: P;
+  fare: Money;
+  /** Contact id of the customer. */
+  customer: number;
+  minutes_ago: number;
+  /** The client network that dispatches it; absent or null: the platform's own request. */
+  network_id?: number | null;
+  /** Vehicle types that may take it; absent: the usual ones for its service. */
+  vehicle_types?: string[];
+  /** The customer dropped a pin: bare coordinates and no label. */
+  pin_only?: boolean;
+  /** The answer leaves out "currency" (the app reads USD). */
+  no_currency?: boolean;
+  /** A parcel's contents, with a photo when photo_id is given. */
+  parcel?: { photo_id?: number; cargo: string };
+  /** As the customer typed it; absent or null: none given. */
+  whatsapp?: string | null;
+}
+
 export interface CompletedTripSeed<P extends string> {
   ride_id: number;
   from: P;
@@ -200,6 +230,8 @@ export interface ScopeSeed<P extends string = string> {
   /** Non-driver accounts that can sign in. */
   accounts: AccountSeed[];
   drivers: DriverSeed<P>[];
+  /** Open customer requests, offered to the drivers whose network and vehicle type fit. */
+  requests: RequestSeed<P>[];
   /** Footnote of the completed-activity summary. */
   activity_note: string;
 }
@@ -209,7 +241,7 @@ export interface ScopeSeed<P extends string = string> {
 export interface RideJson {
   id: number;
   status: string;
-  service_type: 'ride' | 'delivery';
+  service_type: ServiceType;
   customer_id: number;
   customer_name: string;
   customer_phone: string | null;
@@ -269,6 +301,13 @@ export interface ConversationState {
   peer_id: number;
   count_unread: boolean;
   messages: MessageJson[];
+}
+
+export interface ContactJson {
+  id: number;
+  name: string;
+  role: StaffRole | Role;
+  photo_url?: string;
 }
 
 export interface ThreadJson {
@@ -352,4 +391,26 @@ export interface AccountJson {
   gender: Gender | null;
   photo_url: string | null;
   activated: boolean;
+}
+
+/** An open customer request in the list; currency and parcel_photo may be left out. */
+export interface RequestSummaryJson {
+  id: number;
+  service_type: ServiceType;
+  customer_name: string;
+  pickup_label: string | null;
+  pickup: string;
+  destination_label: string;
+  destination: string;
+  currency?: Currency;
+  fare_minor: number;
+  parcel_photo?: { id: number; url: string };
+  created_at: string;
+}
+
+/** The answer of a request's select: the summary and what the driver needs to decide and reach the customer. */
+export interface RequestDetailJson extends RequestSummaryJson {
+  cargo_description: string | null;
+  whatsapp_phone: string | null;
+  customer_id: number;
 }
