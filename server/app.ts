@@ -146,19 +146,16 @@ export function buildApp(options: AppOptions): BuiltApp {
     });
   });
 
-  // Contact avatars, same reasoning; also under the review scope's base address, which is where
-  // an app that puts a photo_url after its base address looks. Any other name is a 404: the seed
-  // points one contact at such a name, so the app's fallback icon shows.
-  for (const base of ['', '/review']) {
-    app.get(`${base}/demo-avatars/:file`, (c) => {
-      const name = /^(\d{1,7})\.png$/.exec(c.req.param('file'));
-      if (!name) return c.json({ detail: TEXT.fileNotFound }, 404);
-      return c.body(new Uint8Array(avatarPicture(Number(name[1]))), 200, {
-        'Content-Type': 'image/png',
-        'Cache-Control': 'public, max-age=86400',
-      });
+  // Contact avatars, same reasoning. Any other name is a 404: the seed points one contact of each
+  // scope at such a name, so the app's fallback icon shows.
+  app.get('/demo-avatars/:file', (c) => {
+    const name = /^(\d{1,7})\.png$/.exec(c.req.param('file'));
+    if (!name) return c.json({ detail: TEXT.fileNotFound }, 404);
+    return c.body(new Uint8Array(avatarPicture(Number(name[1]))), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'public, max-age=86400',
     });
-  }
+  });
 
   app.get('*', (c) => {
     const pathname = new URL(c.req.url).pathname;

@@ -72,7 +72,7 @@ describe('contacts', () => {
       const d = await as(id, scope, t);
       for (const c of (await d.get('/communications/contacts')).body as Json[]) {
         if (c.photo_url === undefined) continue;
-        expect(c.photo_url).toMatch(/^\/demo-avatars\//);
+        expect(c.photo_url).toMatch(/^http:\/\/localhost\/demo-avatars\//);
         const res = await t.app.request(c.photo_url);
         outcomes.set(`${scope}:${res.status}`, (outcomes.get(`${scope}:${res.status}`) ?? 0) + 1);
         if (res.status === 200) {
@@ -85,8 +85,14 @@ describe('contacts', () => {
       }
     }
     for (const key of ['production:200', 'production:404', 'review:200', 'review:404']) expect(outcomes.get(key)).toBeGreaterThan(0);
-    // Also under the review scope's base address.
-    expect((await t.app.request('/review/demo-avatars/2.png')).status).toBe(200);
+  });
+
+  it('gives full avatar addresses on the origin the app reached, as the Android emulator reaches the host', async () => {
+    const d = await as(KARIM);
+    const res = await d.t.app.request('http://10.0.2.2:8787/api/v1/communications/contacts', { headers: { Authorization: `Bearer ${d.token}` } });
+    const urls = ((await res.json()) as Json[]).flatMap((c) => (c.photo_url ? [c.photo_url] : []));
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url).toMatch(/^http:\/\/10\.0\.2\.2:8787\/demo-avatars\/\d+(-removed)?\.png$/);
   });
 });
 

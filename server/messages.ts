@@ -50,7 +50,12 @@ export function messageRoutes(store: ScopeStore): Hono<ApiEnv> {
   const session = requireSession(store);
   const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
 
-  api.get('/communications/contacts', session, requireDriver, (c) => c.json(store.contactsOf(driver(c)).map(contactJson)));
+  api.get('/communications/contacts', session, requireDriver, (c) => {
+    // A full address on the origin the app reached: the app loads the picture with a plain image
+    // request, and inside the Android WebView a bare path would name no server.
+    const origin = new URL(c.req.url).origin;
+    return c.json(store.contactsOf(driver(c)).map((contact) => contactJson(contact, origin)));
+  });
 
   api.get('/communications/threads', session, requireDriver, (c) => c.json(threads(store, driver(c))));
 

@@ -110,15 +110,18 @@ export const REQUEST_VEHICLES: Record<ServiceType, readonly string[]> = {
   pickup: ['motorcycle', 'tuk_tuk', 'public_taxi', 'taxi', 'car', 'van', 'pickup'],
 };
 
-/** Where a contact's avatar is drawn; the "missing" one points at a file that is not there. */
-export function avatarUrl(contact: ContactSeed): string | undefined {
-  if (contact.photo === 'picture') return `/demo-avatars/${contact.id}.png`;
-  if (contact.photo === 'missing') return `/demo-avatars/${contact.id}-removed.png`;
+/**
+ * Where a contact's avatar is drawn, on the origin given; the "missing" one points at a file
+ * that is not there.
+ */
+export function avatarUrl(contact: ContactSeed, origin: string): string | undefined {
+  if (contact.photo === 'picture') return `${origin}/demo-avatars/${contact.id}.png`;
+  if (contact.photo === 'missing') return `${origin}/demo-avatars/${contact.id}-removed.png`;
   return undefined;
 }
 
-export function contactJson(contact: ContactSeed): ContactJson {
-  const url = avatarUrl(contact);
+export function contactJson(contact: ContactSeed, origin: string): ContactJson {
+  const url = avatarUrl(contact, origin);
   return { id: contact.id, name: contact.name, role: contact.role, ...(url ? { photo_url: url } : {}) };
 }
 
