@@ -25,17 +25,23 @@ function PageLayer({ entry, stack, inert }: { entry: PageEntry; stack: PageStack
   );
 }
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"]), ion-input, ion-textarea';
+const FIELDS = 'input:not([disabled]), textarea:not([disabled]), select:not([disabled]), ion-input, ion-textarea';
 
 function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    // Focus the first field or control, so the keyboard works at once.
-    const first = layer.current?.querySelector<HTMLElement>('.dialog-content ' + FOCUSABLE) ?? layer.current?.querySelector<HTMLElement>(FOCUSABLE);
+    // Into the first field, so typing starts at once; with none, onto the dialog itself, so a
+    // stray Enter does not press its first button.
+    const field = layer.current?.querySelector<HTMLElement>(FIELDS);
+    const dialog = layer.current?.querySelector<HTMLElement>('[role="dialog"]');
     requestAnimationFrame(() => {
-      if (first && 'setFocus' in first && typeof first.setFocus === 'function') void (first as HTMLIonInputElement).setFocus();
-      else first?.focus();
+      if (field && 'setFocus' in field && typeof field.setFocus === 'function') void (field as HTMLIonInputElement).setFocus();
+      else if (field) field.focus();
+      else if (dialog) {
+        dialog.tabIndex = -1;
+        dialog.focus({ preventScroll: true });
+      }
     });
     return () => {
       if (opener?.isConnected) opener.focus();

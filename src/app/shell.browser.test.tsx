@@ -169,7 +169,7 @@ describe('pages and dialogs over the screen', () => {
         نص
       </DialogFrame>
     ));
-    await expect.element(screen.getByRole('button', { name: 'زر' })).toHaveFocus();
+    await expect.element(screen.getByRole('dialog', { name: 'ثان' })).toHaveFocus();
     await userEvent.keyboard('{Escape}');
     expect(await second).toBeUndefined();
     state.dispose();
