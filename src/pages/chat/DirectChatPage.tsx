@@ -21,9 +21,22 @@ import {
 
 export type DirectChatPageProps = { api: KorvanaApi; customerId: number | null };
 
-/** Bubbles drawn at once; the older ones follow a frame at a time so no task grows long. */
-const FIRST_BUBBLES = 60;
-const MORE_BUBBLES = 120;
+/**
+ * A long conversation is drawn in batches of this many bubbles, the newest first, the older
+ * ones when the main thread is idle, so that no task grows long.
+ */
+const BATCH = 10;
+/** Enough bubbles to fill the screen at once. */
+const FIRST_BUBBLES = 30;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 200 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 16);
+  return () => clearTimeout(handle);
+}
 
 const noSubscription = () => () => {};
 const noVersion = () => -1;
@@ -221,25 +234,39 @@ function Conversation({ state }: { state: DirectChatState }) {
 /**
  * Newest at the bottom: a column-reverse scroller holding the messages highest id first starts
  * at the bottom and stays there when a message arrives or older ones are drawn above.
+ *
+ * Batches are counted from the oldest message, so a new message leaves every batch but the
+ * newest alone, and drawing an older batch leaves the others alone.
  */
 const MessageList = memo(function MessageList({ messages }: { messages: ShownMessage[] }) {
-  const [limit, setLimit] = useState(() => (messages.length <= FIRST_BUBBLES ? Infinity : FIRST_BUBBLES));
+  const total = messages.length;
+  // The lowest position, counted from the oldest message, that is drawn.
+  const [floor, setFloor] = useState(() => Math.max(0, Math.floor((total - FIRST_BUBBLES) / BATCH) * BATCH));
   useEffect(() => {
-    if (limit >= messages.length) return;
-    const frame = requestAnimationFrame(() =>
-      setLimit((shown) => (shown + MORE_BUBBLES >= messages.length ? Infinity : shown + MORE_BUBBLES)),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [limit, messages.length]);
-  const shown = limit >= messages.length ? messages : messages.slice(0, limit);
+    if (floor === 0) return;
+    return whenIdle(() => setFloor((drawn) => Math.max(0, drawn - BATCH)));
+  }, [floor]);
+  const batches = [];
+  const start = Math.min(floor, Math.max(0, total - 1));
+  for (let batch = Math.floor((total - 1) / BATCH); batch >= Math.floor(start / BATCH); batch--) {
+    const low = Math.max(batch * BATCH, start);
+    const high = Math.min((batch + 1) * BATCH, total);
+    batches.push(<BubbleBatch key={batch} messages={messages.slice(total - high, total - low)} />);
+  }
   return (
     <div className="chat-messages" role="list">
-      {shown.map((m) => (
-        <Bubble key={m.id} own={m.own} body={m.body} time={m.time} read={m.read} />
-      ))}
+      {batches}
     </div>
   );
 });
+
+const BubbleBatch = memo(
+  function BubbleBatch({ messages }: { messages: ShownMessage[] }) {
+    return messages.map((m) => <Bubble key={m.id} own={m.own} body={m.body} time={m.time} read={m.read} />);
+  },
+  // Unchanged messages keep their objects from poll to poll.
+  (a, b) => a.messages.length === b.messages.length && a.messages.every((m, i) => m === b.messages[i]),
+);
 
 const Bubble = memo(function Bubble({ own, body, time, read }: Omit<ShownMessage, 'id'>) {
   return (
