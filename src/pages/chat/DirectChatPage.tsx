@@ -194,7 +194,9 @@ const ContactRow = memo(
       <button type="button" className="chat-contact-row" onClick={() => choose(id)}>
         <ChatAvatar photo={photo} letter={letter} />
         <span className="chat-contact-text">
-          <bdi className="chat-contact-name">{name}</bdi>
+          <span className="chat-contact-name">
+            <bdi>{name}</bdi>
+          </span>
           <span className="chat-contact-role">{label}</span>
         </span>
         {unread !== null ? (
