@@ -4,6 +4,8 @@
 //  2. The gzip size of the JavaScript the sign-in view loads (goal: ≤ 250 KB).
 //  3. The home tab's rebuild with 50 offers and 50 rides at 4× CPU slowdown: the longest
 //     main-thread task while the dashboard's answers are drawn (goal: < 50 ms).
+//  4. A conversation of 500 messages at 4× CPU slowdown: the longest task while it scrolls
+//     (goal: < 50 ms), and the requests of an idle conversation (goal: two per 3-second poll).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -86,6 +88,50 @@ async function homeRebuild(browser: import('playwright').Browser): Promise<{ mou
   return { mount: longestTask(events, 'bench:0', 'bench:1'), rebuilds };
 }
 
+async function longConversation(browser: import('playwright').Browser): Promise<{ scroll: number; idleRequests: string[] }> {
+  await devPost('reset', {});
+  // The operations room writes 500 messages; opening the conversation reads them all first.
+  for (let i = 0; i < 500; i++) await devPost('message', { from: 1, body: `رسالة رقم ${i + 1}: الطريق إلى المطار سالك حتى جسر الكولا.` });
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(`${server.url}/`);
+  await page.getByLabel('رقم الهاتف (+961...)', { exact: true }).fill('+96170123456');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('korvana-demo');
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await page.getByRole('tab', { name: 'الرسائل' }).click();
+  await page.getByRole('button', { name: /^المحادثات المباشرة/ }).click();
+  await page.locator('.chat-contact-row').first().click();
+  // Every read mark is sent and every older bubble drawn before anything is measured.
+  await page.waitForFunction(() => document.querySelectorAll('.chat-bubble').length >= 500, undefined, { timeout: 60_000 });
+  await page.waitForTimeout(8000);
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const mark = (name: string) => page.evaluate((n) => void performance.mark(n), name);
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+  await mark('bench:scroll');
+  const box = (await page.locator('.chat-messages').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, -900);
+    await page.waitForTimeout(50);
+  }
+  await mark('bench:scrolled');
+  const trace = await browser.stopTracing();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const idle: string[] = [];
+  const onRequest = (r: import('playwright').Request) => {
+    if (r.url().includes('/api/')) idle.push(`${r.method()} ${new URL(r.url()).pathname}`);
+  };
+  // Nine seconds: three polls; the dashboard's own 15-second load is left out.
+  page.on('request', onRequest);
+  await page.waitForTimeout(9000);
+  page.off('request', onRequest);
+  await page.close();
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  return { scroll: longestTask(events, 'bench:scroll', 'bench:scrolled'), idleRequests: idle.filter((r) => r.includes('/communications/')) };
+}
+
 const server = await startServer({ port: 0, host: '127.0.0.1', devControls: true, staticDir: dist, log: () => {} });
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -144,6 +190,10 @@ try {
       `home tab with 50 offers and 50 rides at 4× CPU: longest task per dashboard rebuild ${rebuilds.map((t) => t.toFixed(0)).join(', ')} ms, ` +
         `median ${median(rebuilds).toFixed(0)} ms (goal < 50 ms); ${mount.toFixed(0)} ms while the tab is first drawn`,
     );
+
+    const chat = await longConversation(browser);
+    console.log(`conversation of 500 messages at 4× CPU: longest task while scrolling ${chat.scroll.toFixed(0)} ms (goal < 50 ms)`);
+    console.log(`idle conversation over 9 s: ${chat.idleRequests.length} requests (${[...new Set(chat.idleRequests)].join(', ')}; goal: 2 per 3-second poll)`);
   } finally {
     await browser.close();
   }
