@@ -15,7 +15,6 @@ test.beforeEach(async ({ request, page }) => {
   await page.getByRole('tab', { name: 'الرسائل' }).click();
 });
 
-const calls = async (request: Parameters<typeof dev>[0], key: string) => ((await dev(request, 'stats')).calls[key] ?? 0) as number;
 
 async function setVisible(page: Page, visible: boolean) {
   await page.evaluate((shown) => {

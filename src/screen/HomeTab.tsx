@@ -13,7 +13,7 @@ import { useRebuild } from '../ui/hooks';
 import { openChat } from './chat';
 import type { DriverState } from './DriverState';
 import { counterDirectOffer, respondDirectOffer } from './offers';
-import { cancelRide, changeRide, LISTED_STATUSES, openRoute, shownText, updateDriverGender } from './rides';
+import { cancelRide, changeRide, LISTED_STATUSES, openRoute, shownText } from './rides';
 import { toggleTracking } from './tracking';
 
 export const HOME_TEXTS = {

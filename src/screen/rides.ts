@@ -2,7 +2,9 @@ import { createElement } from 'react';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/KorvanaApi';
 import { MessageError } from '../api/errors';
 import { RideRoutePage } from '../pages/route';
-import { jsonText } from '../ui/format';
+import { jsonText, shownText } from '../ui/format';
+
+export { shownText };
 import { TextController } from '../ui/observable';
 import { CancelRideDialog } from './CancelRideDialog';
 import type { DriverState } from './DriverState';
@@ -22,11 +24,6 @@ export const RIDE_TEXTS = {
 
 /** Statuses whose rides are listed, with their actions. */
 export const LISTED_STATUSES: ReadonlySet<string> = new Set(['assigned', 'accepted']);
-
-/** A JSON value as text, "" when absent or null: for texts shown on a card. */
-export function shownText(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : jsonText(value);
-}
 
 /** An id as it goes into a path: its text form, kept to one path segment. */
 export function idSegment(id: JsonValue | undefined): string {

@@ -35,3 +35,8 @@ export function jsonText(value: unknown): string {
   }
   return String(value);
 }
+
+/** A server value as the text shown for it; "" when it is absent or null. */
+export function shownText(value: unknown): string {
+  return value === undefined || value === null ? '' : jsonText(value);
+}

@@ -3,7 +3,9 @@ import { isJsonObject, type JsonObject, type JsonValue, type KorvanaApi } from '
 import { errorText, MessageError } from '../../api/errors';
 import type { RandomSource } from '../../platform/random';
 import type { AppLifecycle } from '../../platform/shell';
-import { jsonText } from '../../ui/format';
+import { shownText as textOf } from '../../ui/format';
+
+export { textOf };
 import { Observable, TextController } from '../../ui/observable';
 import { jsonEqual } from '../parcelPhoto';
 
@@ -49,12 +51,6 @@ const ROLE_LABELS: ReadonlyMap<string, string> = new Map([
 /** The label of a contact's role, looked up exactly. */
 export function role(value: JsonValue | undefined): string {
   return (typeof value === 'string' && ROLE_LABELS.get(value)) || CHAT_TEXTS.fallbackRole;
-}
-
-/** A server value shown as text: absent and null show nothing. */
-export function textOf(value: JsonValue | undefined): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : jsonText(value);
 }
 
 function integerOrNull(value: JsonValue | undefined): number | null {

@@ -1,10 +1,10 @@
 import './requests.css';
 import { IonContent } from '@ionic/react';
 import { createElement, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { isJsonObject, type JsonObject, type JsonValue, type KorvanaApi } from '../../api/KorvanaApi';
+import { isJsonObject, type JsonObject, type KorvanaApi } from '../../api/KorvanaApi';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
-import { jsonText } from '../../ui/format';
+import { shownText as shown } from '../../ui/format';
 import { useRebuild, useServices } from '../../ui/hooks';
 import { IonSpinner } from '../../ui/ionic/spinner';
 import { ModalSheet } from '../../ui/ModalSheet';
@@ -26,11 +26,6 @@ import {
   type RequestSheetState,
   type ShownSheet,
 } from './RequestsState';
-
-/** A server value as plain text; "" when absent. */
-function shown(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : jsonText(value);
-}
 
 function Ltr({ children }: { children: string }) {
   return <bdi dir="ltr">{children}</bdi>;

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../../api/KorvanaApi';
 import type { Position } from '../../platform/location';
-import { jsonText, money } from '../../ui/format';
+import { money, shownText as textOf } from '../../ui/format';
 
 // What the route page reads from a ride's route object. Anything missing or malformed
 // leaves its line, pin or connector out; nothing here throws.
@@ -62,10 +62,7 @@ export function estimatedMinutes(durationSeconds: JsonValue | undefined): number
   return Math.ceil(durationSeconds / 60) || 0;
 }
 
-/** A server value as text; "" when absent or null. */
-export function textOf(value: JsonValue | undefined): string {
-  return value === undefined || value === null ? '' : jsonText(value);
-}
+export { textOf };
 
 export const ROUTE_TEXTS = {
   km: ' كم · ',
