@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../ui/settings';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
 import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from './errors';
-import { KorvanaApi, STORE_KEYS, TEXTS, resetDeviceIdCache, type JsonObject, type KorvanaApiServices } from './KorvanaApi';
+import { KorvanaApi, STORE_KEYS, TEXTS, base64, resetDeviceIdCache, type JsonObject, type KorvanaApiServices } from './KorvanaApi';
 import { reviewStatus } from './reviewStatus';
 
 const BASE = 'https://api.korvana.test';
@@ -468,5 +468,55 @@ describe('staff sign-in', () => {
     expect(store.values.has(STORE_KEYS.productionAccess)).toBe(false);
     await api.verifyStaffOtp('+96171000002', 'pw', '123456');
     expect(store.values.get(STORE_KEYS.productionAccess)).toBe('a');
+  });
+});
+
+describe('account requests', () => {
+  it.each([
+    [[], ''],
+    [[0x66], 'Zg=='],
+    [[0x66, 0x6f], 'Zm8='],
+    [[0x66, 0x6f, 0x6f], 'Zm9v'],
+    [[0xfb, 0xff], '+/8='],
+  ])('standard Base64 of %j is %s', (bytes, text) => {
+    expect(base64(Uint8Array.from(bytes))).toBe(text);
+  });
+
+  it('a document goes whole in one JSON request; a large one encodes the same as in one piece', async () => {
+    const { api, http } = setup();
+    api.accessToken = 'tok-1';
+    http.responder = () => ({ status: 200, json: { ok: true } });
+    const big = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 7) % 256);
+    await api.uploadMyDocument('criminal_record', big, 'سجل.PDF', 'application/pdf');
+    const [sent] = http.requests;
+    expect(`${sent!.method} ${sent!.path}`).toBe('POST /api/v1/driver/documents/criminal_record');
+    const body = JSON.parse(sent!.body!);
+    expect(Object.keys(body)).toEqual(['filename', 'mime_type', 'content_base64']);
+    expect(body).toMatchObject({ filename: 'سجل.PDF', mime_type: 'application/pdf' });
+    expect(body.content_base64).toBe(Buffer.from(big).toString('base64'));
+  });
+
+  it('a reset for an alias identifier in capitals goes to the review server under the mapped account', async () => {
+    const { api, http } = setup({
+      env: { VITE_KORVANA_RESET_ALIAS_1: 'Reviewer', VITE_KORVANA_RESET_ALIAS_1_ACCOUNT: 'review-driver01@korvana.app' },
+    });
+    http.responder = () => ({ status: 200, json: { accepted: true, message: 'وصل الطلب' } });
+    const answer = await api.requestPasswordReset(false, '  REVIEWER ', ' نسيتها ');
+    const [sent] = http.requests;
+    expect(sent!.url).toBe(`${BASE}/review/api/v1/auth/password/admin-request`);
+    expect(sent!.headers.Authorization).toBeUndefined();
+    expect(JSON.parse(sent!.body!)).toEqual({ identifier: 'review-driver01@korvana.app', role: 'driver', note: 'نسيتها' });
+    expect(answer).toEqual({ accepted: true, message: 'وصل الطلب' });
+  });
+
+  it('from the account only the note goes, with the bearer token; an answer without "accepted" true is refused', async () => {
+    const { api, http } = setup();
+    api.accessToken = 'tok-1';
+    http.responder = () => ({ status: 200, json: { accepted: 'yes' } });
+    expect(await failureText(api.requestPasswordReset(true, 'ignored', ''))).toBe('Bad state: لم يؤكد الخادم استلام الطلب.');
+    const [sent] = http.requests;
+    expect(sent!.path).toBe('/api/v1/auth/password/admin-request/me');
+    expect(sent!.headers.Authorization).toBe('Bearer tok-1');
+    expect(JSON.parse(sent!.body!)).toEqual({ note: '' });
   });
 });

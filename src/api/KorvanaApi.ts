@@ -3,7 +3,7 @@ import type { Settings } from '../ui/settings';
 import { TransportFailure, type HttpClient, type HttpMethod } from '../platform/http';
 import type { RandomSource } from '../platform/random';
 import type { SecureStore } from '../platform/store';
-import { MessageError, SessionExpired } from './errors';
+import { MessageError, SessionExpired, StateError } from './errors';
 import { reviewStatus } from './reviewStatus';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -63,7 +63,7 @@ export interface KorvanaApiServices {
   http: HttpClient;
   store: SecureStore;
   random: RandomSource;
-  settings: Pick<Settings, 'baseUrl' | 'reviewIdentifiers' | 'reviewPattern' | 'signinAlias'>;
+  settings: Pick<Settings, 'baseUrl' | 'reviewIdentifiers' | 'reviewPattern' | 'signinAlias' | 'resetAliases'>;
 }
 
 // Shared by every client of the process: the installation's identifier once generated here.
@@ -397,6 +397,38 @@ export class KorvanaApi {
     });
   }
 
+  // ---- account -------------------------------------------------------------
+
+  /** One compliance document, whole, in one JSON request. */
+  async uploadMyDocument(kind: string, content: Uint8Array, fileName: string, mimeType: string): Promise<JsonObject> {
+    const answer = await this.request(`/api/v1/driver/documents/${kind}`, {
+      method: 'POST',
+      body: { filename: fileName, mime_type: mimeType, content_base64: base64(content) },
+    });
+    if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
+    return copyObject(answer);
+  }
+
+  /**
+   * Asks the administration to reset a password: for the signed-in account, or for the account
+   * named by an identifier (after the two reset aliases), which also picks the server scope.
+   */
+  async requestPasswordReset(fromAccount: boolean, identifier: string, note: string): Promise<JsonObject> {
+    let named = identifier.trim();
+    for (const alias of this.settings.resetAliases) {
+      if (alias.identifier !== '' && alias.account !== '' && named.toLowerCase() === alias.identifier) named = alias.account;
+    }
+    const answer = fromAccount
+      ? await this.request('/api/v1/auth/password/admin-request/me', { method: 'POST', body: { note: note.trim() } })
+      : await this.request('/api/v1/auth/password/admin-request', {
+          method: 'POST',
+          anonymous: true,
+          body: { identifier: named, role: 'driver', note: note.trim() },
+        });
+    if (!isJsonObject(answer) || answer.accepted !== true) throw new StateError(RESET_NOT_CONFIRMED);
+    return copyObject(answer);
+  }
+
   /** Confirms the activation code; a verified answer is stored as the session. */
   async verifyStaffOtp(identifier: string, password: string, code: string): Promise<JsonObject> {
     const answer = await this.postObject('/api/v1/auth/staff-activation/verify', {
@@ -410,6 +442,16 @@ export class KorvanaApi {
     return answer;
   }
 }
+
+/** Standard Base64 (RFC 4648 alphabet, "=" padding, no line breaks). */
+export function base64(bytes: Uint8Array): string {
+  let out = '';
+  // In slices, so that a 10 MB file never builds one argument list of millions.
+  for (let at = 0; at < bytes.length; at += 0x6000) out += btoa(String.fromCharCode(...bytes.subarray(at, at + 0x6000)));
+  return out;
+}
+
+export const RESET_NOT_CONFIRMED = 'لم يؤكد الخادم استلام الطلب.';
 
 export const ACTIVATION_NOT_VERIFIED = 'لم يكتمل التحقق من رمز التفعيل';
 

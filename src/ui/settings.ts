@@ -10,12 +10,21 @@ export interface SigninAlias {
   accountPassword: string;
 }
 
+/** An identifier that a password reset request sends for another account (review accounts). */
+export interface ResetAlias {
+  /** Compared after trimming and lower-casing; empty turns the alias off. */
+  identifier: string;
+  account: string;
+}
+
 export interface Settings {
   /** Production base address, no trailing path. The review scope is this + "/review". */
   baseUrl: string;
   reviewIdentifiers: readonly string[];
   reviewPattern: RegExp;
   signinAlias: SigninAlias;
+  /** The two password-reset aliases, applied in order. */
+  resetAliases: readonly [ResetAlias, ResetAlias];
   /** Public web site, https with a trailing "/". */
   webSite: string;
   supportEmail: string;
@@ -57,6 +66,10 @@ function withSlash(address: string) {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
+function resetAlias(env: Env, name: string): ResetAlias {
+  return { identifier: (text(env, name) ?? '').toLowerCase(), account: text(env, `${name}_ACCOUNT`) ?? '' };
+}
+
 /**
  * `origin` is the page's own origin: the demo server serves the app and the contract
  * together, so a build without a base address talks to where it came from. Inside the
@@ -79,6 +92,7 @@ export function readSettings(env: Env, origin?: string, native = false): Setting
       accountPassword:
         typeof env.VITE_KORVANA_SIGNIN_ALIAS_ACCOUNT_PASSWORD === 'string' ? env.VITE_KORVANA_SIGNIN_ALIAS_ACCOUNT_PASSWORD : '',
     },
+    resetAliases: [resetAlias(env, 'VITE_KORVANA_RESET_ALIAS_1'), resetAlias(env, 'VITE_KORVANA_RESET_ALIAS_2')],
     webSite: withSlash(text(env, 'VITE_KORVANA_WEB_SITE') ?? withSlash(baseUrl)),
     supportEmail: text(env, 'VITE_KORVANA_SUPPORT_EMAIL') ?? 'support@korvana.app',
     tileUrl: text(env, 'VITE_KORVANA_TILE_URL') ?? DEFAULT_TILE_URL,
