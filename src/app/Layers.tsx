@@ -59,8 +59,8 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
         }
       }}
     >
-      <div className="dialog-scrim" aria-hidden="true" onClick={() => entry.dismiss()} />
-      {entry.element}
+      <div className="dialog-scrim" aria-hidden="true" onClick={() => entry.tapOutside && entry.dismiss()} />
+      <Suspense fallback={null}>{entry.element}</Suspense>
     </div>
   );
 }

@@ -81,12 +81,23 @@ export interface DialogEntry {
   readonly element: ReactElement;
   /** A modal bottom sheet rather than a centred dialog. */
   readonly sheet: boolean;
-  /** Closes the dialog with no value (back, a tap outside, Escape). */
+  /** Whether a tap outside it closes it. */
+  readonly tapOutside: boolean;
+  /** Closes the dialog with no value (back, a tap outside, Escape), unless it refuses just now. */
   dismiss(): void;
+}
+
+export interface DialogOptions {
+  sheet?: boolean;
+  /** Default true. */
+  tapOutside?: boolean;
+  /** Asked before back, Escape or a tap outside closes it; false keeps it open. */
+  canDismiss?: () => boolean;
 }
 
 export class DialogStack extends Observable {
   private entries: DialogEntry[] = [];
+  private readonly forceClose = new Map<number, () => void>();
   private nextId = 1;
   private version = 0;
 
@@ -104,25 +115,35 @@ export class DialogStack extends Observable {
    * Shows a modal dialog built by `render`, which receives the functions that close it with
    * a value or without one. Settles with that value, or undefined when it was dismissed.
    */
-  open<T>(render: (close: (value: T) => void, dismiss: () => void) => ReactElement, options: { sheet?: boolean } = {}): Promise<T | undefined> {
+  open<T>(render: (close: (value: T) => void, dismiss: () => void) => ReactElement, options: DialogOptions = {}): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
       let open = true;
       const finish = (value: T | undefined) => {
         if (!open) return;
         open = false;
+        this.forceClose.delete(id);
         this.entries = this.entries.filter((e) => e.id !== id);
         this.changed();
         resolve(value);
       };
       const dismiss = () => finish(undefined);
-      const entry: DialogEntry = { id, element: render((value) => finish(value), dismiss), dismiss, sheet: options.sheet ?? false };
+      this.forceClose.set(id, dismiss);
+      const entry: DialogEntry = {
+        id,
+        element: render((value) => finish(value), dismiss),
+        sheet: options.sheet ?? false,
+        tapOutside: options.tapOutside ?? true,
+        dismiss: () => {
+          if (options.canDismiss?.() !== false) dismiss();
+        },
+      };
       this.entries = [...this.entries, entry];
       this.changed();
     });
   }
 
-  /** Dismisses the top dialog; false when none is open. */
+  /** Dismisses the top dialog (unless it refuses); false when none is open. */
   dismissTop(): boolean {
     const top = this.top;
     if (!top) return false;
@@ -130,8 +151,9 @@ export class DialogStack extends Observable {
     return true;
   }
 
+  /** Closes every dialog, refusing or not (the session they belonged to has ended). */
   dismissAll() {
-    for (const entry of [...this.entries].reverse()) entry.dismiss();
+    for (const entry of [...this.entries].reverse()) this.forceClose.get(entry.id)?.();
   }
 
   private changed() {
