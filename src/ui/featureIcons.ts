@@ -4,6 +4,7 @@ import cancelOutlined from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import chat from '@material-design-icons/svg/filled/chat.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
+import checkCircleOutlined from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
 import directionsBusRound from '@material-design-icons/svg/round/directions_bus.svg?raw';
 import electricRickshawRound from '@material-design-icons/svg/round/electric_rickshaw.svg?raw';
@@ -31,6 +32,7 @@ export const FEATURE_ICONS = {
   chat,
   chatBubbleOutline,
   check,
+  checkCircleOutlined,
   chevronLeft,
   directionsBusRound,
   electricRickshawRound,
