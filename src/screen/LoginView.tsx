@@ -1,5 +1,6 @@
 import { IonButton, IonToggle } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { showPasswordResetRequest } from '../pages/passwordReset';
 import { BrandLogo } from '../ui/BrandLogo';
 import { Icon } from '../ui/Icon';
 import { PrivacyActions } from '../ui/PrivacyActions';
@@ -40,6 +41,11 @@ function leaveGoogleCodeStep(state: DriverState) {
     state.googleOtpPending = false;
     state.googleIdToken = null;
   });
+}
+
+/** The password reset request for the account that the visible identifier names. */
+function openPasswordReset(state: DriverState, identifier: string) {
+  void showPasswordResetRequest(state.dialogs, state.api, { identifier });
 }
 
 /** The red line under the form; brought into view whenever its text changes. */
@@ -150,7 +156,7 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
             expand="block"
             disabled={busy}
             onClick={() =>
-              extras.openPasswordReset?.(state, state.usePhone ? state.phoneController.text : state.emailController.text)
+              (extras.openPasswordReset ?? openPasswordReset)(state, state.usePhone ? state.phoneController.text : state.emailController.text)
             }
           >
             <Icon name="lockReset" size={20} className="button-icon" />

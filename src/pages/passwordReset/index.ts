@@ -14,6 +14,7 @@ export interface PasswordResetOptions {
 
 /** Opens the password reset request; completes when the dialog closes. */
 export async function showPasswordResetRequest(dialogs: DialogStack, api: KorvanaApi, options: PasswordResetOptions = {}): Promise<void> {
+  let submitting = false;
   await dialogs.open<void>(
     (close) =>
       createElement(PasswordResetRequestDialog, {
@@ -21,7 +22,9 @@ export async function showPasswordResetRequest(dialogs: DialogStack, api: Korvan
         identifier: options.identifier ?? '',
         fromAccount: options.fromAccount ?? false,
         close: () => close(undefined),
+        onSubmitting: (value: boolean) => (submitting = value),
       }),
-    { tapOutside: false },
+    // Never by a tap outside; by back only while nothing is on its way.
+    { tapOutside: false, canDismiss: () => !submitting },
   );
 }
