@@ -72,7 +72,9 @@ function Fields({ state }: { state: PasswordResetRequestState }) {
 export default function PasswordResetRequestDialog({ api, identifier, fromAccount, close, onSubmitting }: PasswordResetRequestDialogProps) {
   const [state] = useState(() => new PasswordResetRequestState(api, fromAccount, identifier));
   useRebuild(state);
-  useEffect(() => onSubmitting(state.submitting));
+  useEffect(() => {
+    onSubmitting(state.submitting);
+  });
   useEffect(() => () => state.dispose(), [state]);
 
   if (state.done) {

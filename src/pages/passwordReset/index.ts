@@ -22,7 +22,9 @@ export async function showPasswordResetRequest(dialogs: DialogStack, api: Korvan
         identifier: options.identifier ?? '',
         fromAccount: options.fromAccount ?? false,
         close: () => close(undefined),
-        onSubmitting: (value: boolean) => (submitting = value),
+        onSubmitting: (value: boolean) => {
+          submitting = value;
+        },
       }),
     // Never by a tap outside; by back only while nothing is on its way.
     { tapOutside: false, canDismiss: () => !submitting },
