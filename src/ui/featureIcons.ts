@@ -1,5 +1,7 @@
 // The icons of the views that load on demand (tabs, pages, dialogs), kept out of the sign-in
 // view's first chunk. Imported one by one, never the whole set.
+import accountBalance from '@material-design-icons/svg/filled/account_balance.svg?raw';
+import business from '@material-design-icons/svg/filled/business.svg?raw';
 import cancelOutlined from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import chat from '@material-design-icons/svg/filled/chat.svg?raw';
 import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
@@ -7,14 +9,17 @@ import check from '@material-design-icons/svg/filled/check.svg?raw';
 import checkCircleOutlined from '@material-design-icons/svg/outlined/check_circle.svg?raw';
 import chevronLeft from '@material-design-icons/svg/filled/chevron_left.svg?raw';
 import directionsBusRound from '@material-design-icons/svg/round/directions_bus.svg?raw';
+import directionsCar from '@material-design-icons/svg/filled/directions_car.svg?raw';
 import electricRickshawRound from '@material-design-icons/svg/round/electric_rickshaw.svg?raw';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import groups from '@material-design-icons/svg/filled/groups.svg?raw';
 import inventory2Outlined from '@material-design-icons/svg/outlined/inventory_2.svg?raw';
 import localShippingRound from '@material-design-icons/svg/round/local_shipping.svg?raw';
 import localTaxiRound from '@material-design-icons/svg/round/local_taxi.svg?raw';
 import locationOff from '@material-design-icons/svg/filled/location_off.svg?raw';
 import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
+import logout from '@material-design-icons/svg/filled/logout.svg?raw';
 import map from '@material-design-icons/svg/filled/map.svg?raw';
 import payments from '@material-design-icons/svg/filled/payments.svg?raw';
 import personPinCircleRound from '@material-design-icons/svg/round/person_pin_circle.svg?raw';
@@ -25,9 +30,13 @@ import search from '@material-design-icons/svg/filled/search.svg?raw';
 import send from '@material-design-icons/svg/filled/send.svg?raw';
 import trafficOutlined from '@material-design-icons/svg/outlined/traffic.svg?raw';
 import twoWheelerRound from '@material-design-icons/svg/round/two_wheeler.svg?raw';
+import uploadFileOutlined from '@material-design-icons/svg/outlined/upload_file.svg?raw';
+import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
 import wc from '@material-design-icons/svg/filled/wc.svg?raw';
 
 export const FEATURE_ICONS = {
+  accountBalance,
+  business,
   cancelOutlined,
   chat,
   chatBubbleOutline,
@@ -35,14 +44,17 @@ export const FEATURE_ICONS = {
   checkCircleOutlined,
   chevronLeft,
   directionsBusRound,
+  directionsCar,
   electricRickshawRound,
   expandLess,
   expandMore,
+  groups,
   inventory2Outlined,
   localShippingRound,
   localTaxiRound,
   locationOff,
   locationOn,
+  logout,
   map,
   payments,
   personPinCircleRound,
@@ -53,6 +65,8 @@ export const FEATURE_ICONS = {
   send,
   trafficOutlined,
   twoWheelerRound,
+  uploadFileOutlined,
+  verifiedUser,
   wc,
 } as const;
 
