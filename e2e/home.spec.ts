@@ -55,7 +55,7 @@ test('a counter price typed in Arabic-Indic digits is sent in cents', async ({ p
   await expect(amount).toHaveValue('5.00');
   await amount.fill('12.345');
   await dialog.getByRole('button', { name: 'إرسال السعر إلى الزبون' }).click();
-  await expect(dialog).toContainText('أدخل مبلغاً موجباً صالحاً');
+  await expect(dialog.getByText('أدخل مبلغاً موجباً صالحاً')).toBeVisible();
 
   await amount.fill('١٥٫٥');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/rides/5201/driver-response'));

@@ -49,14 +49,14 @@ export function CounterPriceDialog({
       }
     >
       <IonInput
-        className={`korvana-field${invalid ? ' ion-invalid ion-touched' : ''}`}
+        className="korvana-field"
         dir="auto"
         fill="outline"
         mode="md"
         labelPlacement="floating"
         label={COUNTER_DIALOG_TEXTS.labelPrefix + currency + COUNTER_DIALOG_TEXTS.labelSuffix}
         helperText={COUNTER_DIALOG_TEXTS.helper}
-        errorText={invalid ? COUNTER_DIALOG_TEXTS.invalid : undefined}
+        aria-invalid={invalid ? 'true' : undefined}
         inputmode="decimal"
         enterkeyhint="send"
         autocomplete="off"
@@ -71,6 +71,7 @@ export function CounterPriceDialog({
           }
         }}
       />
+      {invalid && <p className="field-error">{COUNTER_DIALOG_TEXTS.invalid}</p>}
     </DialogFrame>
   );
 }

@@ -26,7 +26,7 @@ function Fields({ state }: { state: PasswordResetRequestState }) {
       <p className="dialog-line">{RESET_TEXTS.explanation}</p>
       {!state.fromAccount && (
         <IonInput
-          className={`korvana-field reset-field${state.identifierError ? ' ion-invalid ion-touched' : ''}`}
+          className="korvana-field reset-field"
           dir="ltr"
           fill="outline"
           mode="md"
@@ -38,12 +38,13 @@ function Fields({ state }: { state: PasswordResetRequestState }) {
           autocomplete="username"
           spellcheck={false}
           disabled={state.submitting}
-          errorText={state.identifierError || undefined}
+          aria-invalid={state.identifierError ? 'true' : undefined}
           onIonInput={(event) => {
             state.identifier.text = String(event.detail.value ?? '');
           }}
         />
       )}
+      {!state.fromAccount && state.identifierError !== '' && <p className="field-error">{state.identifierError}</p>}
       <IonTextarea
         className="korvana-field reset-note"
         dir="auto"
