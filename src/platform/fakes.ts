@@ -1,4 +1,5 @@
 // Test doubles of the platform services.
+import type { FilePicker, PickedFile } from './filePicker';
 import { TransportFailure, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from './http';
 import type { LocationPermission, LocationService, Position } from './location';
 import type { Platform } from './platform';
@@ -197,6 +198,47 @@ export class FakeLocation implements LocationService {
   }
 }
 
+/** A picked file whose reads are counted; its content is `bytes` unless told otherwise. */
+export class FakePickedFile implements PickedFile {
+  reads = 0;
+  lengthAsks = 0;
+  /** Raised by `bytes()` instead of the content. */
+  readFailure: Error | null = null;
+  constructor(
+    readonly name: string,
+    readonly content: Uint8Array,
+    /** What the picker reports; the content's length unless given. */
+    readonly size: number | null = content.length,
+    /** What the file answers when asked for its length. */
+    private readonly knownLength: number | null | Error = content.length,
+  ) {}
+  async length() {
+    this.lengthAsks++;
+    if (this.knownLength instanceof Error) throw this.knownLength;
+    return this.knownLength;
+  }
+  async bytes() {
+    this.reads++;
+    if (this.readFailure) throw this.readFailure;
+    return this.content;
+  }
+}
+
+/** Answers the scripted picks in order (null once they run out) and records what it was asked for. */
+export class FakeFilePicker implements FilePicker {
+  readonly asked: (readonly string[])[] = [];
+  readonly picks: (PickedFile | null)[] = [];
+  /** The next pick answers `file`; null is a cancel. */
+  willPick(...files: (PickedFile | null)[]) {
+    this.picks.push(...files);
+    return this;
+  }
+  async pickOne(extensions: readonly string[]) {
+    this.asked.push([...extensions]);
+    return this.picks.shift() ?? null;
+  }
+}
+
 export type FakePlatform = Platform & {
   http: FakeHttp;
   store: MemoryStore;
@@ -204,6 +246,7 @@ export type FakePlatform = Platform & {
   keyboard: FakeKeyboard;
   links: FakeLinks;
   location: FakeLocation;
+  filePicker: FakeFilePicker;
   barStyles: unknown[];
 };
 
@@ -223,6 +266,7 @@ export function fakePlatform(): FakePlatform {
     keyboard,
     links,
     location: new FakeLocation(),
+    filePicker: new FakeFilePicker(),
     barStyles,
     systemBars: { apply: async (style: unknown) => void barStyles.push(style) },
   };

@@ -5,7 +5,9 @@ import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard as KeyboardPlugin } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { FilePicker as FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
+import { mediaTypesOf, type FilePicker } from './filePicker';
 import { createNativeHttp } from './nativeHttp';
 import type { Platform } from './platform';
 import { LocationFailure, type LocationPermission, type LocationService } from './location';
@@ -103,6 +105,42 @@ function createNativeLocation(): LocationService {
   };
 }
 
+// The plugin rejects a closed picker with this message.
+const PICK_CANCELLED = 'pickFiles canceled.';
+
+// The system picker offers only files of the media types asked for, so no name check here: a
+// provider may name a file without its extension. The content is not read with the pick
+// (`readData` would pass all of it through the bridge at once); it is fetched from the web
+// view's own address for the content URI when the upload needs it. The provider's reported
+// size is the only one known without reading: Android reports 0 when it has none.
+function createNativeFilePicker(): FilePicker {
+  return {
+    async pickOne(extensions) {
+      let picked;
+      try {
+        picked = await FilePickerPlugin.pickFiles({ types: mediaTypesOf(extensions), limit: 1, readData: false });
+      } catch (error) {
+        if (typeof error === 'object' && error !== null && (error as { message?: unknown }).message === PICK_CANCELLED) return null;
+        throw error;
+      }
+      const file = picked.files[0];
+      if (!file) return null;
+      const address = file.webPath;
+      return {
+        name: file.name,
+        size: typeof file.size === 'number' ? file.size : null,
+        length: async () => null,
+        async bytes() {
+          if (!address) throw new Error('no address for the picked file');
+          const answer = await fetch(address);
+          if (!answer.ok) throw new Error(`picked file answered ${answer.status}`);
+          return new Uint8Array(await answer.arrayBuffer());
+        },
+      };
+    },
+  };
+}
+
 export function createNativePlatform(): Platform {
   return {
     native: true,
@@ -134,5 +172,6 @@ export function createNativePlatform(): Platform {
       },
     },
     location: createNativeLocation(),
+    filePicker: createNativeFilePicker(),
   };
 }

@@ -1,3 +1,4 @@
+import type { FilePicker } from './filePicker';
 import type { HttpClient } from './http';
 import type { LocationService } from './location';
 import type { RandomSource } from './random';
@@ -16,4 +17,5 @@ export interface Platform {
   systemBars: SystemBars;
   links: LinkOpener;
   location: LocationService;
+  filePicker: FilePicker;
 }

@@ -1,4 +1,5 @@
 import { createFetchHttp } from './fetchHttp';
+import { createWebFilePicker } from './filePicker';
 import type { Platform } from './platform';
 import { cryptoRandom } from './random';
 import type { AppLifecycle, Keyboard, LinkOpener } from './shell';
@@ -83,5 +84,6 @@ export function createWebPlatform(): Platform {
     systemBars: { apply: async () => {} },
     links: createWebLinks(),
     location: createWebLocation(),
+    filePicker: createWebFilePicker(),
   };
 }

@@ -4,6 +4,7 @@ import { jsonText } from '../ui/format';
 import { Observable, TextController } from '../ui/observable';
 import type { Settings } from '../ui/settings';
 import { DialogStack, PageStack } from '../ui/navigation';
+import type { PickedFile } from '../platform/filePicker';
 import type { Position } from '../platform/location';
 import type { Platform } from '../platform/platform';
 
@@ -25,13 +26,7 @@ export function dashboardPaths(activityPeriod: string) {
 }
 
 export type { Position } from '../platform/location';
-
-/** A file chosen through the file picker. */
-export interface PickedFile {
-  name: string;
-  size: number | null;
-  bytes: Uint8Array;
-}
+export type { PickedFile } from '../platform/filePicker';
 
 /** Input for the vehicle identity fields; the application form fills it in. */
 export class VehicleIdentityController extends Observable {
