@@ -27,13 +27,14 @@ export const TABS: readonly { label: string; icon: IconName; selectedIcon: IconN
 export type TabPage = ComponentType<{ state: DriverState }>;
 export type TabPages = readonly TabPage[];
 
-const EmptyTab: TabPage = () => <IonContent className="tab-content" />;
 // Loaded once signed in: the sign-in view never waits for the tabs, the map or their pages.
 const HomeTab = lazy(() => import('./HomeTab'));
 const GpsTab = lazy(() => import('./GpsTab'));
 const InboxTab = lazy(() => import('./InboxTab'));
+const ProfileTab = lazy(() => import('./ProfileTab'));
+const ActivityTab = lazy(() => import('./ActivityTab'));
 const RequestsTab = lazy(() => import('./RequestsTab'));
-export const DEFAULT_TABS: TabPages = [HomeTab, GpsTab, InboxTab, EmptyTab, EmptyTab, RequestsTab];
+export const DEFAULT_TABS: TabPages = [HomeTab, GpsTab, InboxTab, ProfileTab, ActivityTab, RequestsTab];
 
 /** Tabs whose page keeps state of its own only while shown: they start afresh each time. */
 const FRESH_WHEN_SHOWN: ReadonlySet<number> = new Set([5]);
