@@ -217,6 +217,7 @@ export class DriverState extends Observable {
     const api = this.api;
     const [ridesPath, notificationsPath, offersPath, statusPath, activityPath, threadsPath, mePath, genderPath, vehiclePath] =
       dashboardPaths(this.activityPeriod);
+    const period = this.activityPeriod;
     const [rides, notifications, directOffers, status, activity, threads, me, gender, vehicle] = await allOrFirstFailure<
       [JsonObject[], JsonObject[], JsonObject[], JsonValue, JsonValue, JsonObject[], JsonValue, JsonValue, JsonValue]
     >([
@@ -236,7 +237,9 @@ export class DriverState extends Observable {
       this.notifications = notifications;
       this.directOffers = directOffers;
       this.driverStatus = asObject(status);
-      this.activity = asObject(activity);
+      // Figures of a period the driver has meanwhile left would show under the new one.
+      const figures = asObject(activity);
+      if (this.activityPeriod === period) this.activity = figures;
       this.unreadCount = sumUnread(threads);
       this.me = asObject(me);
       const genderAnswer = asObject(gender);

@@ -336,3 +336,24 @@ describe('location sharing', () => {
     expect(driver.sent().map((r) => [r.path, driver.bodyOf(r)])).toEqual([['/api/v1/driver/share-location-admin', { lat: 33.9, lon: 35.5 }]]);
   });
 });
+
+it('a dashboard load that ends after the period changed keeps the figures of the period now chosen', async () => {
+  let release: (() => void) | undefined;
+  const driver = signedInDriver({
+    answers: {
+      'GET /api/v1/driver/completed-activity?period=today': () => ({ status: 200, json: { completed_count: 1 } }),
+    },
+  });
+  const respond = driver.platform.http.responder;
+  driver.platform.http.responder = async (request) => {
+    if (request.path.includes('period=today')) await new Promise<void>((r) => (release = r));
+    return respond(request);
+  };
+  const loading = driver.state.refresh();
+  await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+  driver.state.activityPeriod = 'week';
+  driver.state.activity = { completed_count: 7 };
+  release!();
+  await loading;
+  expect(driver.state.activity).toEqual({ completed_count: 7 });
+});
