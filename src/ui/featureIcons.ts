@@ -1,6 +1,7 @@
 // The icons of the views that load on demand (tabs, pages, dialogs), kept out of the sign-in
 // view's first chunk. Imported one by one, never the whole set.
 import accountBalance from '@material-design-icons/svg/filled/account_balance.svg?raw';
+import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
 import business from '@material-design-icons/svg/filled/business.svg?raw';
 import cancelOutlined from '@material-design-icons/svg/outlined/cancel.svg?raw';
 import chat from '@material-design-icons/svg/filled/chat.svg?raw';
@@ -23,6 +24,7 @@ import logout from '@material-design-icons/svg/filled/logout.svg?raw';
 import map from '@material-design-icons/svg/filled/map.svg?raw';
 import payments from '@material-design-icons/svg/filled/payments.svg?raw';
 import personPinCircleRound from '@material-design-icons/svg/round/person_pin_circle.svg?raw';
+import printOutlined from '@material-design-icons/svg/outlined/print.svg?raw';
 import radioButtonChecked from '@material-design-icons/svg/filled/radio_button_checked.svg?raw';
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw';
 import route from '@material-design-icons/svg/filled/route.svg?raw';
@@ -36,6 +38,7 @@ import wc from '@material-design-icons/svg/filled/wc.svg?raw';
 
 export const FEATURE_ICONS = {
   accountBalance,
+  arrowDropDown,
   business,
   cancelOutlined,
   chat,
@@ -58,6 +61,7 @@ export const FEATURE_ICONS = {
   map,
   payments,
   personPinCircleRound,
+  printOutlined,
   radioButtonChecked,
   refresh,
   route,
