@@ -1,19 +1,24 @@
 // The demo platform server as a Hono app: the contract under /api/v1/ (production) and the
 // same contract under /review/api/v1/ (review), each scope with its own accounts, tokens and
 // seed; dev controls under /__dev/; drawn map tiles under /demo-tiles/ and contact avatars
-// under /demo-avatars/; the built app at "/".
+// under /demo-avatars/; printable documents under /print/ and /review/print/; the built app
+// at "/".
 //
-// Every API answer has a JSON body; refusals are {"detail": Arabic sentence}.
+// Every API answer has a JSON body; refusals are {"detail": Arabic sentence}. The printable
+// documents are PDF files.
 
 import { Hono, type Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { authRoutes } from './auth';
 import { DEV_PREFIX, DevControls, devMiddleware, devRoutes } from './dev';
+import { documentRoutes } from './documents';
 import { driverRoutes } from './driver';
 import type { ApiEnv } from './env';
+import { PRINT_PREFIX, financeRoutes, maskPrintToken, printAnswer } from './finance';
 import { ApiError, TEXT } from './http';
 import { messageRoutes } from './messages';
+import { networkRoutes } from './network';
 import { avatarPicture } from './png';
 import { positionRoutes } from './position';
 import { publicRoutes } from './public';
@@ -22,7 +27,7 @@ import { rideRoutes } from './rides';
 import { staticSite } from './static';
 import { TileCache, tileAddress } from './tiles';
 import { Platform, type ScopeStore } from './store';
-import type { ScopeName } from './types';
+import { SCOPES, type ScopeName } from './types';
 
 export interface AppOptions {
   /** Turns on /__dev/ and the console lines of demo mode. */
@@ -67,6 +72,9 @@ function scopeApi(store: ScopeStore, now: () => number): Hono<ApiEnv> {
   api.route('/', positionRoutes(store));
   api.route('/', messageRoutes(store));
   api.route('/', requestRoutes(store, now));
+  api.route('/', documentRoutes(store, now));
+  api.route('/', networkRoutes(store, now));
+  api.route('/', financeRoutes(store));
   return api;
 }
 
@@ -131,8 +139,13 @@ export function buildApp(options: AppOptions): BuiltApp {
     app.route(DEV_PREFIX, devRoutes(platform, dev));
   }
 
-  for (const scope of ['production', 'review'] as const) {
+  for (const scope of SCOPES) {
     app.route(API_PREFIX[scope], scopeApi(platform.scopes[scope], now));
+  }
+
+  // Opened by an external viewer that carries no session: the token in the name is the key.
+  for (const scope of SCOPES) {
+    app.get(`${PRINT_PREFIX[scope]}/:file`, (c) => printAnswer(platform.scopes[scope], c.req.param('file'), now()));
   }
 
   // Served with or without dev controls: drawn tiles reveal nothing and cost little.
@@ -171,7 +184,7 @@ export function buildApp(options: AppOptions): BuiltApp {
       const status = err.status as ContentfulStatusCode;
       return c.json({ detail: status === 413 ? TEXT.tooLarge : status >= 500 ? TEXT.internal : TEXT.badPath }, status);
     }
-    log(`[korvana] unexpected error on ${c.req.method} ${new URL(c.req.url).pathname}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    log(`[korvana] unexpected error on ${c.req.method} ${maskPrintToken(new URL(c.req.url).pathname)}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     return c.json({ detail: TEXT.internal }, 500);
   });
 

@@ -1,9 +1,26 @@
-// Sign-in, activation codes, token renewal, device sign-out and the account: POST auth/...
+// Sign-in, activation codes, token renewal, device sign-out, the account, and password reset
+// requests to the administration: POST auth/...
 
 import { Hono } from 'hono';
 import { deviceInfo, requireSession, type ApiEnv } from './env';
-import { ApiError, TEXT, optionalText, readJsonObject, requireText } from './http';
+import { ApiError, TEXT, optionalText, readJsonObject, requireShortText, requireText, type JsonObject } from './http';
 import type { ScopeStore } from './store';
+
+/** The app's own bounds: an identifier of at least 3 characters, a note of at most 500. */
+export const MIN_RESET_IDENTIFIER = 3;
+export const MAX_RESET_IDENTIFIER = 255;
+export const MAX_RESET_NOTE = 500;
+
+/** The same whether the identifier names an account or not: the answer must not tell which. */
+export const RESET_RECEIVED = 'إذا طابقت البيانات حساباً مسجّلاً، سيصل الطلب إلى إدارة كورفانا لتغيير كلمة المرور والتواصل مع صاحب الحساب.';
+export const RESET_RECEIVED_ACCOUNT = 'وصل طلبك إلى إدارة كورفانا، وستتواصل معك بعد إعادة تعيين كلمة المرور.';
+
+/** The note trimmed; the app always sends it, empty when the driver wrote none. */
+function resetNote(body: JsonObject): string {
+  const note = requireText(body, 'note').trim();
+  if ([...note].length > MAX_RESET_NOTE) throw new ApiError(422, TEXT.longField('note', MAX_RESET_NOTE));
+  return note;
+}
 
 function credentials(body: Record<string, unknown>) {
   const identifier = requireText(body, 'phone');
@@ -51,6 +68,23 @@ export function authRoutes(store: ScopeStore): Hono<ApiEnv> {
   });
 
   auth.get('/me', requireSession(store), (c) => c.json(store.accountJson(c.get('account'))));
+
+  // Anonymous: the administration changes the password by hand, so nothing is sent to the account.
+  auth.post('/password/admin-request', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const identifier = requireShortText(body, 'identifier', MAX_RESET_IDENTIFIER);
+    if ([...identifier].length < MIN_RESET_IDENTIFIER) throw new ApiError(422, TEXT.shortField('identifier', MIN_RESET_IDENTIFIER));
+    if (requireText(body, 'role') !== 'driver') throw new ApiError(422, TEXT.fieldValue('role', 'driver'));
+    const note = resetNote(body);
+    store.addPasswordRequest({ source: 'sign-in', identifier, account_id: store.findAccount(identifier)?.id ?? null, note });
+    return c.json({ accepted: true, message: RESET_RECEIVED });
+  });
+
+  auth.post('/password/admin-request/me', requireSession(store), async (c) => {
+    const note = resetNote(await readJsonObject(c.req.raw));
+    store.addPasswordRequest({ source: 'account', identifier: null, account_id: c.get('account').id, note });
+    return c.json({ accepted: true, message: RESET_RECEIVED_ACCOUNT });
+  });
 
   return auth;
 }

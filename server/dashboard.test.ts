@@ -144,6 +144,30 @@ describe('seeded dashboard contents', () => {
     expect(week.completed_count).toBeLessThan(month.completed_count);
   });
 
+  it('the main driver has, in every period, both currencies, both beneficiaries and unsettled trips, and each period adds to the one before', async () => {
+    const d = await dashboard('production', '+96170123456');
+    const get = async (period: string) =>
+      (await d.t.call('GET', `/api/v1/driver/completed-activity?period=${period}`, { token: d.session.access_token })).body;
+    const periods = [await get('today'), await get('week'), await get('month')];
+    for (const a of periods) {
+      expectActivity(a);
+      expect(Object.keys(a.currency_totals)).toEqual(['USD', 'LBP']);
+      expect(new Set(a.trips.map((trip: Json) => trip.beneficiary_type))).toEqual(new Set(['korvana', 'partner_network', null]));
+      expect(new Set(a.beneficiary_totals.map((b: Json) => `${b.beneficiary_type}:${b.beneficiary_id}`))).toEqual(new Set(['korvana:null', 'partner_network:11']));
+      expect(a.unsettled_count).toBeGreaterThan(0);
+    }
+    for (const key of ['gross_minor', 'commission_minor', 'net_minor'] as const) {
+      for (const currency of ['USD', 'LBP']) {
+        const [today, week, month] = periods.map((a) => a.currency_totals[currency][key]);
+        expect(today).toBeLessThan(week);
+        expect(week).toBeLessThan(month);
+      }
+    }
+    const [today, week, month] = periods.map((a) => a.unsettled_count);
+    expect(today).toBeLessThan(week);
+    expect(week).toBeLessThan(month);
+  });
+
   it('the main driver has what the home tab shows: a pin-only pickup, a notice, offers with and without an estimate', async () => {
     const d = await dashboard('production', '+96170123456');
     const pin = d.rides.find((r: Json) => r.pickup_label === null);

@@ -353,10 +353,46 @@ describe('added offers and rides', () => {
     expect((await t.call('POST', '/__dev/offer', {})).body.offers[0].ride_id).toBe(first);
   });
 
+  it('reset brings uploads, membership changes, password requests and print links back to the seed', async () => {
+    const t = testApp();
+    const karim = (await t.signIn(KARIM)).access_token;
+    const omar = (await t.signIn('+96170987654')).access_token;
+    const pdf = { filename: 'a.pdf', mime_type: 'application/pdf', content_base64: Buffer.from('%PDF-1.4').toString('base64') };
+    expect((await t.call('POST', '/api/v1/driver/documents/criminal_record', { token: karim, body: pdf })).status).toBe(200);
+    await t.call('POST', '/api/v1/driver/network-options', { token: karim, body: { join_platform: true, plan: 'standard_monthly', partner_network_id: null } });
+    await t.call('POST', '/__dev/network-review', { body: { driver: '+96170987654', decision: 'approve' } });
+    await t.call('POST', '/review/api/v1/auth/password/admin-request', { body: { identifier: 'review@korvana.app', role: 'driver', note: '' } });
+    const { url } = (await t.call('GET', '/api/v1/billing-documents/voucher/6101/print-link', { token: karim })).body;
+    expect((await t.app.request(url)).status).toBe(200);
+
+    await t.call('POST', '/__dev/reset');
+    expect((await t.call('GET', '/__dev/documents')).body).toMatchObject({ documents: [], missing_documents: ['criminal_record_file'] });
+    expect((await t.call('GET', '/__dev/password-requests')).body.requests).toEqual([]);
+    expect((await t.app.request(url)).status).toBe(404);
+    const fresh = (await t.signIn(KARIM)).access_token;
+    expect((await t.call('GET', '/api/v1/driver/network-options', { token: fresh })).body).toMatchObject({ pending: null, last_request: { status: 'approved' } });
+    expect((await t.call('GET', '/api/v1/driver/status', { token: fresh })).body.missing_documents).toEqual(['criminal_record_file']);
+    const omarAgain = (await t.signIn('+96170987654')).access_token;
+    expect(omar).not.toBe(omarAgain);
+    const options = (await t.call('GET', '/api/v1/driver/network-options', { token: omarAgain })).body;
+    expect(options).toMatchObject({ current: { join_platform: true, partner_network_id: 12 }, pending: { join_platform: false }, last_request: { status: 'pending' } });
+  });
+
   it('lists the new controls', async () => {
     const t = testApp();
     const { controls } = (await t.call('GET', '/__dev')).body;
-    for (const name of ['/__dev/offer', '/__dev/ride', '/__dev/message', '/__dev/alert', '/__dev/request', '/__dev/admin-connected', '/__dev/positions']) {
+    for (const name of [
+      '/__dev/offer',
+      '/__dev/ride',
+      '/__dev/message',
+      '/__dev/alert',
+      '/__dev/request',
+      '/__dev/admin-connected',
+      '/__dev/positions',
+      '/__dev/network-review',
+      '/__dev/password-requests',
+      '/__dev/documents',
+    ]) {
       expect(controls.some((line: string) => line.includes(name))).toBe(true);
     }
   });
@@ -371,6 +407,9 @@ describe('dev controls off', () => {
     ['POST', '/__dev/request'],
     ['POST', '/__dev/admin-connected'],
     ['GET', '/__dev/positions'],
+    ['POST', '/__dev/network-review'],
+    ['GET', '/__dev/password-requests'],
+    ['GET', '/__dev/documents'],
     ['POST', '/__dev/reset'],
     ['POST', '/__dev/expire-tokens'],
     ['POST', '/__dev/fail'],

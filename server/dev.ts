@@ -2,7 +2,8 @@
 // seed, expire tokens, make a path fail or slow down (before its work, or after it: the answer
 // is lost), read the activation-code outbox, count calls, add offers, rides, incoming
 // messages, alerts and customer requests, connect or disconnect the administration, read the
-// positions a driver sent. JSON in and out.
+// positions a driver sent, play the staff on a network change request, read the password
+// reset inbox and the documents a driver uploaded. JSON in and out.
 //
 // Adding a control (a ride, an offer, a message, a request...): one more `dev.post('/name', ...)`
 // in devRoutes below. Read the body with readJsonObject, pick the scope with scopeOf(body),
@@ -10,6 +11,7 @@
 // endpoints answer copies of those records, so the app sees the change at its next load.
 
 import { Hono, type MiddlewareHandler } from 'hono';
+import { maskPrintToken } from './finance';
 import {
   ApiError,
   TEXT,
@@ -27,10 +29,12 @@ import {
   type JsonObject,
 } from './http';
 import { MAX_MESSAGE_LENGTH } from './messages';
+import { MAX_REVIEW_NOTE, membershipJson, reviewNetworkChange } from './network';
 import { requestDetail } from './requests';
 import { seededRandom } from './route';
-import { REQUEST_VEHICLES, distanceKm, offerJson, rideJson, type DriverRecord, type Platform, type ScopeStore } from './store';
+import { REQUEST_VEHICLES, currentMembership, distanceKm, offerJson, rideJson, type DriverRecord, type Platform, type ScopeStore } from './store';
 import {
+  DOCUMENT_KINDS,
   PARCEL_SERVICES,
   SCOPES,
   type Currency,
@@ -139,7 +143,8 @@ export function devMiddleware(dev: DevControls): MiddlewareHandler {
   return async (c, next) => {
     const pathname = new URL(c.req.url).pathname;
     if (c.req.method === 'OPTIONS' || pathname === DEV_PREFIX || pathname.startsWith(`${DEV_PREFIX}/`)) return next();
-    dev.count(c.req.method, pathname);
+    // One key for every print link: a token is a key to a document, not a path to count.
+    dev.count(c.req.method, maskPrintToken(pathname));
     const rule = dev.take(c.req.method, pathname);
     if (!rule) return next();
     if (rule.after) {
@@ -316,6 +321,9 @@ export function devRoutes(platform: Platform, dev: DevControls): Hono {
         'POST /__dev/request {scope?, count?, service_type?, currency?, photo?, whatsapp?}',
         'POST /__dev/admin-connected {connected, scope?}',
         'GET /__dev/positions?scope=&driver=',
+        'POST /__dev/network-review {scope?, driver?, decision, note?}',
+        'GET /__dev/password-requests?scope=',
+        'GET /__dev/documents?scope=&driver=',
       ],
     }),
   );
@@ -412,6 +420,41 @@ export function devRoutes(platform: Platform, dev: DevControls): Hono {
     const scope = scopeOf({ scope: c.req.query('scope') || undefined });
     const record = driverIn(platform.scopes[scope], c.req.query('driver') || undefined);
     return c.json({ scope, driver_id: record.accountId, positions: structuredClone(record.positions) });
+  });
+
+  // The staff's review of a driver's pending network change: approve makes it the membership.
+  api.post('/network-review', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const store = platform.scopes[scopeOf(body)];
+    const record = driverIn(store, optionalText(body, 'driver'));
+    const decision = requireText(body, 'decision');
+    if (decision !== 'approve' && decision !== 'reject') throw new ApiError(422, TEXT.fieldValue('decision', 'approve, reject'));
+    const note = optionalText(body, 'note')?.trim() || null;
+    if (note !== null && [...note].length > MAX_REVIEW_NOTE) throw new ApiError(422, TEXT.longField('note', MAX_REVIEW_NOTE));
+    const lastRequest = reviewNetworkChange(record, decision, note);
+    return c.json({
+      ok: true,
+      scope: store.scope,
+      driver_id: record.accountId,
+      current: membershipJson(store, currentMembership(record.status)),
+      pending: null,
+      last_request: lastRequest,
+    });
+  });
+
+  api.get('/password-requests', (c) => {
+    const scopes = scopesOf({ scope: c.req.query('scope') || undefined });
+    return c.json({ requests: scopes.flatMap((scope) => structuredClone(platform.scopes[scope].passwordRequests)) });
+  });
+
+  api.get('/documents', (c) => {
+    const scope = scopeOf({ scope: c.req.query('scope') || undefined });
+    const record = driverIn(platform.scopes[scope], c.req.query('driver') || undefined);
+    const documents = DOCUMENT_KINDS.flatMap((kind) => {
+      const doc = record.documents.get(kind);
+      return doc ? [{ ...doc }] : [];
+    });
+    return c.json({ scope, driver_id: record.accountId, missing_documents: [...record.status.missing_documents], documents });
   });
 
   /** Proves the global error handler: an unexpected exception answers 500 with a detail. */

@@ -60,12 +60,28 @@ export const TEXT = {
   requestAlreadyYours: 'قبلت هذا الطلب من قبل، وأصبح ضمن رحلاتك.',
   requestsNotAllowed: 'حسابك أو مركبتك غير متاحين لاستلام طلبات جديدة حالياً.',
   photoNeedsParcel: 'صورة الطرد ممكنة لطلبات التوصيل والاستلام فقط.',
+  documentKindUnknown: 'نوع المستند غير معروف. الأنواع المسموحة: insurance أو registration أو mechanic أو criminal_record.',
+  notBase64: 'محتوى المستند ليس ترميز Base64 صالحاً (الأبجدية القياسية مع الحشو "=" ودون فواصل أسطر).',
+  documentEmpty: 'المستند المرسل فارغ.',
+  documentTooLarge: 'الحد الأقصى لكل مستند 10MB.',
+  notPdf: 'الملف المرسل ليس مستند PDF صالحاً.',
+  notJpeg: 'الملف المرسل ليس صورة JPEG صالحة.',
+  notPng: 'الملف المرسل ليس صورة PNG صالحة.',
+  fileNameChars: 'اسم الملف يحتوي على رموز تحكم غير مسموحة.',
+  planRequired: 'اختر خطة كورفانا للعمل مع المنصة.',
+  planUnknown: 'خطة كورفانا المختارة غير معروفة.',
+  networkRequired: 'اختر شبكة العميل.',
+  networkUnknown: 'شبكة العميل المختارة غير موجودة.',
+  noPendingChange: 'لا يوجد طلب تغيير عضوية قيد المراجعة لهذا السائق.',
+  financeDocumentNotFound: 'المستند المالي المطلوب غير موجود ضمن مستنداتك.',
+  printLinkInvalid: 'رابط المستند غير صالح أو انتهت صلاحيته. افتح المستند من التطبيق مجدداً.',
   requiredField: (name: string) => `الحقل "${name}" مطلوب.`,
   textField: (name: string) => `الحقل "${name}" يجب أن يكون نصاً.`,
   fieldType: (name: string, kind: string) => `الحقل "${name}" يجب أن يكون ${kind}.`,
   fieldValue: (name: string, allowed: string) => `قيمة الحقل "${name}" غير مقبولة. القيم المسموحة: ${allowed}.`,
   emptyField: (name: string) => `الحقل "${name}" لا يجوز أن يكون فارغاً.`,
   longField: (name: string, max: number) => `الحقل "${name}" يجب ألا يتجاوز ${max} حرف.`,
+  shortField: (name: string, min: number) => `الحقل "${name}" يجب أن يحتوي على ${min} أحرف على الأقل.`,
   queryValue: (name: string, allowed: string) => `قيمة "${name}" في عنوان الطلب غير مقبولة. المطلوب: ${allowed}.`,
 } as const;
 
@@ -165,6 +181,25 @@ export function requireShortText(body: JsonObject, key: string, max: number): st
   if (text === '') throw new ApiError(422, TEXT.emptyField(key));
   if ([...text].length > max) throw new ApiError(422, TEXT.longField(key, max));
   return text;
+}
+
+/** A key that must be sent, though its value may be null: "key": null is an answer, a missing key is not. */
+function requirePresent(body: JsonObject, key: string): unknown {
+  if (!Object.hasOwn(body, key) || body[key] === undefined) throw new ApiError(422, TEXT.requiredField(key));
+  return body[key];
+}
+
+/** Text or null; the key itself is required. */
+export function requireTextOrNull(body: JsonObject, key: string): string | null {
+  const value = requirePresent(body, key);
+  if (value !== null && typeof value !== 'string') throw new ApiError(422, TEXT.textField(key));
+  return value;
+}
+
+/** A whole number in [min, max] or null; the key itself is required. */
+export function requireIntegerOrNull(body: JsonObject, key: string, min: number, max: number): number | null {
+  if (requirePresent(body, key) === null) return null;
+  return optionalInteger(body, key, min, max)!;
 }
 
 export function optionalText(body: JsonObject, key: string): string | undefined {

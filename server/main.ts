@@ -57,7 +57,7 @@ async function main(): Promise<void> {
       `  Map tiles drawn offline: ${server.url}/demo-tiles/{z}/{x}/{y}.png`,
       `  Access tokens live ${accessTtlSeconds} s.`,
       devControls
-        ? `  Dev controls ON at ${server.url}/__dev/ (reset, expire-tokens, fail, outbox, stats, offer, ride, message, alert, request, admin-connected, positions); activation codes are printed here.`
+        ? `  Dev controls ON at ${server.url}/__dev/ (reset, expire-tokens, fail, outbox, stats, offer, ride, message, alert, request, admin-connected, positions, network-review, password-requests, documents); activation codes are printed here.`
         : '  Dev controls OFF (KORVANA_DEV_CONTROLS=0).',
       '',
       '  Demo accounts, production (/api/v1/):',

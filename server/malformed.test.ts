@@ -44,6 +44,9 @@ const ENDPOINTS = [
   '/__dev/admin-connected',
   '/__dev/message',
   '/__dev/alert',
+  '/__dev/network-review',
+  '/api/v1/auth/password/admin-request',
+  '/review/api/v1/auth/password/admin-request',
 ];
 
 /** Driver endpoints whose body is required: refused the same way once the session is valid. */
@@ -53,6 +56,10 @@ const SIGNED_IN_ENDPOINTS = [
   '/api/v1/gender/me',
   '/api/v1/rides/5201/driver-response',
   '/api/v1/communications/messages',
+  '/api/v1/driver/documents/insurance',
+  '/api/v1/driver/network-options',
+  '/api/v1/network-documents/link',
+  '/api/v1/auth/password/admin-request/me',
 ];
 
 describe('malformed request bodies', () => {

@@ -147,17 +147,37 @@ const KARIM: DriverSeed<PlaceKey> = {
     password: PRODUCTION_PASSWORD,
     activated: true,
     gender: 'male',
-    demo: 'signs in at once (phone or e-mail); rides, offers, alerts, chats, earnings in USD and LBP',
+    demo: 'signs in at once (phone or e-mail); rides, offers, alerts, chats, earnings in USD and LBP; Korvana and a Beirut client network; one document to renew',
   },
-  work_mode: 'solo',
+  work_mode: 'both',
   plan_code: 'commission_15_percent',
-  network_id: null,
+  network_id: 11,
   accreditation: {
+    // Approved, with one document to renew: an upload clears it.
     status: 'approved',
     operational_approved: true,
-    missing_documents: [],
-    message: 'ملفك مكتمل ومعتمد. يمكنك استقبال الرحلات.',
+    missing_documents: ['criminal_record_file'],
+    message: 'ملفك معتمد. انتهت صلاحية السجل العدلي المرفوع: ارفع نسخة حديثة.',
   },
+  network: {
+    pending: null,
+    last_request: { status: 'approved', note: 'تمت الموافقة على العمل مع شركة الأرز للنقل إلى جانب كورفانا.' },
+    // From the months on the monthly plan, before the switch to the commission.
+    platform_subscriptions: [
+      { id: 3102, label: 'الدورة 2', amount_usd_cents: 1500, paid: true, starts_days_ago: 70 },
+      { id: 3101, label: 'الدورة 1', label_key: 'period', amount_usd_cents: 1500, paid: true, starts_days_ago: 100 },
+    ],
+    network_subscriptions: [{ id: 4101, label: 'اشتراك شركة الأرز — الدورة الحالية', amount_cents: 2000, paid_cents: 2000, starts_days_ago: 12 }],
+    receipts: [{ id: 4201, reference: 'ARZ-R-0091', memo: 'سداد اشتراك الدورة الحالية نقداً في مكتب الشركة', amount: usd(20), days_ago: 12 }],
+  },
+  finance_documents: [
+    { id: 6101, kind: 'subscription_invoice', reference: 'KRV-INV-0142', memo: 'استحقاق اشتراك كورفانا الشهري — الدورة 2', amount: usd(15), days_ago: 70 },
+    { id: 6102, kind: 'network_commission', reference: 'KRV-COM-0317', memo: 'عمولة كورفانا على رحلات الأسبوع الماضي', amount: usd(12.6), days_ago: 6 },
+    { id: 6103, kind: 'driver_receipt', reference: 'KRV-RCT-0588', memo: 'قبض عمولة الأسبوع نقداً', amount: lbp(1_125_000), days_ago: 5 },
+    { id: 6104, kind: 'network_payment', reference: 'KRV-PAY-0043', memo: 'صرف مستحقات رحلات شركة الأرز', amount: usd(41.4), days_ago: 3 },
+    // A kind the app does not know: it shows the generic label.
+    { id: 6105, kind: 'balance_adjustment', reference: 'KRV-ADJ-0007', memo: 'تسوية فرق صرف على رحلة ملغاة', amount: lbp(90_000), days_ago: 2 },
+  ],
   vehicle: {
     vehicle_type: 'public_taxi',
     make: 'Toyota',
@@ -308,16 +328,23 @@ const KARIM: DriverSeed<PlaceKey> = {
       ],
     },
   ],
+  // Each window (24 hours, 7 days, 30 days) holds USD and LBP, settled by Korvana and by the
+  // network, and unsettled trips, and each adds trips to the one before, so the figures differ.
   completed: [
     { ride_id: 5009, from: 'hamra', to: 'downtown', fare: lbp(350_000), hours_ago: 1.5, settled_by: 'korvana' },
     { ride_id: 5001, from: 'hamra', to: 'verdun', fare: usd(5), hours_ago: 2, settled_by: 'korvana' },
+    { ride_id: 5010, from: 'verdun', to: 'airport', fare: usd(12), hours_ago: 4, settled_by: 'network' },
     { ride_id: 5002, from: 'achrafieh', to: 'airport', fare: usd(18), hours_ago: 6, settled_by: 'korvana' },
     { ride_id: 5003, from: 'downtown', to: 'marMikhael', fare: lbp(400_000), hours_ago: 9, settled_by: null },
+    { ride_id: 5011, from: 'raouche', to: 'hamra', fare: lbp(300_000), hours_ago: 30, settled_by: 'network' },
     { ride_id: 5004, from: 'jounieh', to: 'byblos', fare: usd(20), hours_ago: 50, settled_by: 'korvana' },
+    { ride_id: 5012, from: 'marMikhael', to: 'dbayeh', fare: usd(9), hours_ago: 75, settled_by: null },
     { ride_id: 5005, from: 'airport', to: 'hamra', fare: usd(15), hours_ago: 100, settled_by: 'korvana' },
     { ride_id: 5006, from: 'saida', to: 'downtown', fare: lbp(2_200_000), hours_ago: 150, settled_by: 'korvana' },
+    { ride_id: 5013, from: 'downtown', to: 'jounieh', fare: lbp(1_500_000), hours_ago: 24 * 11, settled_by: 'network' },
     { ride_id: 5007, from: 'tripoli', to: 'jounieh', fare: usd(45), hours_ago: 24 * 12, settled_by: 'korvana' },
     { ride_id: 5008, from: 'raouche', to: 'achrafieh', fare: usd(7), hours_ago: 24 * 20, settled_by: null },
+    { ride_id: 5014, from: 'verdun', to: 'saida', fare: lbp(1_000_000), hours_ago: 24 * 25, settled_by: null },
   ],
 };
 
@@ -332,7 +359,7 @@ const SAMER: DriverSeed<PlaceKey> = {
     password: PRODUCTION_PASSWORD,
     activated: false,
     gender: null,
-    demo: 'needs an activation code, has an e-mail (sent: true); documents missing, no rides yet',
+    demo: 'needs an activation code, has an e-mail (sent: true); three documents missing, no rides yet; network request rejected',
   },
   work_mode: 'solo',
   plan_code: 'two_wheels_commission_10_percent',
@@ -340,9 +367,17 @@ const SAMER: DriverSeed<PlaceKey> = {
   accreditation: {
     status: 'pending_documents',
     operational_approved: false,
-    missing_documents: ['insurance_file', 'mechanic_file'],
-    message: 'ينقص ملفك وثيقة التأمين والميكانيك قبل تفعيل استقبال الرحلات.',
+    missing_documents: ['insurance_file', 'mechanic_file', 'criminal_record_file'],
+    message: 'ينقص ملفك وثيقة التأمين والميكانيك والسجل العدلي قبل تفعيل استقبال الرحلات.',
   },
+  network: {
+    pending: null,
+    last_request: { status: 'rejected', note: 'شبكة مطاعم البحر لا تقبل سائقين من خارج صيدا. اختر شبكة أخرى أو تابع مع كورفانا وحدها.' },
+    platform_subscriptions: [],
+    network_subscriptions: null,
+    receipts: null,
+  },
+  finance_documents: [],
   vehicle: {
     vehicle_type: 'motorcycle',
     make: 'Honda',
@@ -402,6 +437,14 @@ const REEM: DriverSeed<PlaceKey> = {
     missing_documents: ['registration_file', 'insurance_file'],
     message: 'طلبك قيد المراجعة. أضف مركبتك وارفع مستنداتها.',
   },
+  network: {
+    pending: null,
+    last_request: null,
+    platform_subscriptions: null,
+    network_subscriptions: [],
+    receipts: [],
+  },
+  finance_documents: [],
   vehicle: null,
   rides: [],
   offers: [],
@@ -432,6 +475,29 @@ const OMAR: DriverSeed<PlaceKey> = {
     missing_documents: [],
     message: 'ملفك معتمد ضمن شبكة توصيل الشمال ومع كورفانا.',
   },
+  network: {
+    // Wants to leave the platform's plan and work for the network alone.
+    pending: { join_platform: false, partner_network_id: 12, plan: null },
+    last_request: { status: 'pending', note: null },
+    platform_subscriptions: [
+      { id: 3403, label: 'الدورة 5', amount_usd_cents: 500, paid: false, starts_days_ago: -20 },
+      { id: 3402, label: 'الدورة 4', amount_usd_cents: 500, paid: true, starts_days_ago: 10 },
+      { id: 3401, label: 'الدورة 3', label_key: 'period', amount_usd_cents: 500, paid: true, starts_days_ago: 40 },
+    ],
+    network_subscriptions: [
+      { id: 4401, label: 'اشتراك توصيل الشمال — الدورة الحالية', amount_cents: 2500, paid_cents: 1000, starts_days_ago: 8 },
+      { id: 4402, label: 'الدورة السابقة', label_key: 'period', amount_cents: 2500, paid_cents: 2500, starts_days_ago: 38 },
+    ],
+    receipts: [
+      { id: 4501, reference: 'TSH-R-1207', memo: 'دفعة أولى من اشتراك الدورة الحالية', amount: usd(10), days_ago: 7 },
+      { id: 4502, reference: 'TSH-R-1150', memo: 'سداد كامل اشتراك الدورة السابقة', amount: usd(25), days_ago: 37 },
+    ],
+  },
+  finance_documents: [
+    { id: 6401, kind: 'subscription_invoice', reference: 'KRV-INV-0311', memo: 'استحقاق اشتراك خطة التوصيل — الدورة 5', amount: usd(5), days_ago: 1 },
+    { id: 6402, kind: 'network_commission', reference: 'KRV-COM-0402', memo: 'عمولة كورفانا على رحلة طرابلس — جونيه', amount: usd(4.8), days_ago: 3 },
+    { id: 6403, kind: 'driver_receipt', reference: 'KRV-RCT-0611', memo: 'قبض اشتراك الدورة 4', amount: usd(5), days_ago: 10 },
+  ],
   vehicle: {
     vehicle_type: 'van',
     make: 'Kia',
@@ -634,9 +700,20 @@ const REVIEW_DRIVER_01: DriverSeed<PlaceKey> = {
   accreditation: {
     status: 'approved',
     operational_approved: true,
-    missing_documents: [],
-    message: 'حساب مراجعة معتمد. جميع البيانات تجريبية.',
+    missing_documents: ['insurance_file'],
+    message: 'حساب مراجعة معتمد. جرّب رفع وثيقة التأمين: جميع البيانات تجريبية.',
   },
+  network: {
+    pending: null,
+    last_request: null,
+    platform_subscriptions: [{ id: 71, label: 'دورة تجريبية', amount_usd_cents: 100, paid: true, starts_days_ago: 3 }],
+    network_subscriptions: [],
+    receipts: [],
+  },
+  finance_documents: [
+    { id: 61, kind: 'subscription_invoice', reference: 'TEST-INV-0001', memo: 'مستند تجريبي للمراجعة: استحقاق اشتراك', amount: usd(1), days_ago: 3 },
+    { id: 62, kind: 'driver_receipt', reference: 'TEST-RCT-0001', memo: 'مستند تجريبي للمراجعة: سند قبض', amount: lbp(10_000), days_ago: 1 },
+  ],
   vehicle: {
     vehicle_type: 'public_taxi',
     make: 'Hyundai',
@@ -735,6 +812,14 @@ const REVIEW_DRIVER_PHONE: DriverSeed<PlaceKey> = {
     missing_documents: [],
     message: 'حساب مراجعة معتمد ضمن شبكة تجريبية.',
   },
+  network: {
+    pending: null,
+    last_request: { status: 'rejected', note: 'طلب تجريبي مرفوض لأغراض المراجعة.' },
+    platform_subscriptions: null,
+    network_subscriptions: [{ id: 81, label: 'اشتراك تجريبي', amount_cents: 100, paid_cents: 50, starts_days_ago: 2 }],
+    receipts: [{ id: 82, reference: 'TEST-R-0001', memo: 'إيصال تجريبي للمراجعة', amount: usd(0.5), days_ago: 2 }],
+  },
+  finance_documents: [],
   vehicle: null,
   rides: [{ id: 21, status: 'assigned', service: 'ride', from: 'jounieh', to: 'byblos', fare: usd(1.5), customer: 302, minutes_ago: 6, notice: TEST_NOTICE }],
   offers: [],

@@ -17,6 +17,41 @@ function builtSite(): string {
   return dir;
 }
 
+// A server of its own: its own port is its own connection pool, apart from the sockets that
+// the refused bodies of the next block leave draining (the Node adapter closes them after 500 ms).
+describe('documents over loopback', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, host: '127.0.0.1', log: () => undefined });
+  });
+  afterAll(() => server.close());
+
+  it('a print link names the address the request used and opens with a plain fetch; a full-size upload goes through', async () => {
+    const login = await fetch(`${server.url}/api/v1/auth/staff-phone-login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '+96170123456', password: 'korvana-demo', role: 'driver' }),
+    });
+    const auth = { Authorization: `Bearer ${(await login.json()).access_token}` };
+    const localhost = server.url.replace('127.0.0.1', 'localhost');
+    const link = await fetch(`${localhost}/api/v1/billing-documents/voucher/6101/print-link`, { headers: auth });
+    const { url } = await link.json();
+    expect(url).toMatch(new RegExp(`^${localhost}/print/[A-Za-z0-9_-]{43}\\.pdf$`));
+    const pdf = await fetch(url);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    expect(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+
+    const bytes = Buffer.alloc(10_485_760, 0x20);
+    bytes.write('%PDF-1.7\n', 'latin1');
+    const upload = await fetch(`${server.url}/api/v1/driver/documents/criminal_record`, {
+      method: 'POST',
+      headers: { ...auth, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ filename: 'scan.pdf', mime_type: 'application/pdf', content_base64: bytes.toString('base64') }),
+    });
+    expect(await upload.json()).toMatchObject({ ok: true, size: 10_485_760 });
+  });
+});
+
 describe('the real server over loopback', () => {
   let server: RunningServer;
   beforeAll(async () => {

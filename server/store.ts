@@ -3,25 +3,35 @@
 
 import { randomBytes, randomInt } from 'node:crypto';
 import { ApiError, TEXT } from './http';
+import type { PdfPage } from './pdf';
 import { SEEDS } from './seed';
 import type {
   AccountJson,
   AccountSeed,
+  ChangeRequestJson,
   CompletedTripState,
-  ContactSeed,
   ContactJson,
+  ContactSeed,
   ConversationState,
+  CycleJson,
+  CycleKey,
   DirectOfferJson,
+  DocumentKind,
   DriverSeed,
   DriverStatusJson,
+  FinanceDocumentJson,
+  MembershipSeed,
   MessageJson,
   Money,
   NetworkSeed,
+  NetworkSubscriptionJson,
   NotificationJson,
   Place,
   Plan,
+  PlatformSubscriptionJson,
   Point,
   PositionJson,
+  ReceiptJson,
   RequestSeed,
   RideJson,
   ScopeName,
@@ -33,8 +43,27 @@ import { SCOPES } from './types';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 /** How long an activation code stays valid. */
 export const ACTIVATION_CODE_TTL_MS = 15 * MINUTE;
+/** A platform or network subscription runs 30 days. */
+export const SUBSCRIPTION_DAYS = 30;
+/** How long a print link opens its document: long enough to open it in a viewer, not to share it for good. */
+export const PRINT_LINK_TTL_MS = 15 * MINUTE;
+/** Print links kept per scope; the oldest go first. */
+export const MAX_PRINT_LINKS = 500;
+/** Password reset requests kept per scope in the administration inbox; the oldest go first. */
+export const MAX_PASSWORD_REQUESTS = 200;
+
+/** Whole minutes in UTC: "2025-03-07T09:05:00Z". */
+export function isoUtc(ms: number): string {
+  return `${new Date(Math.floor(ms / MINUTE) * MINUTE).toISOString().slice(0, 19)}Z`;
+}
+
+/** Whole minutes at Beirut's winter offset: "2025-03-07T11:05:00+02:00". The platform writes both forms. */
+export function isoBeirut(ms: number): string {
+  return `${new Date(Math.floor(ms / MINUTE) * MINUTE + 2 * HOUR).toISOString().slice(0, 19)}+02:00`;
+}
 
 export interface PlatformOptions {
   accessTtlSeconds: number;
@@ -146,6 +175,62 @@ export interface CustomerRequest {
   claimedBy: number | null;
 }
 
+/** The latest upload of one kind: what was sent and a digest, never the bytes (the demo serves none back). */
+export interface UploadedDocument {
+  kind: DocumentKind;
+  filename: string;
+  mime_type: string;
+  size: number;
+  sha256: string;
+  uploaded_at: string;
+}
+
+/** A receipt or financial document as answered, with what its printable copy shows too. */
+export interface ReceiptState extends ReceiptJson {
+  amount: Money;
+}
+export interface FinanceDocumentState extends FinanceDocumentJson {
+  amount: Money;
+  issued_on: string;
+}
+
+/** The network page's data beyond the approved membership, which lives in the status (work_mode, plan_code, network_id). */
+export interface NetworkState {
+  pending: MembershipSeed | null;
+  lastRequest: ChangeRequestJson | null;
+  platformSubscriptions: PlatformSubscriptionJson[] | null;
+  networkSubscriptions: NetworkSubscriptionJson[] | null;
+  receipts: ReceiptState[] | null;
+}
+
+/** The approved membership as the status holds it. */
+export function currentMembership(status: DriverStatusJson): MembershipSeed {
+  return {
+    join_platform: status.work_mode !== 'member',
+    partner_network_id: status.work_mode === 'solo' ? null : status.network_id,
+    plan: status.work_mode === 'member' ? null : status.plan_code,
+  };
+}
+
+/** An approved change becomes the way the driver works: requests and commissions follow it. */
+export function applyMembership(status: DriverStatusJson, m: MembershipSeed): void {
+  status.work_mode = m.join_platform ? (m.partner_network_id === null ? 'solo' : 'both') : 'member';
+  status.plan_code = m.join_platform ? m.plan : null;
+  status.network_id = m.partner_network_id;
+}
+
+export interface PasswordRequest {
+  scope: ScopeName;
+  /** "sign-in": named by an identifier, anonymously; "account": from a session. */
+  source: 'sign-in' | 'account';
+  /** As typed (trimmed); null from a session. */
+  identifier: string | null;
+  /** The account it names, if any: for the administration only, never in the answer. */
+  account_id: number | null;
+  note: string;
+  at: string;
+}
+
 /** Everything the dashboard shows for one driver. */
 export interface DriverRecord {
   accountId: number;
@@ -165,6 +250,10 @@ export interface DriverRecord {
   positions: PositionJson[];
   /** The driver's sent messages by request_id, oldest key first, at most MAX_REQUEST_IDS. */
   sentByRequestId: Map<string, MessageJson>;
+  /** At most one per kind: an upload replaces the earlier one. */
+  documents: Map<DocumentKind, UploadedDocument>;
+  network: NetworkState;
+  financeDocuments: FinanceDocumentState[];
 }
 
 /** A ride as the API shows it, from its places and price. */
@@ -291,6 +380,10 @@ export class ScopeStore {
   adminConnected = true;
   /** Customer requests, oldest first (ascending ids), at most MAX_REQUESTS. */
   requests: CustomerRequest[] = [];
+  /** The administration's inbox of password reset requests, oldest first, at most MAX_PASSWORD_REQUESTS. */
+  passwordRequests: PasswordRequest[] = [];
+  /** Printable documents by their link's token, oldest first, at most MAX_PRINT_LINKS. */
+  private printLinks = new Map<string, { page: PdfPage; filename: string; expiresAt: number }>();
   private nextRideId = 1;
   private nextPhotoId = 1;
   private nextMessageId = 1;
@@ -323,6 +416,8 @@ export class ScopeStore {
     this.sessionsByRefresh.clear();
     this.usedRefresh.clear();
     this.codes.clear();
+    this.passwordRequests = [];
+    this.printLinks.clear();
     this.nextSessionId = 1;
     this.networks = seed.networks;
     this.plans = seed.plans;
@@ -474,6 +569,36 @@ export class ScopeStore {
     this.requests.push(request);
     if (this.requests.length > MAX_REQUESTS) this.requests.splice(0, this.requests.length - MAX_REQUESTS);
     return request;
+  }
+
+  // ------------------------------------------------------------ password requests and print links
+
+  addPasswordRequest(entry: Omit<PasswordRequest, 'scope' | 'at'>): PasswordRequest {
+    const request: PasswordRequest = { scope: this.scope, ...entry, at: new Date(this.now).toISOString() };
+    this.passwordRequests.push(request);
+    if (this.passwordRequests.length > MAX_PASSWORD_REQUESTS) this.passwordRequests.splice(0, this.passwordRequests.length - MAX_PASSWORD_REQUESTS);
+    return request;
+  }
+
+  /** A new unguessable token that opens this page until PRINT_LINK_TTL_MS from now. */
+  issuePrintLink(page: PdfPage, filename: string): string {
+    const now = this.now;
+    for (const [key, link] of this.printLinks) if (now >= link.expiresAt) this.printLinks.delete(key);
+    while (this.printLinks.size >= MAX_PRINT_LINKS) this.printLinks.delete(this.printLinks.keys().next().value!);
+    const key = token();
+    this.printLinks.set(key, { page, filename, expiresAt: now + PRINT_LINK_TTL_MS });
+    return key;
+  }
+
+  /** The page of a live print link; undefined for an unknown or expired token. */
+  printLink(key: string): { page: PdfPage; filename: string } | undefined {
+    const link = this.printLinks.get(key);
+    if (!link) return undefined;
+    if (this.now >= link.expiresAt) {
+      this.printLinks.delete(key);
+      return undefined;
+    }
+    return { page: link.page, filename: link.filename };
   }
 
   /** The driver record of a phone number or e-mail address of this scope, if it is a driver. */
@@ -804,6 +929,60 @@ function buildDriverRecord<P extends string>(
     };
   });
 
+  const cycle = (label: string, key: CycleKey = 'cycle_label'): CycleJson => (key === 'period' ? { period: label } : { cycle_label: label });
+  const term = (daysAgo: number) => {
+    const starts = now - daysAgo * DAY;
+    const expires = starts + SUBSCRIPTION_DAYS * DAY;
+    return { starts, expires, starts_at: isoUtc(starts), expires_at: isoBeirut(expires) };
+  };
+  const n = seed.network;
+  const networkState: NetworkState = {
+    pending: n.pending ? { ...n.pending } : null,
+    lastRequest: n.last_request ? { ...n.last_request } : null,
+    platformSubscriptions:
+      n.platform_subscriptions?.map((sub) => {
+        const { starts, expires, starts_at, expires_at } = term(sub.starts_days_ago);
+        return {
+          id: sub.id,
+          ...cycle(sub.label, sub.label_key),
+          amount_usd_cents: sub.amount_usd_cents,
+          status: sub.paid ? ('paid' as const) : ('due' as const),
+          active: sub.paid && starts <= now && now < expires,
+          starts_at,
+          expires_at,
+        };
+      }) ?? null,
+    networkSubscriptions:
+      n.network_subscriptions?.map((sub) => {
+        const { starts_at, expires_at } = term(sub.starts_days_ago);
+        return {
+          id: sub.id,
+          ...cycle(sub.label, sub.label_key),
+          amount_minor: sub.amount_cents,
+          paid_minor: sub.paid_cents,
+          remaining_minor: sub.amount_cents - sub.paid_cents,
+          starts_at,
+          expires_at,
+        };
+      }) ?? null,
+    receipts:
+      n.receipts?.map((r) => ({
+        id: r.id,
+        reference: r.reference,
+        paid_on: isoBeirut(now - r.days_ago * DAY).slice(0, 10),
+        memo: r.memo,
+        amount: r.amount,
+      })) ?? null,
+  };
+  const financeDocuments: FinanceDocumentState[] = seed.finance_documents.map((d) => ({
+    id: d.id,
+    kind: d.kind,
+    reference: d.reference,
+    memo: d.memo,
+    amount: d.amount,
+    issued_on: isoBeirut(now - d.days_ago * DAY).slice(0, 10),
+  }));
+
   return {
     accountId: me.id,
     status: {
@@ -827,6 +1006,9 @@ function buildDriverRecord<P extends string>(
     textPhotos,
     positions: [],
     sentByRequestId: new Map(),
+    documents: new Map(),
+    network: networkState,
+    financeDocuments,
   };
 }
 

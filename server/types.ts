@@ -186,12 +186,82 @@ export interface VehicleSeed {
   approved: boolean;
 }
 
+/** The compliance documents a driver uploads; the status key of each is the kind + "_file". */
+export type DocumentKind = 'insurance' | 'registration' | 'mechanic' | 'criminal_record';
+export const DOCUMENT_KINDS: readonly DocumentKind[] = ['insurance', 'registration', 'mechanic', 'criminal_record'];
+
+/** A way of working: with the platform (under a plan), in a client network, or both. */
+export interface MembershipSeed {
+  join_platform: boolean;
+  partner_network_id: number | null;
+  /** null when join_platform is false. */
+  plan: string | null;
+}
+
+export type ChangeRequestStatus = 'pending' | 'approved' | 'rejected';
+
+/** Older records name their cycle "period" instead of "cycle_label"; the app reads either. */
+export type CycleKey = 'cycle_label' | 'period';
+
+/** A 30-day platform subscription; days_ago < 0: it starts in the future. */
+export interface PlatformSubscriptionSeed {
+  id: number;
+  label: string;
+  label_key?: CycleKey;
+  amount_usd_cents: number;
+  paid: boolean;
+  starts_days_ago: number;
+}
+
+/** A subscription with the client network, in US cents. */
+export interface NetworkSubscriptionSeed {
+  id: number;
+  label: string;
+  label_key?: CycleKey;
+  amount_cents: number;
+  paid_cents: number;
+  starts_days_ago: number;
+}
+
+export interface ReceiptSeed {
+  id: number;
+  /** Latin letters and digits: it is printed with a standard PDF font. */
+  reference: string;
+  memo: string;
+  amount: Money;
+  days_ago: number;
+}
+
+/** A financial document of the driver; kind is free text (the app labels the ones it knows). */
+export interface FinanceDocumentSeed {
+  id: number;
+  kind: string;
+  /** Latin letters and digits: it is printed with a standard PDF font. */
+  reference: string;
+  memo: string;
+  amount: Money;
+  days_ago: number;
+}
+
+/** What the network page shows beyond the approved membership (which is work_mode, plan_code, network_id). */
+export interface NetworkStateSeed {
+  pending: MembershipSeed | null;
+  last_request: { status: ChangeRequestStatus; note: string | null } | null;
+  /** null: the server keeps no platform subscription list for this driver. */
+  platform_subscriptions: PlatformSubscriptionSeed[] | null;
+  /** null: no client network finances (a driver outside any network). */
+  network_subscriptions: NetworkSubscriptionSeed[] | null;
+  receipts: ReceiptSeed[] | null;
+}
+
 export interface DriverSeed<P extends string> {
   account: AccountSeed & { role: 'driver' };
   work_mode: WorkMode;
   plan_code: string | null;
   network_id: number | null;
   accreditation: AccreditationSeed;
+  network: NetworkStateSeed;
+  finance_documents: FinanceDocumentSeed[];
   vehicle: VehicleSeed | null;
   rides: RideSeed<P>[];
   offers: OfferSeed<P>[];
@@ -346,6 +416,53 @@ export interface CompletedTripState {
   gross_minor: number;
   /** null: no settlement recorded. */
   settlement: { beneficiary_type: 'korvana' | 'partner_network'; beneficiary_id: number | null; commission_minor: number } | null;
+}
+
+/** A membership as the network page reads it ("current" and "pending"). */
+export interface MembershipJson {
+  join_platform: boolean;
+  partner_network_id: number | null;
+  network_name: string | null;
+  plan: string | null;
+}
+
+export interface ChangeRequestJson {
+  status: ChangeRequestStatus;
+  note: string | null;
+}
+
+export type CycleJson = { cycle_label: string } | { period: string };
+
+export type PlatformSubscriptionJson = CycleJson & {
+  id: number;
+  amount_usd_cents: number;
+  status: 'paid' | 'due';
+  active: boolean;
+  starts_at: string;
+  expires_at: string;
+};
+
+export type NetworkSubscriptionJson = CycleJson & {
+  id: number;
+  amount_minor: number;
+  paid_minor: number;
+  remaining_minor: number;
+  starts_at: string;
+  expires_at: string;
+};
+
+export interface ReceiptJson {
+  id: number;
+  reference: string;
+  paid_on: string;
+  memo: string;
+}
+
+export interface FinanceDocumentJson {
+  id: number;
+  kind: string;
+  reference: string;
+  memo: string;
 }
 
 export interface PositionJson extends Point {
