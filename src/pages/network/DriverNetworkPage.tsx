@@ -87,7 +87,7 @@ function OutlinedSelect({
         ))}
       </select>
       <span className="network-field-value" aria-hidden="true">
-        {chosen?.text ?? ''}
+        <span className="network-field-text">{chosen?.text ?? ''}</span>
       </span>
       <label htmlFor={id} className="network-field-label">
         {label}
