@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { isJsonObject, type JsonObject, type JsonValue } from '../api/KorvanaApi';
 import { FeatureIcon } from '../ui/FeatureIcon';
 import { jsonText, money } from '../ui/format';
-import { useRebuild } from '../ui/hooks';
+import { useRebuildWhile } from '../ui/hooks';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ACTIVITY_PERIODS, chooseActivityPeriod } from './activity';
 import type { DriverState } from './DriverState';
@@ -223,7 +223,7 @@ export function activityPage(state: DriverState) {
   );
 }
 
-export default function ActivityTab({ state }: { state: DriverState }) {
-  useRebuild(state);
+export default function ActivityTab({ state, active }: { state: DriverState; active: boolean }) {
+  useRebuildWhile(state, active);
   return activityPage(state);
 }

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { AppBackButton, AppBackGuard } from '../ui/back';
 import { BrandLogo } from '../ui/BrandLogo';
 import { Icon } from '../ui/Icon';
@@ -23,8 +23,17 @@ export const TABS: readonly { label: string; icon: IconName; selectedIcon: IconN
   { label: 'طلبات', icon: 'assignmentOutlined', selectedIcon: 'assignmentFilled' },
 ];
 
-/** One tab's page; it subscribes to the state itself, so an unchanged tab can skip a rebuild. */
-export type TabPage = ComponentType<{ state: DriverState }>;
+/** One tab's page; it follows the state itself while `active`, so a hidden tab skips rebuilds. */
+export type TabPage = ComponentType<{ state: DriverState; active: boolean }>;
+
+/** Redrawn by its own subscription, or when it is shown or hidden; never by the frame around it. */
+const TabSlot = memo(function TabSlot({ Page, state, active }: { Page: TabPage; state: DriverState; active: boolean }) {
+  return (
+    <Suspense fallback={null}>
+      <Page state={state} active={active} />
+    </Suspense>
+  );
+});
 export type TabPages = readonly TabPage[];
 
 // Loaded once signed in: the sign-in view never waits for the tabs, the map or their pages.
@@ -99,11 +108,7 @@ export function DriverScreen({ state, tabs = DEFAULT_TABS, loginExtras }: { stat
                 const shown = state.tabIndex === index;
                 return (
                   <div key={index} className="tab-page" hidden={!shown}>
-                    {(shown || !FRESH_WHEN_SHOWN.has(index)) && (
-                      <Suspense fallback={null}>
-                        <Page state={state} />
-                      </Suspense>
-                    )}
+                    {(shown || !FRESH_WHEN_SHOWN.has(index)) && <TabSlot Page={Page} state={state} active={shown} />}
                   </div>
                 );
               })}

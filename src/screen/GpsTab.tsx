@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { Button } from '../ui/Button';
 import { FeatureIcon } from '../ui/FeatureIcon';
-import { useRebuild } from '../ui/hooks';
+import { useRebuildWhile } from '../ui/hooks';
 import type { DriverState } from './DriverState';
 import { shareMyLocationWithAdmin, toggleTracking } from './tracking';
 
@@ -36,7 +36,7 @@ export function location(state: DriverState) {
   );
 }
 
-export default function GpsTab({ state }: { state: DriverState }) {
-  useRebuild(state);
+export default function GpsTab({ state, active }: { state: DriverState; active: boolean }) {
+  useRebuildWhile(state, active);
   return location(state);
 }

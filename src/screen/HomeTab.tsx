@@ -9,7 +9,7 @@ import { money } from '../ui/format';
 import { FeatureIcon } from '../ui/FeatureIcon';
 import type { FeatureIconName } from '../ui/featureIcons';
 import { BusyActions, Button, type ButtonVariant } from '../ui/Button';
-import { useRebuild } from '../ui/hooks';
+import { useRebuildWhile } from '../ui/hooks';
 import { openChat } from './chat';
 import type { DriverState } from './DriverState';
 import { counterDirectOffer, respondDirectOffer } from './offers';
@@ -341,7 +341,7 @@ export function trips(state: DriverState) {
   );
 }
 
-export default function HomeTab({ state }: { state: DriverState }) {
-  useRebuild(state);
+export default function HomeTab({ state, active }: { state: DriverState; active: boolean }) {
+  useRebuildWhile(state, active);
   return trips(state);
 }

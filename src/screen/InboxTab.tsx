@@ -4,7 +4,7 @@ import { memo } from 'react';
 import type { JsonObject } from '../api/KorvanaApi';
 import { Button } from '../ui/Button';
 import { FeatureIcon } from '../ui/FeatureIcon';
-import { useRebuild } from '../ui/hooks';
+import { useRebuildWhile } from '../ui/hooks';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { openChat } from './chat';
 import type { DriverState } from './DriverState';
@@ -55,7 +55,7 @@ export function inbox(state: DriverState) {
   );
 }
 
-export default function InboxTab({ state }: { state: DriverState }) {
-  useRebuild(state);
+export default function InboxTab({ state, active }: { state: DriverState; active: boolean }) {
+  useRebuildWhile(state, active);
   return inbox(state);
 }

@@ -9,7 +9,7 @@ import { Button } from '../ui/Button';
 import { FeatureIcon } from '../ui/FeatureIcon';
 import type { FeatureIconName } from '../ui/featureIcons';
 import { jsonText } from '../ui/format';
-import { useRebuild } from '../ui/hooks';
+import { useRebuildWhile } from '../ui/hooks';
 import { Icon } from '../ui/Icon';
 import { PrivacyActions } from '../ui/PrivacyActions';
 import { COMPLIANCE_DOCUMENTS, uploadOrReplaceDocument } from './documents';
@@ -209,7 +209,7 @@ export function profile(state: DriverState) {
   );
 }
 
-export default function ProfileTab({ state }: { state: DriverState }) {
-  useRebuild(state);
+export default function ProfileTab({ state, active }: { state: DriverState; active: boolean }) {
+  useRebuildWhile(state, active);
   return profile(state);
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { Observable, TextController } from './observable';
 import type { Platform } from '../platform/platform';
 import type { DialogStack, PageStack } from './navigation';
@@ -31,4 +31,16 @@ export function useServices(): Services {
 /** Redraws only when the selected value of the controller changes. */
 export function useSelect<T>(controller: Observable, select: () => T): T {
   return useSyncExternalStore(controller.subscribe, select, select);
+}
+
+/**
+ * Like useRebuild, but only while `active`: a hidden tab keeps what it last drew and catches
+ * up when it is shown again, so a rebuild redraws only the tab in sight.
+ */
+export function useRebuildWhile(controller: Observable & { getVersion(): number }, active: boolean) {
+  const seen = useRef(controller.getVersion());
+  if (active) seen.current = controller.getVersion();
+  const subscribe = useCallback((listener: () => void) => (active ? controller.subscribe(listener) : () => {}), [controller, active]);
+  const snapshot = useCallback(() => (active ? controller.getVersion() : seen.current), [controller, active]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
