@@ -34,12 +34,26 @@ const devPost = (path: string, body: object) =>
 
 type TraceEvent = { name: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } };
 
+/** With BENCH_TASKS=1, what each main-thread task over 50 ms was busy with. */
+function describeLongTasks(events: TraceEvent[], label: string, main: TraceEvent | undefined, from: number, to: number) {
+  if (!process.env.BENCH_TASKS || !main) return;
+  for (const task of events) {
+    if (task.name !== 'ThreadControllerImpl::RunTask' || (task.dur ?? 0) <= 50_000 || task.tid !== main.tid || task.pid !== main.pid) continue;
+    if (task.ts < from || task.ts > to) continue;
+    const parts = events
+      .filter((e) => e.tid === main.tid && e.pid === main.pid && e !== task && e.dur !== undefined && e.dur > 2000 && e.ts >= task.ts && e.ts < task.ts + task.dur!)
+      .map((e) => `${e.name} ${(e.dur! / 1000).toFixed(0)}`);
+    console.log(`  ${label}: task ${(task.dur! / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
+  }
+}
+
 /** The longest renderer main-thread task between two of the page's performance marks, in ms. */
 function longestTask(events: TraceEvent[], fromMark: string, toMark: string): number {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const at = (mark: string) => events.find((e) => e.name === mark)?.ts ?? Number.NaN;
   const from = at(fromMark);
   const to = at(toMark);
+  describeLongTasks(events, fromMark, main, from, to);
   let longest = 0;
   for (const e of events) {
     if (e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
