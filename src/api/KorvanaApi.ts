@@ -441,7 +441,125 @@ export class KorvanaApi {
     await this.saveSession(answer);
     return answer;
   }
+
+  // ---- Google sign-in ------------------------------------------------------
+
+  /** The Google ID token sign-in: signed in (stored), a code needed, or a registration needed. */
+  async googleLogin(idToken: string): Promise<JsonObject> {
+    const answer = await this.postObject('/api/v1/auth/google', { id_token: idToken, role: 'driver' });
+    if (answer.role !== 'driver') throw new StateError(GOOGLE_TEXTS.notDriver);
+    if (answer.registration_required === true) return answer;
+    if (answer.otp_required === false && typeof answer.access_token === 'string') {
+      await this.saveSession(answer);
+      return answer;
+    }
+    if (answer.otp_required === true) return answer;
+    throw new StateError(GOOGLE_TEXTS.notConfirmed);
+  }
+
+  /** Confirms the Google code; always in the production scope. */
+  async googleVerify(idToken: string, code: string): Promise<void> {
+    await this.selectScope(false);
+    const answer = await this.postObject('/api/v1/auth/google/verify', { id_token: idToken, code: code.trim(), role: 'driver' });
+    if (answer.otp_required !== false) throw new StateError(GOOGLE_TEXTS.activationNotConfirmed);
+    await this.saveSession(answer);
+  }
+
+  /** Asks for the e-mailed code that registers a new Google account. */
+  async requestGoogleRegistration(idToken: string, password: string, confirmation: string, phone: string): Promise<JsonObject> {
+    const answer = await this.postObject('/api/v1/auth/google/register/request', {
+      id_token: idToken,
+      role: 'driver',
+      password,
+      password_confirmation: confirmation,
+      phone: phone.trim(),
+    });
+    if (answer.role !== 'driver' || answer.otp_required !== true || answer.sent !== true || answer.delivery !== 'email') {
+      throw new StateError(GOOGLE_TEXTS.codeNotSent);
+    }
+    return answer;
+  }
+
+  /** Confirms the registration code; the application it created is remembered on the device. */
+  async verifyGoogleRegistration(idToken: string, password: string, code: string): Promise<JsonObject> {
+    const answer = await this.postObject('/api/v1/auth/google/register/verify', {
+      id_token: idToken,
+      role: 'driver',
+      password,
+      code: code.trim(),
+    });
+    if (answer.role !== 'driver' || answer.registration_verified !== true || answer.otp_required !== false) {
+      throw new StateError(GOOGLE_TEXTS.accountNotVerified);
+    }
+    const id = answer.application_id;
+    if (
+      typeof id !== 'number' ||
+      !Number.isSafeInteger(id) ||
+      (answer.status !== 'draft' && answer.status !== 'pending') ||
+      answer.approval_required !== true
+    ) {
+      throw new StateError(GOOGLE_TEXTS.applicationNotCreated);
+    }
+    await this.saveApplicationId(id);
+    return answer;
+  }
+
+  // ---- driver applications -------------------------------------------------
+
+  /** Looks up the application of these credentials. */
+  async applicationStatus(email: string, password: string, phone: string): Promise<JsonObject> {
+    return this.postObject('/api/v1/driver-applications/status', { email: email.trim(), phone: phone.trim(), password });
+  }
+
+  /** A new application; the answer carries its "application_id". */
+  async submitDriverApplication(body: JsonObject): Promise<JsonObject> {
+    return this.postObject('/api/v1/driver-applications', body);
+  }
+
+  /** Replaces the data of a draft application; the answer is not read. */
+  async updateDraftApplication(body: JsonObject): Promise<void> {
+    await this.request('/api/v1/driver-applications/draft/update', { method: 'POST', anonymous: true, body });
+  }
+
+  /** Sends a completed draft for review; the answer is not read. */
+  async submitDraftApplication(email: string, phone: string, password: string): Promise<void> {
+    await this.request('/api/v1/driver-applications/draft/submit', {
+      method: 'POST',
+      anonymous: true,
+      body: { email: email.trim(), phone: phone.trim(), password },
+    });
+  }
+
+  /** One document of an application, whole, in one JSON request, under the applicant's credentials. */
+  async uploadApplicationDocument(
+    applicationId: number,
+    kind: string,
+    content: Uint8Array,
+    email: string,
+    fileName: string,
+    mimeType: string,
+    password: string,
+    phone: string,
+  ): Promise<JsonObject> {
+    return this.postObject(`/api/v1/driver-applications/${applicationId}/documents/${encodeURIComponent(kind)}`, {
+      email: email.trim(),
+      phone: phone.trim(),
+      password,
+      filename: fileName,
+      mime_type: mimeType,
+      content_base64: base64(content),
+    });
+  }
 }
+
+export const GOOGLE_TEXTS = {
+  notDriver: 'لم يؤكد السيرفر هوية السائق.',
+  notConfirmed: 'لم يؤكد السيرفر تسجيل الدخول أو طلب التحقق.',
+  activationNotConfirmed: 'لم يؤكد السيرفر التفعيل.',
+  codeNotSent: 'لم يؤكد السيرفر إرسال رمز التحقق إلى البريد.',
+  accountNotVerified: 'لم يؤكد السيرفر توثيق الحساب.',
+  applicationNotCreated: 'لم يؤكد السيرفر إنشاء طلب السائق.',
+} as const;
 
 /** Standard Base64 (RFC 4648 alphabet, "=" padding, no line breaks). */
 export function base64(bytes: Uint8Array): string {

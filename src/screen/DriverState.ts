@@ -7,6 +7,7 @@ import { DialogStack, PageStack } from '../ui/navigation';
 import type { PickedFile } from '../platform/filePicker';
 import type { Position } from '../platform/location';
 import type { Platform } from '../platform/platform';
+import { VehicleIdentityController } from '../onboarding/vehicleIdentity';
 
 export const REFRESH_PERIOD_MS = 15_000;
 
@@ -27,17 +28,6 @@ export function dashboardPaths(activityPeriod: string) {
 
 export type { Position } from '../platform/location';
 export type { PickedFile } from '../platform/filePicker';
-
-/** Input for the vehicle identity fields; the application form fills it in. */
-export class VehicleIdentityController extends Observable {
-  private disposed = false;
-  dispose() {
-    this.disposed = true;
-  }
-  get isDisposed() {
-    return this.disposed;
-  }
-}
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4 | 5;
 
