@@ -42,6 +42,10 @@ export class VehicleIdentityController extends Observable {
   ownershipMode = 'owned';
   registrationClass = '';
   private disposed = false;
+  /** Bumped on every change so the views see a new snapshot. */
+  private version = 0;
+
+  getVersion = () => this.version;
 
   get isDisposed() {
     return this.disposed;
@@ -49,7 +53,9 @@ export class VehicleIdentityController extends Observable {
 
   /** Redraws the fields after a choice changed. */
   changed() {
-    if (!this.disposed) this.notify();
+    if (this.disposed) return;
+    this.version++;
+    this.notify();
   }
 
   setOwnershipMode(mode: string) {

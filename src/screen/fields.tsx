@@ -23,6 +23,9 @@ export interface FieldOptions {
   autocomplete?: Autocomplete;
   /** The keyboard's Enter key. */
   onEnter?: () => void;
+  disabled?: boolean;
+  /** Typing beyond this many characters is refused; no counter is shown. */
+  maxLength?: number;
 }
 
 function Field({ controller, label, options }: { controller: TextController; label: string; options: FieldOptions }) {
@@ -40,6 +43,8 @@ function Field({ controller, label, options }: { controller: TextController; lab
       labelPlacement="floating"
       label={label}
       value={text}
+      disabled={options.disabled ?? false}
+      maxlength={options.maxLength}
       type={secret ? 'password' : keyboard === 'email' ? 'email' : keyboard === 'phone' ? 'tel' : 'text'}
       inputmode={INPUT_MODE[keyboard]}
       autocomplete={options.autocomplete ?? 'off'}
