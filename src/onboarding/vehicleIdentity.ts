@@ -15,14 +15,14 @@ export function vehicleDigits(text: string): string {
   return westernDigits(text);
 }
 
-/** A decimal integer as Dart's int.tryParse reads it: optional sign, digits only. */
+/** A decimal integer: an optional sign and Western digits only; null for anything else. */
 export function parseInteger(text: string): number | null {
   if (!/^[+-]?[0-9]+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** A floating-point number as double.tryParse reads it; null when the text is not one. */
+/** A floating-point number (also Infinity and NaN, which the callers refuse); null when the text is not one. */
 export function parseDecimal(text: string): number | null {
   if (!/^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$|^[+-]?(?:Infinity|NaN)$/.test(text)) return null;
   return Number(text);
