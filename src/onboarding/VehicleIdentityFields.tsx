@@ -23,7 +23,7 @@ export const VEHICLE_IDENTITY_LABELS = {
 
 const L = VEHICLE_IDENTITY_LABELS;
 
-interface Choice {
+export interface Choice {
   value: string;
   label: string;
 }
@@ -42,7 +42,7 @@ const OWNERSHIP_MODES: readonly Choice[] = [
  * A drop-down that always shows `value` (nothing for "" or a value it does not list): the
  * element keeps its own value once touched, so every render puts the controller's back.
  */
-function Choices({
+export function ChoiceField({
   label,
   choices,
   value,
@@ -104,7 +104,7 @@ export function VehicleIdentityFields({
       {text(controller.makeController, L.make, 150)}
       {text(controller.colorController, L.color, 60)}
       {text(controller.yearController, L.year, 4, true)}
-      <Choices
+      <ChoiceField
         label={L.registrationClass}
         choices={REGISTRATION_CLASSES}
         value={controller.registrationClass}
@@ -112,7 +112,7 @@ export function VehicleIdentityFields({
         onChoose={(value) => controller.setRegistrationClass(value)}
       />
       {vehicleType === 'public_taxi' && <p className="vehicle-identity-note">{L.taxiNote}</p>}
-      <Choices
+      <ChoiceField
         label={L.ownershipMode}
         choices={OWNERSHIP_MODES}
         value={controller.ownershipMode}

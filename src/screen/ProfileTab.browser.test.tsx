@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { JsonObject } from '../api/KorvanaApi';
 import { DriverApp } from '../app/DriverApp';
+import { DriverVehiclePage } from '../onboarding/vehicle';
 import { MyFinancialDocumentsPage } from '../pages/documents';
 import { DriverNetworkPage } from '../pages/network';
 import { FakePickedFile } from '../platform/fakes';
@@ -125,8 +126,11 @@ describe('profile tab', () => {
     for (const button of view.getByRole('button', { name: 'رفع / استبدال' }).all()) await expect.element(button).toBeDisabled();
     await expect.element(view.getByRole('button', { name: /طلب إعادة تعيين كلمة المرور/ })).toBeDisabled();
     await expect.element(view.getByRole('button', { name: 'تسجيل الخروج' })).toBeDisabled();
-    await expect.element(view.getByRole('button', { name: /مركبتي/ })).toBeDisabled();
 
+    await view.getByRole('button', { name: /مركبتي/ }).click();
+    expect(pages.top!.element.type).toBe(DriverVehiclePage);
+    expect((pages.top!.element.props as { api: unknown }).api).toBe(state.api);
+    pages.pop();
     await view.getByRole('button', { name: /العضوية وشبكات العمل/ }).click();
     expect(pages.top!.element.type).toBe(DriverNetworkPage);
     expect((pages.top!.element.props as { api: unknown }).api).toBe(state.api);
@@ -137,7 +141,6 @@ describe('profile tab', () => {
 
     release();
     await expect.element(view.getByRole('button', { name: 'تسجيل الخروج' })).toBeEnabled();
-    await expect.element(view.getByRole('button', { name: /مركبتي/ })).toBeDisabled();
     state.dispose();
   });
 

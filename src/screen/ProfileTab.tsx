@@ -2,6 +2,7 @@ import './profile.css';
 import { IonContent } from '@ionic/react';
 import { createElement, useState, type ReactNode } from 'react';
 import type { JsonValue } from '../api/KorvanaApi';
+import { DriverVehiclePage } from '../onboarding/vehicle';
 import { MyFinancialDocumentsPage } from '../pages/documents';
 import { DriverNetworkPage } from '../pages/network';
 import { showPasswordResetRequest } from '../pages/passwordReset';
@@ -42,6 +43,13 @@ export const PROFILE_TEXTS = {
   operatingAllowed: 'مسموح باستقبال الرحلات',
   operatingSuspended: 'موقوف حتى استكمال الاعتماد',
 } as const;
+
+/** The vehicle page; once it closes the dashboard reloads, so a saved vehicle shows everywhere. */
+async function openVehiclePage(state: DriverState): Promise<void> {
+  await state.pages.push(createElement(DriverVehiclePage, { api: state.api }));
+  // A failing sign-out store has no one to tell here; the next dashboard tick tries again.
+  if (state.signedIn) await state.action(() => state.refresh()).catch(() => {});
+}
 
 /** A server value's text form, or the fallback when it is absent or null. */
 function textOr(value: JsonValue | undefined, fallback: string): string {
@@ -178,8 +186,12 @@ export function profile(state: DriverState) {
           {profileMetric('verifiedUser', operationalApproved(state) ? PROFILE_TEXTS.approved : PROFILE_TEXTS.underReview, PROFILE_TEXTS.operatingStatus)}
         </div>
         <div className="profile-entries">
-          {/* The vehicle page is not in this build yet. */}
-          <Entry icon={<FeatureIcon name="directionsCar" size={24} />} title={PROFILE_TEXTS.vehicle} subtitle={PROFILE_TEXTS.vehicleSubtitle} disabled onClick={() => {}} />
+          <Entry
+            icon={<FeatureIcon name="directionsCar" size={24} />}
+            title={PROFILE_TEXTS.vehicle}
+            subtitle={PROFILE_TEXTS.vehicleSubtitle}
+            onClick={() => void openVehiclePage(state)}
+          />
           <Entry
             icon={<FeatureIcon name="groups" size={24} />}
             title={PROFILE_TEXTS.network}
