@@ -1,11 +1,11 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { AppBackButton, AppBackGuard } from '../ui/back';
+import { BoundedText } from '../ui/BoundedText';
 import { BrandLogo } from '../ui/BrandLogo';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { useRebuild } from '../ui/hooks';
-import { applicationView } from './ApplicationView';
 import type { DriverState, TabIndex } from './DriverState';
 import { loginView, type LoginViewExtras } from './LoginView';
 
@@ -45,13 +45,16 @@ const ActivityTab = lazy(() => import('./ActivityTab'));
 const RequestsTab = lazy(() => import('./RequestsTab'));
 export const DEFAULT_TABS: TabPages = [HomeTab, GpsTab, InboxTab, ProfileTab, ActivityTab, RequestsTab];
 
+// The application form loads when it is opened, not with the sign-in view.
+const ApplicationView = lazy(() => import('../onboarding/ApplicationView'));
+
 /** Tabs whose page keeps state of its own only while shown: they start afresh each time. */
 const FRESH_WHEN_SHOWN: ReadonlySet<number> = new Set([5]);
 
 function MessageBanner({ state }: { state: DriverState }) {
   return (
     <div className="message-banner" role="status">
-      <span className="message-banner-text">{state.message}</span>
+      <BoundedText as="div" className="message-banner-text" text={state.message} />
       <button type="button" className="banner-action" onClick={() => state.closeMessage()}>
         {SCREEN_TEXTS.closeBanner}
       </button>
@@ -116,7 +119,13 @@ export function DriverScreen({ state, tabs = DEFAULT_TABS, loginExtras }: { stat
             <BottomNavigation state={state} />
           </>
         ) : (
-          <IonContent className="signed-out-content">{state.applying ? applicationView(state) : loginView(state, loginExtras)}</IonContent>
+          <IonContent className="signed-out-content">{state.applying ? (
+            <Suspense fallback={null}>
+              <ApplicationView state={state} />
+            </Suspense>
+          ) : (
+            loginView(state, loginExtras)
+          )}</IonContent>
         )}
       </IonPage>
     </AppBackGuard>

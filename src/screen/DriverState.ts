@@ -8,6 +8,7 @@ import type { PickedFile } from '../platform/filePicker';
 import type { Position } from '../platform/location';
 import type { Platform } from '../platform/platform';
 import { VehicleIdentityController } from '../onboarding/vehicleIdentity';
+import { eligibleDriverPlans, selectDriverPlan } from '../onboarding/plans';
 
 export const REFRESH_PERIOD_MS = 15_000;
 
@@ -154,6 +155,11 @@ export class DriverState extends Observable {
 
   get isDisposed() {
     return this.disposed;
+  }
+
+  /** The platform plans offered for the chosen vehicle type. */
+  get vehiclePlans(): JsonObject[] {
+    return eligibleDriverPlans(this.platformPlans, this.vehicleType);
   }
 
   getVersion = () => this.version;
@@ -307,6 +313,8 @@ export class DriverState extends Observable {
       this.rebuild(() => {
         this.networks = networks.map((n) => copyObject(n as JsonObject));
         this.platformPlans = plans.map((p) => copyObject(p as JsonObject));
+        // The chosen plan may have left the offer.
+        this.planCode = selectDriverPlan(this.vehiclePlans, this.planCode);
         this.optionsMessage = '';
         if (!this.networks.some((n) => n.id === this.networkId)) this.networkId = null;
       });
