@@ -39,8 +39,8 @@ const OWNERSHIP_MODES: readonly Choice[] = [
 ];
 
 /**
- * A drop-down that always shows `value` (nothing for "" or a value it does not list): the
- * element keeps its own value once touched, so every render puts the controller's back.
+ * A drop-down that always shows `value` (nothing for "" or a value it does not list); a choice
+ * its owner did not take goes back to the owner's value on the next render.
  */
 export function ChoiceField({
   label,
