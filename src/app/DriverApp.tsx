@@ -8,6 +8,7 @@ import { BackDispatcher } from './BackDispatcher';
 import { Layers } from './Layers';
 import { ServicesContext, type Services } from '../ui/hooks';
 import { SnackbarHost } from '../ui/Snackbar';
+import { StorageNotice } from './StorageNotice';
 
 export const APP_TITLE = 'كورفانا — السائق';
 export const REVIEW_BANNER_TEXT = 'VIVADEDI1 — وضع الفحص · بيانات ومبالغ تجريبية';
@@ -35,6 +36,7 @@ export function DriverApp({ services, state, tabs, loginExtras }: { services: Se
     <ServicesContext.Provider value={services}>
       <IonApp className="driver-app">
         <SnackbarHost>
+          <StorageNotice />
           <ShellWrapper>
             <BackDispatcher pages={services.pages} dialogs={services.dialogs}>
               <div dir="rtl" className="rtl-frame">

@@ -3,4 +3,8 @@ export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** True once the device refused to keep values: they last only until the app is closed. */
+  readonly volatile?: boolean;
+  /** Calls back when `volatile` turns true; answers the unsubscribe. */
+  onVolatile?(listener: () => void): () => void;
 }

@@ -11,6 +11,7 @@ it('keeps only ciphertext at rest and reads its own values back', async () => {
   expect(atob(sealed)).not.toContain('token');
   // A second store over the same browser profile opens it with the key kept in IndexedDB.
   expect(await createWebStore().get('korvana_fastapi_access_token_v1')).toBe('token-ابc-123');
+  expect(store.volatile).toBe(false);
   await store.remove('korvana_fastapi_access_token_v1');
   expect(await store.get('korvana_fastapi_access_token_v1')).toBeNull();
 });

@@ -1,8 +1,11 @@
+import { FallbackStore } from './fallbackStore';
 import type { SecureStore } from './store';
 
 // Browser store: every value is sealed with AES-GCM under a non-extractable key that
 // lives in IndexedDB; only ciphertext reaches localStorage. A value that can no longer
-// be opened (key lost, data tampered) reads as absent and is dropped.
+// be opened (key lost, data tampered) reads as absent and is dropped. When the browser
+// refuses any of these (private modes, frames, a full disk) the values of the visit stay
+// in memory instead.
 
 const DB_NAME = 'korvana-secure-store';
 const KEY_STORE = 'keys';
@@ -12,6 +15,7 @@ const IV_BYTES = 12;
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    // Some browsers throw here rather than fail the request (SecurityError, InvalidStateError).
     const open = indexedDB.open(DB_NAME, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
     open.onsuccess = () => resolve(open.result);
@@ -30,6 +34,9 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
 }
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
+  // Absent outside a secure context; a value must never be kept unsealed instead.
+  if (!globalThis.crypto?.subtle) throw new Error('WebCrypto unavailable');
+  if (typeof indexedDB === 'undefined') throw new Error('IndexedDB unavailable');
   const db = await openDb();
   try {
     const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
@@ -55,13 +62,16 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
-export function createWebStore(storage: Storage = localStorage): SecureStore {
+/** The store at rest alone; its operations fail when the browser refuses storage. */
+export function createSealedStore(storageOf: () => Storage = () => localStorage): SecureStore {
   let keyPromise: Promise<CryptoKey> | null = null;
   const key = () => (keyPromise ??= loadOrCreateKey().catch((e) => { keyPromise = null; throw e; }));
   const slot = (name: string) => VALUE_PREFIX + name;
 
   return {
     async get(name) {
+      // Read on each use: merely touching localStorage throws where the browser refuses it.
+      const storage = storageOf();
       const sealed = storage.getItem(slot(name));
       if (sealed === null) return null;
       const aes = await key();
@@ -93,10 +103,14 @@ export function createWebStore(storage: Storage = localStorage): SecureStore {
       const out = new Uint8Array(IV_BYTES + sealed.length);
       out.set(iv);
       out.set(sealed, IV_BYTES);
-      storage.setItem(slot(name), toBase64(out));
+      storageOf().setItem(slot(name), toBase64(out));
     },
     async remove(name) {
-      storage.removeItem(slot(name));
+      storageOf().removeItem(slot(name));
     },
   };
+}
+
+export function createWebStore(storageOf?: () => Storage): FallbackStore {
+  return new FallbackStore(createSealedStore(storageOf));
 }
