@@ -16,9 +16,11 @@ import { documentRoutes } from './documents';
 import { driverRoutes } from './driver';
 import type { ApiEnv } from './env';
 import { PRINT_PREFIX, financeRoutes, maskPrintToken, printAnswer } from './finance';
+import { GoogleTokens, googleRoutes, googleTokenKey } from './google';
 import { ApiError, TEXT } from './http';
 import { messageRoutes } from './messages';
 import { networkRoutes } from './network';
+import { applicationRoutes } from './onboarding';
 import { avatarPicture } from './png';
 import { positionRoutes } from './position';
 import { publicRoutes } from './public';
@@ -28,6 +30,7 @@ import { staticSite } from './static';
 import { TileCache, tileAddress } from './tiles';
 import { Platform, type ScopeStore } from './store';
 import { SCOPES, type ScopeName } from './types';
+import { vehicleRoutes } from './vehicle';
 
 export interface AppOptions {
   /** Turns on /__dev/ and the console lines of demo mode. */
@@ -40,6 +43,11 @@ export interface AppOptions {
   now?: () => number;
   /** Console lines (activation codes in demo mode, unexpected errors); console.log by default. */
   log?: (line: string) => void;
+  /**
+   * Key of the demo Google ID tokens; by default KORVANA_GOOGLE_TOKEN_KEY, else a random key
+   * of this process.
+   */
+  googleTokenKey?: string;
 }
 
 /** Path prefix of each scope's contract. */
@@ -63,9 +71,10 @@ function isDevPath(pathname: string): boolean {
   return pathname === DEV_PREFIX || pathname.startsWith(`${DEV_PREFIX}/`);
 }
 
-function scopeApi(store: ScopeStore, now: () => number): Hono<ApiEnv> {
+function scopeApi(store: ScopeStore, now: () => number, googleTokens: GoogleTokens): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   api.route('/auth', authRoutes(store));
+  api.route('/auth', googleRoutes(store, googleTokens, now));
   api.route('/public', publicRoutes(store));
   api.route('/', driverRoutes(store, now));
   api.route('/', rideRoutes(store, now));
@@ -75,6 +84,8 @@ function scopeApi(store: ScopeStore, now: () => number): Hono<ApiEnv> {
   api.route('/', documentRoutes(store, now));
   api.route('/', networkRoutes(store, now));
   api.route('/', financeRoutes(store));
+  api.route('/', applicationRoutes(store, now));
+  api.route('/', vehicleRoutes(store, now));
   return api;
 }
 
@@ -112,6 +123,7 @@ export function buildApp(options: AppOptions): BuiltApp {
     log: options.devControls ? log : () => undefined,
   });
   const dev = new DevControls();
+  const googleTokens = new GoogleTokens(googleTokenKey(options.googleTokenKey ?? process.env.KORVANA_GOOGLE_TOKEN_KEY));
   const app = new Hono();
   const site = staticSite(options.staticDir);
   const pathKnown = routeMatcher(app);
@@ -136,11 +148,11 @@ export function buildApp(options: AppOptions): BuiltApp {
 
   if (options.devControls) {
     app.use('*', devMiddleware(dev));
-    app.route(DEV_PREFIX, devRoutes(platform, dev));
+    app.route(DEV_PREFIX, devRoutes(platform, dev, googleTokens));
   }
 
   for (const scope of SCOPES) {
-    app.route(API_PREFIX[scope], scopeApi(platform.scopes[scope], now));
+    app.route(API_PREFIX[scope], scopeApi(platform.scopes[scope], now, googleTokens));
   }
 
   // Opened by an external viewer that carries no session: the token in the name is the key.

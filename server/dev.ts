@@ -3,7 +3,8 @@
 // is lost), read the activation-code outbox, count calls, add offers, rides, incoming
 // messages, alerts and customer requests, connect or disconnect the administration, read the
 // positions a driver sent, play the staff on a network change request, read the password
-// reset inbox and the documents a driver uploaded. JSON in and out.
+// reset inbox and the documents a driver uploaded, list the driver applications, hand out the
+// demo Google accounts with their ID tokens, and approve a driver's vehicle. JSON in and out.
 //
 // Adding a control (a ride, an offer, a message, a request...): one more `dev.post('/name', ...)`
 // in devRoutes below. Read the body with readJsonObject, pick the scope with scopeOf(body),
@@ -12,6 +13,7 @@
 
 import { Hono, type MiddlewareHandler } from 'hono';
 import { maskPrintToken } from './finance';
+import { googleAccountsJson, type GoogleTokens } from './google';
 import {
   ApiError,
   TEXT,
@@ -30,8 +32,10 @@ import {
 } from './http';
 import { MAX_MESSAGE_LENGTH } from './messages';
 import { MAX_REVIEW_NOTE, membershipJson, reviewNetworkChange } from './network';
+import { applicationJson } from './onboarding';
 import { requestDetail } from './requests';
 import { seededRandom } from './route';
+import { VEHICLE_TEXT } from './vehicle';
 import { REQUEST_VEHICLES, currentMembership, distanceKm, offerJson, rideJson, type DriverRecord, type Platform, type ScopeStore } from './store';
 import {
   DOCUMENT_KINDS,
@@ -300,7 +304,7 @@ function addRequests(store: ScopeStore, body: JsonObject): RequestDetailJson[] {
   return added;
 }
 
-export function devRoutes(platform: Platform, dev: DevControls): Hono {
+export function devRoutes(platform: Platform, dev: DevControls, googleTokens: GoogleTokens): Hono {
   const api = new Hono();
 
   api.get('/', (c) =>
@@ -324,6 +328,9 @@ export function devRoutes(platform: Platform, dev: DevControls): Hono {
         'POST /__dev/network-review {scope?, driver?, decision, note?}',
         'GET /__dev/password-requests?scope=',
         'GET /__dev/documents?scope=&driver=',
+        'GET /__dev/applications?scope=',
+        'GET /__dev/google-accounts',
+        'POST /__dev/vehicle-approve {email | phone, scope?}',
       ],
     }),
   );
@@ -455,6 +462,27 @@ export function devRoutes(platform: Platform, dev: DevControls): Hono {
       return doc ? [{ ...doc }] : [];
     });
     return c.json({ scope, driver_id: record.accountId, missing_documents: [...record.status.missing_documents], documents });
+  });
+
+  api.get('/applications', (c) => {
+    const scope = scopeOf({ scope: c.req.query('scope') || undefined });
+    return c.json({ scope, applications: platform.scopes[scope].applications.map(applicationJson) });
+  });
+
+  // The demo Google identity's chooser; Google sign-in serves the production scope alone.
+  api.get('/google-accounts', (c) => c.json({ accounts: googleAccountsJson(platform.scopes.production, googleTokens) }));
+
+  // The administration approves the vehicle data the driver saved last.
+  api.post('/vehicle-approve', async (c) => {
+    const body = await readJsonObject(c.req.raw);
+    const store = platform.scopes[scopeOf(body)];
+    const identifier = optionalText(body, 'email') ?? optionalText(body, 'phone');
+    if (identifier === undefined || identifier.trim() === '') throw new ApiError(422, TEXT.requiredField('email'));
+    const record = store.findDriver(identifier);
+    if (!record) throw new ApiError(404, TEXT.driverNotFound);
+    if (!record.vehicle) throw new ApiError(409, VEHICLE_TEXT.noVehicle);
+    record.vehicle.approved = true;
+    return c.json({ ok: true, scope: store.scope, driver_id: record.accountId, vehicle: structuredClone(record.vehicle) });
   });
 
   /** Proves the global error handler: an unexpected exception answers 500 with a detail. */

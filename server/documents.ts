@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
-import { ApiError, TEXT, readJsonObject, requireText } from './http';
+import { ApiError, TEXT, readJsonObject, requireText, type JsonObject } from './http';
 import type { DriverRecord, ScopeStore, UploadedDocument } from './store';
 import { DOCUMENT_KINDS, type DocumentKind } from './types';
 
@@ -75,6 +75,28 @@ function markUploaded(record: DriverRecord, kind: DocumentKind): void {
   }
 }
 
+/** The file of an upload body (filename, mime_type, content_base64), its bytes checked against its type. */
+export function checkedUpload(body: JsonObject): { filename: string; mimeType: string; bytes: Buffer } {
+  const filename = requireText(body, 'filename');
+  if (filename.trim() === '') throw new ApiError(422, TEXT.emptyField('filename'));
+  if ([...filename].length > MAX_FILENAME_LENGTH) throw new ApiError(422, TEXT.longField('filename', MAX_FILENAME_LENGTH));
+  if (/[\u0000-\u001f\u007f]/.test(filename)) throw new ApiError(422, TEXT.fileNameChars);
+
+  const mimeType = requireText(body, 'mime_type');
+  const type = Object.hasOwn(MEDIA_TYPES, mimeType) ? MEDIA_TYPES[mimeType]! : undefined;
+  if (!type) throw new ApiError(422, TEXT.fieldValue('mime_type', Object.keys(MEDIA_TYPES).join(', ')));
+
+  const encoded = requireText(body, 'content_base64');
+  if (encoded === '') throw new ApiError(422, TEXT.documentEmpty);
+  if (encoded.length > MAX_BASE64_LENGTH) throw new ApiError(422, TEXT.documentTooLarge);
+  const bytes = decodeBase64Strict(encoded);
+  if (!bytes) throw new ApiError(422, TEXT.notBase64);
+  if (bytes.length === 0) throw new ApiError(422, TEXT.documentEmpty);
+  if (bytes.length > MAX_DOCUMENT_BYTES) throw new ApiError(422, TEXT.documentTooLarge);
+  if (!startsWith(bytes, type.magic)) throw new ApiError(422, type.refusal);
+  return { filename, mimeType, bytes };
+}
+
 export function documentRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const session = requireSession(store);
@@ -83,25 +105,7 @@ export function documentRoutes(store: ScopeStore, now: () => number): Hono<ApiEn
     const kind = c.req.param('kind');
     // Before the body: a wrong kind is not worth reading 14 MB for.
     if (!isDocumentKind(kind)) throw new ApiError(404, TEXT.documentKindUnknown);
-    const body = await readJsonObject(c.req.raw, UPLOAD_BODY_LIMIT);
-
-    const filename = requireText(body, 'filename');
-    if (filename.trim() === '') throw new ApiError(422, TEXT.emptyField('filename'));
-    if ([...filename].length > MAX_FILENAME_LENGTH) throw new ApiError(422, TEXT.longField('filename', MAX_FILENAME_LENGTH));
-    if (/[\u0000-\u001f\u007f]/.test(filename)) throw new ApiError(422, TEXT.fileNameChars);
-
-    const mimeType = requireText(body, 'mime_type');
-    const type = Object.hasOwn(MEDIA_TYPES, mimeType) ? MEDIA_TYPES[mimeType]! : undefined;
-    if (!type) throw new ApiError(422, TEXT.fieldValue('mime_type', Object.keys(MEDIA_TYPES).join(', ')));
-
-    const encoded = requireText(body, 'content_base64');
-    if (encoded === '') throw new ApiError(422, TEXT.documentEmpty);
-    if (encoded.length > MAX_BASE64_LENGTH) throw new ApiError(422, TEXT.documentTooLarge);
-    const bytes = decodeBase64Strict(encoded);
-    if (!bytes) throw new ApiError(422, TEXT.notBase64);
-    if (bytes.length === 0) throw new ApiError(422, TEXT.documentEmpty);
-    if (bytes.length > MAX_DOCUMENT_BYTES) throw new ApiError(422, TEXT.documentTooLarge);
-    if (!startsWith(bytes, type.magic)) throw new ApiError(422, type.refusal);
+    const { filename, mimeType, bytes } = checkedUpload(await readJsonObject(c.req.raw, UPLOAD_BODY_LIMIT));
 
     const record = store.driver(c.get('account').id);
     const uploaded: UploadedDocument = {

@@ -1,5 +1,5 @@
-// The driver's dashboard data (the nine requests of the main screen, minus auth/me and the
-// chat threads of messages.ts), the alerts' read marks, the gender the driver sets, and the
+// The driver's dashboard data (the nine requests of the main screen, minus auth/me, the chat
+// threads of messages.ts and the vehicle of vehicle.ts), the alerts' read marks, the gender the driver sets, and the
 // parcel photos that its rides and the requests offered to it point to. Every route needs a
 // driver session.
 
@@ -114,11 +114,6 @@ export function driverRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv>
     const record = driver(c);
     record.gender = gender as Gender;
     return c.json({ gender: record.gender });
-  });
-
-  api.get('/driver/vehicle', session, requireDriver, (c) => {
-    const record = driver(c);
-    return c.json({ vehicle: structuredClone(record.vehicle), driver_name: record.status.name });
   });
 
   api.get('/media/parcel-photos/:id', session, requireDriver, (c) => {

@@ -6,13 +6,28 @@
 // Amounts are in minor units: usd(6) is 600 cents; lbp(450_000) is 450,000 pounds.
 // Passwords are demo data: the server prints them at start-up.
 
-import type { AccountSeed, ContactSeed, DriverSeed, Money, NetworkSeed, Place, Plan, RequestSeed, ScopeSeed } from './types';
+import { HIDDEN_PASSWORD } from './passwordHash';
+import type {
+  AccountSeed,
+  ApplicationSeed,
+  ContactSeed,
+  DriverSeed,
+  GoogleAccountSeed,
+  Money,
+  NetworkSeed,
+  Place,
+  Plan,
+  RequestSeed,
+  ScopeSeed,
+} from './types';
 
 export const usd = (dollars: number): Money => ({ amount_minor: Math.round(dollars * 100), currency: 'USD' });
 export const lbp = (pounds: number): Money => ({ amount_minor: Math.round(pounds), currency: 'LBP' });
 
 export const PRODUCTION_PASSWORD = 'korvana-demo';
 export const REVIEW_PASSWORD = 'korvana-review';
+/** The password of the seeded driver applications (at least 12 characters, as the form asks). */
+export const APPLICATION_PASSWORD = 'korvana-apply';
 
 // ---------------------------------------------------------------- places
 
@@ -642,6 +657,104 @@ const NADINE: AccountSeed = {
   demo: 'customer account: signs in, but the driver app refuses it',
 };
 
+// ---------------------------------------------------------------- production: applications and Google accounts
+
+/** Made by a Google registration and not filled in yet; its Google account is LINA_GOOGLE. */
+const LINA_DRAFT: ApplicationSeed = {
+  id: 301,
+  status: 'draft',
+  name: 'لينا سعد',
+  email: 'lina.saad@gmail.com',
+  phone: '+96178222333',
+  password: APPLICATION_PASSWORD,
+  created_via: 'google',
+  body: null,
+  documents: [],
+  days_ago: 1,
+  demo: 'draft from a Google registration, nothing filled in: look it up, complete it and send it',
+};
+
+/** Sent from the form, two documents uploaded, three missing. */
+const GEORGE_PENDING: ApplicationSeed = {
+  id: 302,
+  status: 'pending',
+  name: 'جورج طنوس',
+  email: 'george.tannous@example.com',
+  phone: '+96171555666',
+  password: APPLICATION_PASSWORD,
+  created_via: 'app',
+  body: {
+    name: 'جورج طنوس',
+    email: 'george.tannous@example.com',
+    phone: '+96171555666',
+    password: HIDDEN_PASSWORD,
+    gender: 'male',
+    make: 'Toyota',
+    color: 'أبيض',
+    manufacture_year: 2017,
+    ownership_mode: 'rented',
+    registered_owner_name: 'مؤسسة طنوس للنقل',
+    lessor_name: 'مؤسسة طنوس للنقل',
+    registration_class: 'public',
+    vehicle_model: 'Hiace',
+    vehicle_category: 'passenger_van_14',
+    plate: '227415',
+    plate_code: 'B',
+    passenger_capacity: 14,
+    payload_tons: null,
+    join_platform: true,
+    platform_plan: 'commission_15_percent',
+    partner_network_id: null,
+  },
+  documents: [
+    { kind: 'driving_license', filename: 'رخصة القيادة.pdf', mime_type: 'application/pdf', size: 184_320, days_ago: 3 },
+    { kind: 'registration', filename: 'dafter.jpg', mime_type: 'image/jpeg', size: 912_004, days_ago: 3 },
+  ],
+  days_ago: 3,
+  demo: 'pending, insurance, mechanic and criminal record missing: look it up and upload more',
+};
+
+// One account per outcome of a Google sign-in. The linked drivers' outcomes follow their
+// accounts: an activated one signs in at once, one awaiting activation gets a code (e-mailed
+// when the account has an address, else left for the administration).
+const GOOGLE_ACCOUNTS: GoogleAccountSeed[] = [
+  {
+    email: 'karim.haddad@gmail.com',
+    name: 'كريم حداد',
+    note: 'مرتبط بحساب السائق كريم حداد: يدخل مباشرة دون رمز تحقق.',
+    driver_id: 101,
+    demo: "Karim's: signed in at once",
+  },
+  {
+    email: 'samer.khoury@gmail.com',
+    name: 'سامر خوري',
+    note: 'مرتبط بحساب سامر خوري غير المفعّل: يُرسل رمز تحقق إلى بريده المسجّل.',
+    driver_id: 102,
+    demo: "Samer's: a code e-mailed to samer.khoury@korvana.app (sent: true)",
+  },
+  {
+    email: 'reem.halabi@gmail.com',
+    name: 'ريم الحلبي',
+    note: 'مرتبط بحساب ريم الحلبي ولا بريد مسجّل لها: يُسجَّل طلب التحقق لدى الإدارة.',
+    driver_id: 103,
+    demo: "Reem's: a code for the administration inbox (sent: false)",
+  },
+  {
+    email: 'maya.nasser@gmail.com',
+    name: 'مايا ناصر',
+    note: 'غير مسجّل ولا طلب له: يفتح صفحة إنشاء حساب سائق.',
+    driver_id: null,
+    demo: 'not registered, no application: registers and gets a new draft',
+  },
+  {
+    email: 'lina.saad@gmail.com',
+    name: 'لينا سعد',
+    note: 'غير مسجّل وله طلب انضمام محفوظ كمسودة: يتابع الطلب بكلمة مروره.',
+    driver_id: null,
+    demo: `not registered, has the draft application 301 (its password ${APPLICATION_PASSWORD}, phone +96178222333)`,
+  },
+];
+
 export function productionSeed(): ScopeSeed<PlaceKey> {
   return structuredClone({
     scope: 'production',
@@ -653,6 +766,8 @@ export function productionSeed(): ScopeSeed<PlaceKey> {
     drivers: [KARIM, SAMER, REEM, OMAR],
     requests: PRODUCTION_REQUESTS,
     activity_note: 'الأرقام مستخرجة من إقفالات الرحلات المسجلة على السيرفر.',
+    applications: [LINA_DRAFT, GEORGE_PENDING],
+    google_accounts: GOOGLE_ACCOUNTS,
   });
 }
 
@@ -840,6 +955,43 @@ const REVIEW_CUSTOMER: AccountSeed = {
   demo: 'review customer account: the driver app refuses it',
 };
 
+/** A test application of the review scope, so that a look-up there finds something of its own. */
+const REVIEW_APPLICATION: ApplicationSeed = {
+  id: 901,
+  status: 'pending',
+  name: 'متقدم المراجعة 02',
+  email: 'review-driver02@korvana.app',
+  phone: '+96170000021',
+  password: REVIEW_PASSWORD,
+  created_via: 'app',
+  body: {
+    name: 'متقدم المراجعة 02',
+    email: 'review-driver02@korvana.app',
+    phone: '+96170000021',
+    password: HIDDEN_PASSWORD,
+    gender: 'male',
+    make: 'Yamaha',
+    color: 'أزرق',
+    manufacture_year: 2021,
+    ownership_mode: 'owned',
+    registered_owner_name: 'متقدم المراجعة 02',
+    lessor_name: null,
+    registration_class: 'private',
+    vehicle_model: 'NMAX',
+    vehicle_category: 'motorcycle',
+    plate: '100021',
+    plate_code: 'R',
+    passenger_capacity: null,
+    payload_tons: null,
+    join_platform: true,
+    platform_plan: 'two_wheels_commission_10_percent',
+    partner_network_id: null,
+  },
+  documents: [{ kind: 'driving_license', filename: 'test-licence.png', mime_type: 'image/png', size: 20_480, days_ago: 1 }],
+  days_ago: 1,
+  demo: 'review test application, pending, four documents missing',
+};
+
 export function reviewSeed(): ScopeSeed<PlaceKey> {
   return structuredClone({
     scope: 'review',
@@ -851,6 +1003,8 @@ export function reviewSeed(): ScopeSeed<PlaceKey> {
     drivers: [REVIEW_DRIVER_01, REVIEW_DRIVER_PHONE],
     requests: REVIEW_REQUESTS,
     activity_note: 'أرقام تجريبية لأغراض المراجعة فقط.',
+    applications: [REVIEW_APPLICATION],
+    google_accounts: [],
   });
 }
 

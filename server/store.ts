@@ -2,12 +2,17 @@
 // per-driver data), built from the seed and rebuilt in place by reset().
 
 import { randomBytes, randomInt } from 'node:crypto';
-import { ApiError, TEXT } from './http';
+import { ApiError, TEXT, type JsonObject } from './http';
+import { seedPasswordHash } from './passwordHash';
 import type { PdfPage } from './pdf';
 import { SEEDS } from './seed';
 import type {
   AccountJson,
   AccountSeed,
+  ApplicationDocumentKind,
+  ApplicationOrigin,
+  ApplicationSeed,
+  ApplicationStatus,
   ChangeRequestJson,
   CompletedTripState,
   ContactJson,
@@ -20,6 +25,7 @@ import type {
   DriverSeed,
   DriverStatusJson,
   FinanceDocumentJson,
+  GoogleAccountSeed,
   MembershipSeed,
   MessageJson,
   Money,
@@ -102,9 +108,70 @@ export interface OutboxEntry {
   identifier: string;
   code: string;
   at: string;
-  account_id: number;
+  /** null: a Google registration's code, before any account exists. */
+  account_id: number | null;
   /** true: "e-mailed" to the account's address; false: waits in the administration inbox. */
   sent: boolean;
+  purpose: CodePurpose;
+}
+
+export type CodePurpose = 'activation' | 'google-sign-in' | 'google-registration';
+
+/** A Google code waiting to be confirmed. */
+export interface GoogleCode {
+  code: string;
+  issuedAt: number;
+  /** A registration's phone (as typed, trimmed) and password hash, checked again at the confirmation. */
+  phone: string | null;
+  passwordHash: string | null;
+}
+
+/** The latest upload of one kind to an application: what was sent and a digest, never the bytes. */
+export interface ApplicationDocument {
+  kind: ApplicationDocumentKind;
+  filename: string;
+  mime_type: string;
+  size: number;
+  sha256: string | null;
+  uploaded_at: string;
+}
+
+/** A driver application; the applicant has no account and is known by e-mail, phone and password. */
+export interface ApplicationRecord {
+  id: number;
+  status: ApplicationStatus;
+  name: string;
+  /** As sent, trimmed; compared without regard to case. */
+  email: string;
+  /** As sent, trimmed; compared in its normalised form. */
+  phone: string;
+  passwordHash: string;
+  created_via: ApplicationOrigin;
+  /** The body as last received, its password hidden; null until a Google draft is first filled in. */
+  body: JsonObject | null;
+  documents: Map<ApplicationDocumentKind, ApplicationDocument>;
+  created_at: string;
+}
+
+export function applicationRecord(seed: ApplicationSeed, scope: ScopeName, now: number): ApplicationRecord {
+  const at = new Date(now - seed.days_ago * DAY).toISOString();
+  return {
+    id: seed.id,
+    status: seed.status,
+    name: seed.name,
+    email: seed.email,
+    phone: seed.phone,
+    passwordHash: seedPasswordHash(`${scope}:${seed.id}`, seed.password),
+    created_via: seed.created_via,
+    body: seed.body === null ? null : structuredClone(seed.body),
+    documents: new Map(
+      seed.documents.map((d) => [
+        d.kind,
+        { kind: d.kind, filename: d.filename, mime_type: d.mime_type, size: d.size, sha256: null, uploaded_at: new Date(now - d.days_ago * DAY).toISOString() },
+      ]),
+    ),
+    created_at: at,
+  };
 }
 
 export interface AccountRecord extends AccountSeed {
@@ -393,6 +460,13 @@ export class ScopeStore {
   private usedRefresh = new Set<string>();
   private codes = new Map<number, { code: string; issuedAt: number }>();
   private nextSessionId = 1;
+  /** Driver applications, oldest first. */
+  applications: ApplicationRecord[] = [];
+  /** The Google accounts of the demo identity (production only). */
+  googleAccounts: GoogleAccountSeed[] = [];
+  /** Google codes waiting, by purpose and the Google account's e-mail in lower case. */
+  googleCodes = new Map<string, GoogleCode>();
+  private nextApplicationId = 1;
 
   constructor(
     readonly scope: ScopeName,
@@ -419,6 +493,10 @@ export class ScopeStore {
     this.passwordRequests = [];
     this.printLinks.clear();
     this.nextSessionId = 1;
+    this.applications = seed.applications.map((a) => applicationRecord(a, this.scope, now));
+    this.nextApplicationId = nextThousand(seed.applications.map((a) => a.id));
+    this.googleAccounts = seed.google_accounts.map((g) => ({ ...g }));
+    this.googleCodes.clear();
     this.networks = seed.networks;
     this.plans = seed.plans;
     this.places = seed.places;
@@ -463,6 +541,31 @@ export class ScopeStore {
 
   freshPhotoId(): number {
     return this.nextPhotoId++;
+  }
+
+  freshApplicationId(): number {
+    return this.nextApplicationId++;
+  }
+
+  /**
+   * A code on its way: into the dev outbox, and onto the console in demo mode. sent: e-mailed
+   * to `email`; otherwise it waits in the administration inbox.
+   */
+  deliverCode(purpose: CodePurpose, identifier: string, code: string, accountId: number | null, email: string | null): OutboxEntry {
+    const entry: OutboxEntry = {
+      scope: this.scope,
+      identifier,
+      code,
+      at: new Date(this.now).toISOString(),
+      account_id: accountId,
+      sent: email !== null,
+      purpose,
+    };
+    this.platform.outbox.push(entry);
+    this.platform.options.log(
+      `[korvana] ${purpose} code (${this.scope}) for ${identifier}: ${code}` + (email !== null ? ` (e-mailed to ${email})` : ' (administration inbox)'),
+    );
+    return entry;
   }
 
   // ------------------------------------------------------------ contacts and messages
@@ -660,20 +763,7 @@ export class ScopeStore {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = this.now;
     this.codes.set(account.id, { code, issuedAt: now });
-    const entry: OutboxEntry = {
-      scope: this.scope,
-      identifier: identifier.trim(),
-      code,
-      at: new Date(now).toISOString(),
-      account_id: account.id,
-      sent: account.email !== null,
-    };
-    this.platform.outbox.push(entry);
-    this.platform.options.log(
-      `[korvana] activation code (${this.scope}) for ${entry.identifier}: ${code}` +
-        (entry.sent ? ` (e-mailed to ${account.email})` : ' (administration inbox)'),
-    );
-    return entry;
+    return this.deliverCode('activation', identifier.trim(), code, account.id, account.email);
   }
 
   /** Confirms a code; a wrong, missing or stale one is a 400 refusal. The code is used up. */

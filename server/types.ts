@@ -290,6 +290,53 @@ export interface Plan {
   legacy_alias: boolean;
 }
 
+/** The documents of a driver application: the driving licence, then the four compliance ones. */
+export type ApplicationDocumentKind = 'driving_license' | DocumentKind;
+export const APPLICATION_DOCUMENT_KINDS: readonly ApplicationDocumentKind[] = ['driving_license', ...DOCUMENT_KINDS];
+
+export type ApplicationStatus = 'draft' | 'pending';
+
+/** How an application came to be: the application form, or a Google registration (a draft). */
+export type ApplicationOrigin = 'app' | 'google';
+
+export interface ApplicationDocumentSeed {
+  kind: ApplicationDocumentKind;
+  filename: string;
+  mime_type: 'application/pdf' | 'image/jpeg' | 'image/png';
+  size: number;
+  days_ago: number;
+}
+
+/** A driver application of someone who has no account yet. */
+export interface ApplicationSeed {
+  id: number;
+  status: ApplicationStatus;
+  name: string;
+  email: string;
+  phone: string;
+  /** Demo data, printed at start-up; the store keeps only its hash. */
+  password: string;
+  created_via: ApplicationOrigin;
+  /** The body as the form sent it, its password hidden; null: a draft not filled in yet. */
+  body: Record<string, unknown> | null;
+  documents: ApplicationDocumentSeed[];
+  days_ago: number;
+  /** What the application is for, printed at start-up (developer-facing, English). */
+  demo: string;
+}
+
+/** A Google account that the demo identity offers. Not linked and no application: it must register. */
+export interface GoogleAccountSeed {
+  email: string;
+  name: string;
+  /** The outcome of signing in with it, in Arabic, for the demo chooser. */
+  note: string;
+  /** The driver account it signs in to, or null. */
+  driver_id: number | null;
+  /** What it is for, printed at start-up (developer-facing, English). */
+  demo: string;
+}
+
 export interface ScopeSeed<P extends string = string> {
   scope: ScopeName;
   places: Record<P, Place>;
@@ -304,6 +351,9 @@ export interface ScopeSeed<P extends string = string> {
   requests: RequestSeed<P>[];
   /** Footnote of the completed-activity summary. */
   activity_note: string;
+  applications: ApplicationSeed[];
+  /** Google sign-in serves the production scope alone: the review seed has none. */
+  google_accounts: GoogleAccountSeed[];
 }
 
 // ---------------------------------------------------------------- API JSON shapes

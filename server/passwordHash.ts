@@ -1,0 +1,59 @@
+// Password hashes of driver applications: scrypt with a random salt per hash. Only the hash is
+// kept; the clear text lives no longer than the request that brought it.
+
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+const SALT_BYTES = 16;
+
+function format(salt: Buffer, key: Buffer): string {
+  return `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, options, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return format(salt, await derive(password, salt, PARAMS, KEY_LENGTH));
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return format(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS));
+}
+
+/** Whether the password is the one hashed; a hash in another form never matches. */
+export async function verifyPassword(password: string, hash: string): Promise<boolean> {
+  const parts = hash.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4]!, 'base64');
+  const expected = Buffer.from(parts[5]!, 'base64');
+  if (!N || !r || !p || expected.length === 0) return false;
+  const key = await derive(password, salt, { N, r, p }, expected.length);
+  return timingSafeEqual(key, expected);
+}
+
+const seedHashes = new Map<string, string>();
+
+/**
+ * The hash of a seeded password, made once per process: every reset rebuilds the seed, and a
+ * fresh scrypt for each would make a reset cost a noticeable fraction of a second.
+ */
+export function seedPasswordHash(key: string, password: string): string {
+  const cacheKey = `${key}\u0000${password}`;
+  let hash = seedHashes.get(cacheKey);
+  if (hash === undefined) {
+    hash = hashPasswordSync(password);
+    seedHashes.set(cacheKey, hash);
+  }
+  return hash;
+}
+
+/** Stands for the password wherever a received body is kept: the clear text is never stored. */
+export const HIDDEN_PASSWORD = '[hidden]';
