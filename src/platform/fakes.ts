@@ -1,5 +1,6 @@
 // Test doubles of the platform services.
 import type { FilePicker, PickedFile } from './filePicker';
+import { GoogleIdentityFailure, type GoogleAccount, type GoogleFailureCode, type GoogleIdentity } from './googleIdentity';
 import { TransportFailure, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from './http';
 import type { LocationPermission, LocationService, Position } from './location';
 import type { Platform } from './platform';
@@ -239,6 +240,40 @@ export class FakeFilePicker implements FilePicker {
   }
 }
 
+/**
+ * A scripted Google identity: answers `token`, or fails with `failure` (a code becomes the
+ * identity's coded failure, an Error is raised as it is). Records its calls in order.
+ */
+export class FakeGoogleIdentity implements GoogleIdentity {
+  token: string | null = 'google-id-token-1';
+  failure: GoogleFailureCode | Error | null = null;
+  initFailure: Error | null = null;
+  supported = true;
+  /** Holds `authenticate` until it resolves (the chooser still open). */
+  gate: Promise<void> = Promise.resolve();
+  readonly calls: string[] = [];
+  signOuts = 0;
+  async initialize(clientId: string) {
+    this.calls.push(`initialize ${clientId}`);
+    if (this.initFailure) throw this.initFailure;
+  }
+  async signOut() {
+    this.calls.push('signOut');
+    this.signOuts++;
+  }
+  supportsAuthenticate() {
+    return this.supported;
+  }
+  async authenticate(): Promise<GoogleAccount> {
+    this.calls.push('authenticate');
+    await this.gate;
+    const failure = this.failure;
+    if (failure instanceof Error) throw failure;
+    if (failure !== null) throw new GoogleIdentityFailure(failure);
+    return { idToken: this.token };
+  }
+}
+
 export type FakePlatform = Platform & {
   http: FakeHttp;
   store: MemoryStore;
@@ -247,6 +282,7 @@ export type FakePlatform = Platform & {
   links: FakeLinks;
   location: FakeLocation;
   filePicker: FakeFilePicker;
+  google: FakeGoogleIdentity;
   barStyles: unknown[];
 };
 
@@ -267,6 +303,7 @@ export function fakePlatform(): FakePlatform {
     links,
     location: new FakeLocation(),
     filePicker: new FakeFilePicker(),
+    google: new FakeGoogleIdentity(),
     barStyles,
     systemBars: { apply: async (style: unknown) => void barStyles.push(style) },
   };

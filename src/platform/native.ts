@@ -7,7 +7,9 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FilePicker as FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import { NavigationBar } from '@capgo/capacitor-navigation-bar';
+import { SocialLogin } from '@capgo/capacitor-social-login';
 import { mediaTypesOf, type FilePicker } from './filePicker';
+import { GoogleIdentityFailure, socialLoginFailureCode, type GoogleIdentity } from './googleIdentity';
 import { createNativeHttp } from './nativeHttp';
 import type { Platform } from './platform';
 import { LocationFailure, type LocationPermission, type LocationService } from './location';
@@ -141,6 +143,39 @@ function createNativeFilePicker(): FilePicker {
   };
 }
 
+// Google's account chooser through Credential Manager. A build without a client id cannot ask
+// Google for a token meant for the server: it reports that as its configuration failing.
+function createNativeGoogleIdentity(): GoogleIdentity {
+  let configured = false;
+  return {
+    async initialize(clientId) {
+      if (clientId === '') return;
+      await SocialLogin.initialize({ google: { webClientId: clientId, mode: 'online' } });
+      configured = true;
+    },
+    async signOut() {
+      if (!configured) return;
+      try {
+        await SocialLogin.logout({ provider: 'google' });
+      } catch {
+        // Nobody was signed in: there is nothing to forget.
+      }
+    },
+    supportsAuthenticate: () => true,
+    async authenticate() {
+      if (!configured) throw new GoogleIdentityFailure('clientConfigurationError');
+      let login;
+      try {
+        login = await SocialLogin.login({ provider: 'google', options: { style: 'standard', forcePrompt: true } });
+      } catch (error) {
+        throw new GoogleIdentityFailure(socialLoginFailureCode(error), error);
+      }
+      const result = login.result;
+      return { idToken: 'idToken' in result ? result.idToken : null };
+    },
+  };
+}
+
 export function createNativePlatform(): Platform {
   return {
     native: true,
@@ -173,5 +208,6 @@ export function createNativePlatform(): Platform {
     },
     location: createNativeLocation(),
     filePicker: createNativeFilePicker(),
+    google: createNativeGoogleIdentity(),
   };
 }

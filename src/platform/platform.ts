@@ -1,4 +1,5 @@
 import type { FilePicker } from './filePicker';
+import type { GoogleIdentity } from './googleIdentity';
 import type { HttpClient } from './http';
 import type { LocationService } from './location';
 import type { RandomSource } from './random';
@@ -18,4 +19,5 @@ export interface Platform {
   links: LinkOpener;
   location: LocationService;
   filePicker: FilePicker;
+  google: GoogleIdentity;
 }

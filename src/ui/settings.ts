@@ -34,6 +34,8 @@ export interface Settings {
   mapWebHost: string;
   /** Host of WhatsApp's click-to-chat service. */
   whatsAppHost: string;
+  /** The server's OAuth client id for Google sign-in; empty in the demo, which stands in for Google. */
+  googleClientId: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -98,5 +100,6 @@ export function readSettings(env: Env, origin?: string, native = false): Setting
     tileUrl: text(env, 'VITE_KORVANA_TILE_URL') ?? DEFAULT_TILE_URL,
     mapWebHost: text(env, 'VITE_KORVANA_MAP_HOST') ?? 'www.google.com',
     whatsAppHost: text(env, 'VITE_KORVANA_WHATSAPP_HOST') ?? 'wa.me',
+    googleClientId: text(env, 'VITE_KORVANA_GOOGLE_CLIENT_ID') ?? '',
   };
 }

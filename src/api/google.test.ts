@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
+import { readSettings } from '../ui/settings';
+import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS, resetDeviceIdCache, type JsonObject } from './KorvanaApi';
+import { reviewStatus } from './reviewStatus';
+
+const BASE = 'https://api.korvana.test';
+
+function setup() {
+  const http = new FakeHttp();
+  const store = new MemoryStore({ [STORE_KEYS.deviceId]: 'kv_installation-0001' });
+  const api = new KorvanaApi({ http, store, random: new SeededRandom(), settings: readSettings({ VITE_KORVANA_BASE_URL: BASE }) });
+  return { api, http, store };
+}
+
+const ok = (json: unknown): FakeAnswer => ({ status: 200, json });
+const bodyOf = (http: FakeHttp, index = 0) => JSON.parse(http.requests[index]!.body!) as JsonObject;
+
+async function failureText(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('expected a failure');
+}
+
+beforeEach(() => {
+  resetDeviceIdCache();
+  reviewStatus.value = false;
+});
+
+describe('Google sign-in requests', () => {
+  it('are sent anonymously to the production server even while the review scope is selected', async () => {
+    const { api, http, store } = setup();
+    await api.selectScope(true);
+    api.accessToken = null;
+    http.responder = () => ok({ role: 'driver', otp_required: true, sent: true });
+
+    await api.googleLogin('tok-1');
+    expect(reviewStatus.value).toBe(false);
+    expect(store.values.get(STORE_KEYS.scope)).toBe('production');
+
+    await api.selectScope(true);
+    http.responder = () => ok({ role: 'driver', otp_required: false, access_token: 'a-1', refresh_token: 'r-1' });
+    await api.googleVerify('tok-1', '  123456 ');
+    expect(reviewStatus.value).toBe(false);
+
+    const [login, verify] = http.requests;
+    expect(login!.url).toBe(`${BASE}/api/v1/auth/google`);
+    expect(login!.method).toBe('POST');
+    expect(login!.headers.Authorization).toBeUndefined();
+    expect(bodyOf(http, 0)).toEqual({ id_token: 'tok-1', role: 'driver' });
+    expect(verify!.url).toBe(`${BASE}/api/v1/auth/google/verify`);
+    expect(verify!.headers.Authorization).toBeUndefined();
+    expect(bodyOf(http, 1)).toEqual({ id_token: 'tok-1', code: '123456', role: 'driver' });
+    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('a-1');
+    expect(store.values.get(STORE_KEYS.productionRefresh)).toBe('r-1');
+  });
+
+  it('registration requests carry the trimmed phone and code, and select production too', async () => {
+    const { api, http } = setup();
+    await api.selectScope(true);
+    http.on('/api/v1/auth/google/register/request', ok({ role: 'driver', otp_required: true, sent: true, delivery: 'email' }));
+    http.on(
+      '/api/v1/auth/google/register/verify',
+      ok({ role: 'driver', registration_verified: true, otp_required: false, application_id: 41, status: 'draft', approval_required: true }),
+    );
+    await api.requestGoogleRegistration('tok-2', ' pass word 12 ', 'other', ' +96170123456 ');
+    expect(reviewStatus.value).toBe(false);
+    await api.selectScope(true);
+    await api.verifyGoogleRegistration('tok-2', ' pass word 12 ', ' ١٢٣٤٥٦ ');
+    expect(reviewStatus.value).toBe(false);
+    expect(http.requests.map((r) => r.url)).toEqual([`${BASE}/api/v1/auth/google/register/request`, `${BASE}/api/v1/auth/google/register/verify`]);
+    expect(bodyOf(http, 0)).toEqual({
+      id_token: 'tok-2',
+      role: 'driver',
+      password: ' pass word 12 ',
+      password_confirmation: 'other',
+      phone: '+96170123456',
+    });
+    // Digits go as typed, in their own script.
+    expect(bodyOf(http, 1)).toEqual({ id_token: 'tok-2', role: 'driver', password: ' pass word 12 ', code: '١٢٣٤٥٦' });
+  });
+});
+
+describe('Google sign-in answers', () => {
+  it.each<[string, JsonObject, string | 'returned' | 'session']>([
+    ['signed in', { role: 'driver', otp_required: false, access_token: 'a-9' }, 'session'],
+    ['a code needed', { role: 'driver', otp_required: true, sent: false }, 'returned'],
+    ['registration needed', { role: 'driver', registration_required: true, email: 'n@x.com' }, 'returned'],
+    ['registration of another role', { role: 'customer', registration_required: true }, `Bad state: ${GOOGLE_TEXTS.notDriver}`],
+    ['no role', { otp_required: false, access_token: 'a-9' }, `Bad state: ${GOOGLE_TEXTS.notDriver}`],
+    ['no code and no token', { role: 'driver', otp_required: false }, `Bad state: ${GOOGLE_TEXTS.notConfirmed}`],
+    ['a token that is not text', { role: 'driver', otp_required: false, access_token: 5 }, `Bad state: ${GOOGLE_TEXTS.notConfirmed}`],
+    ['neither flag', { role: 'driver' }, `Bad state: ${GOOGLE_TEXTS.notConfirmed}`],
+  ])('%s', async (_, answer, outcome) => {
+    const { api, http, store } = setup();
+    http.responder = () => ok(answer);
+    if (outcome === 'returned' || outcome === 'session') {
+      expect(await api.googleLogin('tok')).toEqual(answer);
+      expect(api.accessToken).toBe(outcome === 'session' ? 'a-9' : null);
+      expect(store.values.has(STORE_KEYS.productionAccess)).toBe(outcome === 'session');
+    } else {
+      expect(await failureText(api.googleLogin('tok'))).toBe(outcome);
+      expect(store.values.has(STORE_KEYS.productionAccess)).toBe(false);
+    }
+  });
+
+  it('a refused token shows the server detail', async () => {
+    const { api, http } = setup();
+    http.responder = () => ({ status: 401, json: { detail: 'رمز Google غير صالح' } });
+    expect(await failureText(api.googleLogin('tok'))).toBe('Exception: رفض السيرفر العملية HTTP 401: رمز Google غير صالح');
+  });
+
+  it.each<[string, JsonObject, string | null]>([
+    ['confirmed', { role: 'driver', otp_required: false, access_token: 'a-3' }, null],
+    ['still needs a code', { role: 'driver', otp_required: true }, `Bad state: ${GOOGLE_TEXTS.activationNotConfirmed}`],
+    ['no flag', { role: 'driver', access_token: 'a-3' }, `Bad state: ${GOOGLE_TEXTS.activationNotConfirmed}`],
+    ['confirmed for another role', { role: 'customer', otp_required: false, access_token: 'a-3' }, 'Exception: حساب السائق غير صالح'],
+  ])('code confirmation: %s', async (_, answer, failure) => {
+    const { api, http } = setup();
+    http.responder = () => ok(answer);
+    if (failure === null) {
+      await api.googleVerify('tok', '1');
+      expect(api.accessToken).toBe('a-3');
+    } else {
+      expect(await failureText(api.googleVerify('tok', '1'))).toBe(failure);
+      expect(api.accessToken).toBeNull();
+    }
+  });
+});
+
+describe('Google registration answers', () => {
+  const SENT = { role: 'driver', otp_required: true, sent: true, delivery: 'email', message: 'تفقد بريدك' };
+
+  it.each<[string, JsonObject, boolean]>([
+    ['sent by e-mail', SENT, true],
+    ['another role', { ...SENT, role: 'customer' }, false],
+    ['no code asked', { ...SENT, otp_required: false }, false],
+    ['not sent', { ...SENT, sent: false }, false],
+    ['delivered otherwise', { ...SENT, delivery: 'sms' }, false],
+    ['no delivery', { role: 'driver', otp_required: true, sent: true }, false],
+  ])('code request: %s', async (_, answer, accepted) => {
+    const { api, http } = setup();
+    http.responder = () => ok(answer);
+    const sending = api.requestGoogleRegistration('tok', 'p', 'p', '+96170123456');
+    if (accepted) expect(await sending).toEqual(answer);
+    else expect(await failureText(sending)).toBe(`Bad state: ${GOOGLE_TEXTS.codeNotSent}`);
+  });
+
+  const VERIFIED = { role: 'driver', registration_verified: true, otp_required: false, application_id: 77, status: 'draft', approval_required: true };
+
+  it.each<[string, JsonObject, string | null]>([
+    ['a draft', VERIFIED, null],
+    ['pending', { ...VERIFIED, status: 'pending' }, null],
+    ['another role', { ...VERIFIED, role: 'customer' }, GOOGLE_TEXTS.accountNotVerified],
+    ['not verified', { ...VERIFIED, registration_verified: false }, GOOGLE_TEXTS.accountNotVerified],
+    ['still needs a code', { ...VERIFIED, otp_required: true }, GOOGLE_TEXTS.accountNotVerified],
+    ['approved already', { ...VERIFIED, status: 'approved' }, GOOGLE_TEXTS.applicationNotCreated],
+    ['no approval needed', { ...VERIFIED, approval_required: false }, GOOGLE_TEXTS.applicationNotCreated],
+    ['an id as text', { ...VERIFIED, application_id: '77' }, GOOGLE_TEXTS.applicationNotCreated],
+    ['a fractional id', { ...VERIFIED, application_id: 7.5 }, GOOGLE_TEXTS.applicationNotCreated],
+    ['no id', { ...VERIFIED, application_id: null }, GOOGLE_TEXTS.applicationNotCreated],
+  ])('verification: %s', async (_, answer, failure) => {
+    const { api, http, store } = setup();
+    http.responder = () => ok(answer);
+    const verifying = api.verifyGoogleRegistration('tok', 'p', '123456');
+    if (failure === null) {
+      expect(await verifying).toEqual(answer);
+      expect(store.values.get(STORE_KEYS.applicationId)).toBe('77');
+      expect(await api.loadApplicationId()).toBe(77);
+    } else {
+      expect(await failureText(verifying)).toBe(`Bad state: ${failure}`);
+      expect(store.values.has(STORE_KEYS.applicationId)).toBe(false);
+    }
+  });
+});
