@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { AppBackButton, AppBackGuard } from '../ui/back';
+import { BoundedText } from '../ui/BoundedText';
 import { BrandLogo } from '../ui/BrandLogo';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
@@ -53,7 +54,7 @@ const FRESH_WHEN_SHOWN: ReadonlySet<number> = new Set([5]);
 function MessageBanner({ state }: { state: DriverState }) {
   return (
     <div className="message-banner" role="status">
-      <span className="message-banner-text">{state.message}</span>
+      <BoundedText as="div" className="message-banner-text" text={state.message} />
       <button type="button" className="banner-action" onClick={() => state.closeMessage()}>
         {SCREEN_TEXTS.closeBanner}
       </button>

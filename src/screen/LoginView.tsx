@@ -1,6 +1,7 @@
 import { IonButton, IonToggle } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { showPasswordResetRequest } from '../pages/passwordReset';
+import { BoundedText } from '../ui/BoundedText';
 import { BrandLogo } from '../ui/BrandLogo';
 import { Icon } from '../ui/Icon';
 import { PrivacyActions } from '../ui/PrivacyActions';
@@ -50,15 +51,11 @@ function openPasswordReset(state: DriverState, identifier: string) {
 
 /** The red line under the form; brought into view whenever its text changes. */
 function MessageLine({ text }: { text: string }) {
-  const line = useRef<HTMLParagraphElement>(null);
+  const line = useRef<HTMLElement>(null);
   useEffect(() => {
     line.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
   }, [text]);
-  return (
-    <p ref={line} className="error-line" role="alert">
-      {text}
-    </p>
-  );
+  return <BoundedText ref={line} className="error-line" role="alert" text={text} />;
 }
 
 /** The sign-in view: phone or e-mail and password, the activation-code step, and the ways onwards. */

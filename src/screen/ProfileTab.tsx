@@ -6,6 +6,7 @@ import { DriverVehiclePage } from '../onboarding/vehicle';
 import { MyFinancialDocumentsPage } from '../pages/documents';
 import { DriverNetworkPage } from '../pages/network';
 import { showPasswordResetRequest } from '../pages/passwordReset';
+import { BoundedText } from '../ui/BoundedText';
 import { Button } from '../ui/Button';
 import { FeatureIcon } from '../ui/FeatureIcon';
 import type { FeatureIconName } from '../ui/featureIcons';
@@ -128,9 +129,7 @@ export function driverComplianceCard(state: DriverState) {
       <h2 id="compliance-title" className="compliance-title">
         {PROFILE_TEXTS.complianceTitle}
       </h2>
-      <p className="compliance-message" dir="auto">
-        {textOr(status.message, PROFILE_TEXTS.complianceLoading)}
-      </p>
+      <BoundedText className="compliance-message" dir="auto" text={textOr(status.message, PROFILE_TEXTS.complianceLoading)} />
       <ul className="compliance-rows">
         {COMPLIANCE_DOCUMENTS.map((document) => {
           const isMissing = missing.has(document.statusKey);

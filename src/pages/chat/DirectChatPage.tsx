@@ -2,6 +2,7 @@ import './DirectChatPage.css';
 import { IonContent, IonInput } from '@ionic/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { JsonValue, KorvanaApi } from '../../api/KorvanaApi';
+import { BoundedText } from '../../ui/BoundedText';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { Icon } from '../../ui/Icon';
 import { IonSpinner } from '../../ui/ionic/spinner';
@@ -88,7 +89,7 @@ export default function DirectChatPage({ api, customerId }: DirectChatPageProps)
         </div>
       ) : (
         <div className="chat-body">
-          {state.error !== '' && <p className="chat-error">{state.error}</p>}
+          {state.error !== '' && <BoundedText className="chat-error" text={state.error} />}
           {state.peerId === null ? <ContactList state={state} /> : <Conversation state={state} />}
         </div>
       )}

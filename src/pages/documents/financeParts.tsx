@@ -1,6 +1,7 @@
 // Pieces of the financial documents page that the network page draws the same way.
 import './finance.css';
 import type { ReactNode } from 'react';
+import { BoundedText } from '../../ui/BoundedText';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import type { FeatureIconName } from '../../ui/featureIcons';
 
@@ -20,11 +21,7 @@ export function ProgressLine({ label }: { label: string }) {
 /** The page's message line: a failure's text form, or a success sentence. */
 export function MessageLine({ text, success = false }: { text: string; success?: boolean }) {
   if (text === '') return null;
-  return (
-    <p className={`finance-message${success ? ' success' : ''}`} role={success ? 'status' : 'alert'}>
-      {text}
-    </p>
-  );
+  return <BoundedText className={`finance-message${success ? ' success' : ''}`} role={success ? 'status' : 'alert'} text={text} />;
 }
 
 /** A card with an icon, a title, a subtitle and a print button named by its tooltip. */

@@ -2,6 +2,7 @@ import './passwordReset.css';
 import { IonInput } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { KorvanaApi } from '../../api/KorvanaApi';
+import { BoundedText } from '../../ui/BoundedText';
 import { Button } from '../../ui/Button';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { FeatureIcon } from '../../ui/FeatureIcon';
@@ -60,11 +61,7 @@ function Fields({ state }: { state: PasswordResetRequestState }) {
           state.note.text = String(event.detail.value ?? '');
         }}
       />
-      {state.error !== '' && (
-        <p className="error-line reset-error" role="alert">
-          {state.error}
-        </p>
-      )}
+      {state.error !== '' && <BoundedText className="error-line reset-error" role="alert" text={state.error} />}
     </>
   );
 }

@@ -2,6 +2,7 @@ import './requests.css';
 import { IonContent } from '@ionic/react';
 import { createElement, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { isJsonObject, type JsonObject, type KorvanaApi } from '../../api/KorvanaApi';
+import { BoundedText } from '../../ui/BoundedText';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { shownText as shown } from '../../ui/format';
@@ -232,12 +233,8 @@ export default function CustomerRequestsPage({ api, onAccepted }: CustomerReques
           {chip(T.deliveryOnly, true)}
         </div>
         {loading && <div className="requests-progress" role="progressbar" aria-label={T.loadingEmpty} />}
-        {error !== '' && <p className="error-line requests-error">{error}</p>}
-        {notice !== '' && (
-          <p className="requests-notice" role="status">
-            {notice}
-          </p>
-        )}
+        {error !== '' && <BoundedText className="error-line requests-error" text={error} />}
+        {notice !== '' && <BoundedText className="requests-notice" role="status" text={notice} />}
         {orders.length === 0 ? (
           <p className="requests-empty">{emptyText}</p>
         ) : (

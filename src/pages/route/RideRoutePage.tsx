@@ -5,6 +5,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject, type KorvanaApi } from '../../api/KorvanaApi';
 import { errorText, MessageError } from '../../api/errors';
 import type { Position } from '../../platform/location';
+import { BoundedText } from '../../ui/BoundedText';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { PageFrame } from '../../ui/PageFrame';
 import { BaseMap, MapMarker, MapPolyline, type MapFit } from '../../ui/map';
@@ -78,7 +79,7 @@ export default function RideRoutePage({ api, rideId }: RideRoutePageProps) {
       )}
       {load.kind === 'failed' && (
         <div className="route-status">
-          <p className="route-status-text">{ROUTE_PAGE_TEXTS.loadFailedPrefix + errorText(load.error)}</p>
+          <BoundedText className="route-status-text" text={ROUTE_PAGE_TEXTS.loadFailedPrefix + errorText(load.error)} />
         </div>
       )}
       {load.kind === 'loaded' && (

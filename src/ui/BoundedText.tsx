@@ -1,0 +1,56 @@
+import './BoundedText.css';
+import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
+
+/**
+ * A line of text that may come from the server: however long, it takes at most its bound
+ * (a third of the window) and scrolls inside it, so whatever sits beside or below it stays
+ * in reach. While it scrolls it takes the keyboard focus, so the arrow keys scroll it too.
+ */
+export function BoundedText({
+  text,
+  as: Tag = 'p',
+  className,
+  role,
+  dir,
+  ref,
+}: {
+  text: string;
+  as?: 'p' | 'div';
+  className?: string;
+  role?: 'alert' | 'status';
+  dir?: 'auto' | 'rtl' | 'ltr';
+  ref?: Ref<HTMLElement>;
+}) {
+  const own = useRef<HTMLElement | null>(null);
+  const [scrolls, setScrolls] = useState(false);
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      own.current = element;
+      if (typeof ref === 'function') return ref(element);
+      if (ref) ref.current = element;
+    },
+    [ref],
+  );
+  useLayoutEffect(() => {
+    const element = own.current;
+    if (!element) return;
+    const measure = () => setScrolls(element.scrollHeight > element.clientHeight + 1);
+    measure();
+    // The bound follows the window's height, and the text's height its width.
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <Tag
+      ref={attach}
+      className={className ? `bounded-text ${className}` : 'bounded-text'}
+      role={role}
+      dir={dir}
+      tabIndex={scrolls ? 0 : undefined}
+      data-scrolls={scrolls ? 'true' : undefined}
+    >
+      {text}
+    </Tag>
+  );
+}
