@@ -5,6 +5,8 @@ import './theme.css';
 import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { KorvanaGoogleAuth } from '../api/KorvanaGoogleAuth';
+import { googleIdentityFor } from '../onboarding/demoGoogle';
 import { createPlatform } from '../platform';
 import { DriverState } from '../screen/DriverState';
 import { DialogStack, PageStack } from '../ui/navigation';
@@ -21,6 +23,7 @@ async function main() {
   await platform.systemBars.apply(SYSTEM_BAR_STYLE).catch(() => {});
   const settings = buildSettings(platform.native);
   const services = { platform, settings, pages: new PageStack(), dialogs: new DialogStack() };
+  KorvanaGoogleAuth.configure({ identity: googleIdentityFor(platform, settings, services.dialogs), clientId: settings.googleClientId });
   const state = new DriverState(services);
   createRoot(document.getElementById('root')!).render(<DriverApp services={services} state={state} />);
   state.start();

@@ -5,6 +5,8 @@ import { BoundedText } from '../ui/BoundedText';
 import { BrandLogo } from '../ui/BrandLogo';
 import { Icon } from '../ui/Icon';
 import { PrivacyActions } from '../ui/PrivacyActions';
+import { MessageError } from '../api/errors';
+import { TEXTS } from '../api/KorvanaApi';
 import type { DriverState } from './DriverState';
 import { field } from './fields';
 import { login, requestActivation, setUsePhone, startApplying, verifyActivation } from './signIn';
@@ -44,6 +46,23 @@ function leaveGoogleCodeStep(state: DriverState) {
   });
 }
 
+/** The Google steps load with their first use: the sign-in view does not carry their code. */
+function runGoogle(state: DriverState, step: 'googleLogin' | 'googleVerifyOtp') {
+  import('./google')
+    .then(
+      (google) => google[step](state),
+      // The code could not be fetched: as if the server could not be reached.
+      () =>
+        state.action(async () => {
+          throw new MessageError(TEXTS.unreachable);
+        }),
+    )
+    .catch(() => {});
+}
+
+const runGoogleLogin = (state: DriverState) => runGoogle(state, 'googleLogin');
+const runGoogleVerify = (state: DriverState) => runGoogle(state, 'googleVerifyOtp');
+
 /** The password reset request for the account that the visible identifier names. */
 function openPasswordReset(state: DriverState, identifier: string) {
   void showPasswordResetRequest(state.dialogs, state.api, { identifier });
@@ -74,10 +93,10 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
           key: 'google-otp',
           keyboard: 'number',
           autocomplete: 'one-time-code',
-          onEnter: () => !busy && extras.googleVerifyOtp?.(state),
+          onEnter: () => !busy && (extras.googleVerifyOtp ?? runGoogleVerify)(state),
         })}
         <div className="gap-10" />
-        <IonButton expand="block" disabled={busy} onClick={() => extras.googleVerifyOtp?.(state)}>
+        <IonButton expand="block" disabled={busy} onClick={() => (extras.googleVerifyOtp ?? runGoogleVerify)(state)}>
           {LOGIN_TEXTS.confirmGoogle}
         </IonButton>
         <IonButton fill="clear" expand="block" disabled={busy} onClick={() => leaveGoogleCodeStep(state)}>
@@ -164,7 +183,7 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
         {stepBlock}
         <div className="gap-8" />
         {!state.googleOtpPending && (
-          <IonButton fill="outline" expand="block" disabled={busy} onClick={() => extras.googleLogin?.(state)}>
+          <IonButton fill="outline" expand="block" disabled={busy} onClick={() => (extras.googleLogin ?? runGoogleLogin)(state)}>
             <Icon name="accountCircle" size={20} className="button-icon" />
             {LOGIN_TEXTS.google}
           </IonButton>

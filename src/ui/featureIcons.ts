@@ -34,6 +34,8 @@ import trafficOutlined from '@material-design-icons/svg/outlined/traffic.svg?raw
 import twoWheelerRound from '@material-design-icons/svg/round/two_wheeler.svg?raw';
 import uploadFileOutlined from '@material-design-icons/svg/outlined/upload_file.svg?raw';
 import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?raw';
+import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
+import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import wc from '@material-design-icons/svg/filled/wc.svg?raw';
 
 export const FEATURE_ICONS = {
@@ -71,6 +73,8 @@ export const FEATURE_ICONS = {
   twoWheelerRound,
   uploadFileOutlined,
   verifiedUser,
+  visibility,
+  visibilityOff,
   wc,
 } as const;
 
