@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { field } from '../screen/fields';
 import type { DriverState } from '../screen/DriverState';
+import { BoundedText } from '../ui/BoundedText';
 import { FeatureIcon } from '../ui/FeatureIcon';
 import { shownText } from '../ui/format';
 import { useRebuild } from '../ui/hooks';
@@ -289,15 +290,11 @@ export function documentPicker(state: DriverState, kind: string, title: string) 
 
 /** The line at the end of the form, brought into view when its text changes. */
 function MessageLine({ text }: { text: string }) {
-  const line = useRef<HTMLParagraphElement>(null);
+  const line = useRef<HTMLElement>(null);
   useEffect(() => {
     line.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
   }, [text]);
-  return (
-    <p ref={line} className="application-message" role="status">
-      {text}
-    </p>
-  );
+  return <BoundedText ref={line} className="application-message" role="status" text={text} />;
 }
 
 /** The application to join: account, work mode, plan, network, vehicle and documents, then sending. */

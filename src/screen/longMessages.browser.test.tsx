@@ -65,6 +65,17 @@ describe('long server texts', () => {
     state.dispose();
   });
 
+  it("the application form's line keeps its bound and scrolls", async () => {
+    const { state, services } = testScreen();
+    state.applying = true;
+    state.message = `Exception: ${LONG_DETAIL}`;
+    const view = await render(<DriverApp services={services} state={state} tabs={TABS} />);
+    const line = view.getByRole('status').filter({ hasText: 'Exception: ' });
+    await expect.element(line).toBeVisible();
+    await expectBoundedAndScrollable(line.element() as HTMLElement);
+    state.dispose();
+  });
+
   it('a refusal in the password reset dialog leaves its buttons on screen', async () => {
     const screen = testScreen();
     screen.platform.http.responder = () => ({ status: 400, json: { detail: LONG_DETAIL } });
