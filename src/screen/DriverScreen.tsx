@@ -119,13 +119,15 @@ export function DriverScreen({ state, tabs = DEFAULT_TABS, loginExtras }: { stat
             <BottomNavigation state={state} />
           </>
         ) : (
-          <IonContent className="signed-out-content">{state.applying ? (
-            <Suspense fallback={null}>
-              <ApplicationView state={state} />
-            </Suspense>
-          ) : (
-            loginView(state, loginExtras)
-          )}</IonContent>
+          <IonContent className="signed-out-content">
+            {state.applying ? (
+              <Suspense fallback={null}>
+                <ApplicationView state={state} />
+              </Suspense>
+            ) : (
+              loginView(state, loginExtras)
+            )}
+          </IonContent>
         )}
       </IonPage>
     </AppBackGuard>
