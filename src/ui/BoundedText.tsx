@@ -12,6 +12,7 @@ export function BoundedText({
   className,
   role,
   dir,
+  label,
   ref,
 }: {
   text: string;
@@ -19,6 +20,8 @@ export function BoundedText({
   className?: string;
   role?: 'alert' | 'status';
   dir?: 'auto' | 'rtl' | 'ltr';
+  /** The accessible name, for a status line that is found by it. */
+  label?: string;
   ref?: Ref<HTMLElement>;
 }) {
   const own = useRef<HTMLElement | null>(null);
@@ -47,6 +50,7 @@ export function BoundedText({
       className={className ? `bounded-text ${className}` : 'bounded-text'}
       role={role}
       dir={dir}
+      aria-label={label}
       tabIndex={scrolls ? 0 : undefined}
       data-scrolls={scrolls ? 'true' : undefined}
     >

@@ -1,6 +1,7 @@
 import './googleRegistration.css';
 import { IonContent, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { BoundedText } from '../../ui/BoundedText';
 import { BrandLogo } from '../../ui/BrandLogo';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
@@ -178,11 +179,7 @@ function Form({ state }: { state: GoogleRegistrationState }) {
           {remaining === 0 ? T.resend : `${T.resendIn}${remaining}${T.seconds}`}
         </Button>
       )}
-      {message !== '' && (
-        <p className="registration-message" role="status" aria-label={message}>
-          {message}
-        </p>
-      )}
+      {message !== '' && <BoundedText className="registration-message" role="status" label={message} text={message} />}
     </div>
   );
 }
