@@ -89,4 +89,20 @@ describe('long server texts', () => {
     for (const name of ['إرسال الطلب للإدارة', 'إلغاء']) expect(inWindow(view.getByRole('button', { name }).element())).toBe(true);
     screen.state.dispose();
   });
+
+  it("the password reset dialog's answer leaves its close button on screen", async () => {
+    const screen = testScreen();
+    screen.platform.http.responder = () => ({ status: 200, json: { accepted: true, message: LONG_DETAIL } });
+    const view = await render(<DriverApp services={screen.services} state={screen.state} tabs={TABS} />);
+    const closed = showPasswordResetRequest(screen.dialogs, screen.state.api, { identifier: 'driver@korvana.app' });
+    await view.getByRole('button', { name: 'إرسال الطلب للإدارة' }).click();
+    const done = view.getByRole('dialog', { name: 'تم استلام الطلب' });
+    await expect.element(done).toBeVisible();
+    await expectBoundedAndScrollable(done.element().querySelector<HTMLElement>('.dialog-line')!);
+    const close = view.getByRole('button', { name: 'إغلاق' });
+    expect(inWindow(close.element())).toBe(true);
+    await close.click();
+    await closed;
+    screen.state.dispose();
+  });
 });

@@ -80,7 +80,7 @@ export default function PasswordResetRequestDialog({ api, identifier, fromAccoun
       <DialogFrame title={RESET_TEXTS.doneTitle} actions={<Button variant="text" onClick={close}>{RESET_TEXTS.close}</Button>}>
         <div className="reset-done">
           <FeatureIcon name="checkCircleOutlined" size={42} className="reset-done-icon" />
-          <p className="dialog-line">{state.message}</p>
+          <BoundedText className="dialog-line" text={state.message} />
         </div>
       </DialogFrame>
     );
