@@ -37,6 +37,16 @@ function accountLines(seed: ScopeSeed): string[] {
   });
 }
 
+function applicationLines(seed: ScopeSeed): string[] {
+  return seed.applications.map(
+    (a) => `    #${a.id} ${a.status.padEnd(8)} ${`${a.email} + ${a.phone}`.padEnd(44)} password ${a.password.padEnd(15)} ${a.demo}`,
+  );
+}
+
+function googleLines(seed: ScopeSeed): string[] {
+  return seed.google_accounts.map((g) => `    ${g.email.padEnd(52)} ${g.demo}`);
+}
+
 async function main(): Promise<void> {
   const port = wholeNumber(process.env.PORT, 8787, 'PORT');
   const host = process.env.HOST?.trim() || '127.0.0.1';
@@ -57,13 +67,20 @@ async function main(): Promise<void> {
       `  Map tiles drawn offline: ${server.url}/demo-tiles/{z}/{x}/{y}.png`,
       `  Access tokens live ${accessTtlSeconds} s.`,
       devControls
-        ? `  Dev controls ON at ${server.url}/__dev/ (reset, expire-tokens, fail, outbox, stats, offer, ride, message, alert, request, admin-connected, positions, network-review, password-requests, documents); activation codes are printed here.`
+        ? `  Dev controls ON at ${server.url}/__dev/ (reset, expire-tokens, fail, outbox, stats, offer, ride, message, alert, request, admin-connected, positions, network-review, password-requests, documents, applications, google-accounts, vehicle-approve); activation and Google codes are printed here.`
         : '  Dev controls OFF (KORVANA_DEV_CONTROLS=0).',
       '',
       '  Demo accounts, production (/api/v1/):',
       ...accountLines(productionSeed()),
       '  Demo accounts, review (/review/api/v1/; the app sends these identifiers there by itself):',
       ...accountLines(reviewSeed()),
+      '  Driver applications (look them up with e-mail, phone and password):',
+      ...applicationLines(productionSeed()),
+      ...applicationLines(reviewSeed()).map((line) => `${line} [review]`),
+      devControls
+        ? '  Google accounts of the demo chooser (production; GET /__dev/google-accounts):'
+        : '  Google sign-in needs the dev controls here: their chooser hands out the demo ID tokens.',
+      ...(devControls ? googleLines(productionSeed()) : []),
       '',
     ].join('\n'),
   );
