@@ -9,7 +9,7 @@ import { useText } from '../../ui/hooks';
 import type { TextController } from '../../ui/observable';
 import { PageFrame } from '../../ui/PageFrame';
 import { usePage, usePageBackHandler } from '../../ui/pageContext';
-import { CODE_LENGTH, codeInput, GoogleRegistrationState, REGISTRATION_TEXTS as T, type GoogleRegistrationResult } from './GoogleRegistrationState';
+import { codeInput, GoogleRegistrationState, REGISTRATION_TEXTS as T, type GoogleRegistrationResult } from './GoogleRegistrationState';
 import type { GoogleRegistrationPageProps } from './index';
 
 const noSubscription = () => () => {};
@@ -27,7 +27,6 @@ function RegistrationField({
   autocomplete,
   dir,
   placeholder,
-  maxlength,
   filter,
   onEnter,
   end,
@@ -41,7 +40,6 @@ function RegistrationField({
   autocomplete?: InputProps['autocomplete'];
   dir?: 'ltr' | 'auto';
   placeholder?: string;
-  maxlength?: number;
   /** What the field keeps of a typed text. */
   filter?: (text: string) => string;
   onEnter: () => void;
@@ -64,7 +62,6 @@ function RegistrationField({
         autocomplete={autocomplete ?? 'off'}
         autocorrect={false}
         spellcheck={false}
-        maxlength={maxlength}
         disabled={disabled}
         enterkeyhint="go"
         aria-invalid={error ? 'true' : undefined}
@@ -155,7 +152,7 @@ function Form({ state }: { state: GoogleRegistrationState }) {
           inputmode="numeric"
           autocomplete="one-time-code"
           dir="ltr"
-          maxlength={CODE_LENGTH}
+          // Filtered before it is cut at six, so a pasted code with a blank keeps its last digit.
           filter={codeInput}
           onEnter={submit}
         />
