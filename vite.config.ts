@@ -1,14 +1,26 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
+import { appIonicReact, preloadFont, woff2Only } from './scripts/vitePlugins.ts';
 
 const demoServer = process.env.KORVANA_DEMO_SERVER ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    appIonicReact(),
+    woff2Only(),
+    react(),
+    // The sign-in view's first text is Arabic of the regular weight.
+    preloadFont('noto-kufi-arabic-arabic-400-normal'),
+    // Brotli and gzip copies beside every text file, for the demo server to send as they are.
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|webmanifest)$/, threshold: 512, logLevel: 'silent' }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Every browser and WebView the app runs in follows modulepreload links itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // @ionic/react wraps all ~90 components in one module and declares no side-effect

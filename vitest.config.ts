@@ -2,9 +2,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium.ts';
+import { appIonicReact, woff2Only } from './scripts/vitePlugins.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The app's own Ionic wrappers and font faces, as in the build.
+  plugins: [appIonicReact(), woff2Only(), react()],
   test: {
     projects: [
       {

@@ -4,7 +4,7 @@
 // unpacked into node_modules/.cache so that it never shadows the project's own Node.
 // Usage: node scripts/cap.mjs <capacitor arguments>, e.g. `node scripts/cap.mjs sync android`.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,4 +67,14 @@ const result = spawnSync(node, [cli, ...args], {
 });
 if (result.error) fail(`could not start ${node}: ${result.error.message}`);
 if (result.signal) process.kill(process.pid, result.signal);
+// The build's Brotli and gzip copies are for the demo server; the WebView reads the files
+// from the app itself, so they would only make the APK larger.
+if (result.status === 0 && command && NEEDS_WEB_APP.has(command)) {
+  const copied = join(root, 'android', 'app', 'src', 'main', 'assets', 'public');
+  if (existsSync(copied)) {
+    for (const entry of readdirSync(copied, { recursive: true, withFileTypes: true })) {
+      if (entry.isFile() && /\.(br|gz)$/.test(entry.name)) rmSync(join(entry.parentPath, entry.name));
+    }
+  }
+}
 process.exit(result.status ?? 1);

@@ -185,7 +185,7 @@ export function buildApp(options: AppOptions): BuiltApp {
   app.get('*', (c) => {
     const pathname = new URL(c.req.url).pathname;
     if (isApiPath(pathname) || isDevPath(pathname)) return notFoundAnswer(c);
-    return site(pathname);
+    return site(c);
   });
 
   app.notFound(notFoundAnswer);

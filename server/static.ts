@@ -1,9 +1,13 @@
 // The built app (Vite's dist/) served at "/": index.html for "/", content types by extension,
-// immutable caching for the hashed files under /assets/, a JSON 404 for a missing file, and a
-// short page saying how to build when there is no build yet.
+// the build's Brotli or gzip copy of a text file when the client accepts it, immutable caching
+// for the hashed files under /assets/, a JSON 404 for a missing file, and a short page saying
+// how to build when there is no build yet.
 
-import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { Context, MiddlewareHandler } from 'hono';
+import { existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, resolve } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -30,6 +34,9 @@ const CONTENT_TYPES: Record<string, string> = {
 export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
+
+/** The endings of the compressed copies that the build writes beside each text file. */
+const COMPRESSED_COPIES = ['.br', '.gz'];
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="ar" dir="rtl">
@@ -60,33 +67,36 @@ async function isFile(path: string): Promise<boolean> {
 /** Answers a GET (or HEAD) of a static path under dir; dir undefined counts as "not built". */
 export function staticSite(dir: string | undefined) {
   const root = dir === undefined ? undefined : resolve(dir);
-  return async (pathname: string): Promise<Response> => {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      return notFound();
-    }
-    const wantsIndex = decoded === '/' || decoded === '/index.html';
+  // Hono's file server picks the compressed copy by Accept-Encoding and refuses "..", doubled
+  // slashes and odd escapes; what it finds gets our headers here.
+  const fileServer = (base: string) => serveStatic({
+    root: base,
+    precompressed: true,
+    onFound: (path, c) => {
+      const asked = c.req.path;
+      // The copy it chose ends in .br or .gz where the asked name does not.
+      const copy = COMPRESSED_COPIES.find((end) => path.endsWith(end) && !asked.endsWith(end));
+      const original = copy ? path.slice(0, -copy.length) : path;
+      c.header('Content-Type', contentTypeOf(original));
+      // A file with compressed copies answers differently by Accept-Encoding, also when it sends
+      // itself as it is: caches must keep the answers apart.
+      if (COMPRESSED_COPIES.some((end) => existsSync(original + end))) c.header('Vary', 'Accept-Encoding');
+      c.header('Cache-Control', asked.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      c.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+  let files: MiddlewareHandler | undefined;
+  return async (c: Context): Promise<Response> => {
+    const pathname = new URL(c.req.url).pathname;
+    const wantsIndex = pathname === '/' || pathname === '/index.html';
     if (!root || !(await isFile(resolve(root, 'index.html')))) {
       if (wantsIndex) {
         return new Response(NOT_BUILT_PAGE, { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' } });
       }
       return notFound();
     }
-    if (decoded.includes('\0') || decoded.split('/').some((part) => part === '..')) return notFound();
-    const file = resolve(root, `.${wantsIndex ? '/index.html' : decoded}`);
-    if (!file.startsWith(root + sep) || !(await isFile(file))) return notFound();
-    const body = await readFile(file);
-    const immutable = decoded.startsWith('/assets/');
-    return new Response(new Uint8Array(body), {
-      status: 200,
-      headers: {
-        'Content-Type': contentTypeOf(file),
-        'Content-Length': String(body.byteLength),
-        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
-      },
-    });
+    files ??= fileServer(root);
+    const found = await files(c, async () => {});
+    return found instanceof Response ? found : notFound();
   };
 }
