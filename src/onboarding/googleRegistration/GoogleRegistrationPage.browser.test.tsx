@@ -73,7 +73,7 @@ describe('Google registration page', () => {
     const resend = view.getByRole('button', { name: /^إعادة إرسال الرمز بعد (60|59) ثانية$/ });
     await expect.element(resend).toBeDisabled();
     // The countdown ticks on screen.
-    await expect.element(view.getByRole('button', { name: /^إعادة إرسال الرمز بعد 5[78] ثانية$/ })).toBeVisible({ timeout: 3000 });
+    await expect.element(view.getByRole('button', { name: /^إعادة إرسال الرمز بعد 5[78] ثانية$/ }), { timeout: 3000 }).toBeVisible();
     expect(bodies()).toEqual([
       [
         '/api/v1/auth/google/register/request',
