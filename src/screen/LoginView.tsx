@@ -32,7 +32,7 @@ export const LOGIN_TEXTS = {
   note: 'تُعرض طلبات التفعيل في لوحة الإدارة الموحدة. لا يُسمح بالدخول قبل تأكيد الرمز.',
 } as const;
 
-/** Hooks for the sign-in actions that other features provide (Google, password reset). */
+/** Replacements for the sign-in actions that load on demand (Google, password reset); tests give their own. */
 export interface LoginViewExtras {
   googleLogin?: (state: DriverState) => void;
   googleVerifyOtp?: (state: DriverState) => void;
