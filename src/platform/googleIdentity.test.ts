@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from './fakes';
-import {
-  createDemoGoogleIdentity,
-  createGisIdentity,
-  demoAccountsUrl,
-  GoogleIdentityFailure,
-  socialLoginFailureCode,
-  type DemoGoogleAccount,
-  type GisId,
-  type GisPromptNotification,
-  type GoogleFailureCode,
-} from './googleIdentity';
+import { createDemoGoogleIdentity, demoAccountsUrl, type DemoGoogleAccount } from './demoGoogleIdentity';
+import { createGisIdentity, type GisId, type GisPromptNotification } from './gisIdentity';
+import { GoogleIdentityFailure, lazyGoogleIdentity, socialLoginFailureCode, type GoogleFailureCode, type GoogleIdentity } from './googleIdentity';
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -163,5 +155,34 @@ describe('demo identity', () => {
   ])('%s fails the choice', async (_, answer, code) => {
     const { identity } = demo(answer, () => null);
     expect(await codeOf(identity.authenticate())).toBe(code);
+  });
+});
+
+describe('an identity loaded on demand', () => {
+  it('loads and initialises with the first choice; a failed load is the chooser unavailable and is tried again', async () => {
+    const log: string[] = [];
+    const inner: GoogleIdentity = {
+      initialize: async (clientId) => void log.push(`initialize ${clientId}`),
+      signOut: async () => void log.push('signOut'),
+      supportsAuthenticate: () => true,
+      authenticate: async () => {
+        log.push('authenticate');
+        return { idToken: 'jwt-9' };
+      },
+    };
+    let loads = 0;
+    const identity = lazyGoogleIdentity(async () => {
+      if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return inner;
+    });
+    await identity.initialize('client-3');
+    await identity.signOut();
+    expect(loads).toBe(0);
+    expect(await codeOf(identity.authenticate())).toBe('uiUnavailable');
+    expect(await identity.authenticate()).toEqual({ idToken: 'jwt-9' });
+    await identity.signOut();
+    await identity.authenticate();
+    expect(loads).toBe(2);
+    expect(log).toEqual(['initialize client-3', 'authenticate', 'signOut', 'authenticate']);
   });
 });

@@ -1,6 +1,6 @@
 import { createFetchHttp } from './fetchHttp';
 import { createWebFilePicker } from './filePicker';
-import { createGisIdentity } from './googleIdentity';
+import { lazyGoogleIdentity } from './googleIdentity';
 import type { Platform } from './platform';
 import { cryptoRandom } from './random';
 import type { AppLifecycle, Keyboard, LinkOpener } from './shell';
@@ -86,6 +86,6 @@ export function createWebPlatform(): Platform {
     links: createWebLinks(),
     location: createWebLocation(),
     filePicker: createWebFilePicker(),
-    google: createGisIdentity(),
+    google: lazyGoogleIdentity(() => import('./gisIdentity').then((gis) => gis.createGisIdentity())),
   };
 }

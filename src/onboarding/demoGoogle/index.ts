@@ -1,5 +1,6 @@
 import { createElement, lazy } from 'react';
-import { createDemoGoogleIdentity, demoAccountsUrl, type DemoGoogleAccount, type GoogleIdentity } from '../../platform/googleIdentity';
+import type { DemoGoogleAccount } from '../../platform/demoGoogleIdentity';
+import { lazyGoogleIdentity, type GoogleIdentity } from '../../platform/googleIdentity';
 import type { Platform } from '../../platform/platform';
 import type { DialogStack } from '../../ui/navigation';
 import type { Settings } from '../../ui/settings';
@@ -27,9 +28,12 @@ export async function chooseDemoAccount(dialogs: DialogStack, accounts: readonly
  */
 export function googleIdentityFor(platform: Platform, settings: Settings, dialogs: DialogStack): GoogleIdentity {
   if (platform.native || settings.googleClientId !== '') return platform.google;
-  return createDemoGoogleIdentity({
-    http: platform.http,
-    accountsUrl: demoAccountsUrl(settings.baseUrl),
-    choose: (accounts) => chooseDemoAccount(dialogs, accounts),
+  return lazyGoogleIdentity(async () => {
+    const demo = await import('../../platform/demoGoogleIdentity');
+    return demo.createDemoGoogleIdentity({
+      http: platform.http,
+      accountsUrl: demo.demoAccountsUrl(settings.baseUrl),
+      choose: (accounts) => chooseDemoAccount(dialogs, accounts),
+    });
   });
 }
