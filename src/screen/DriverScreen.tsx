@@ -1,125 +1,89 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { lazy, memo, Suspense, type ComponentType } from 'react';
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, use, useEffect } from 'react';
+import { AppBar } from '../ui/AppBar';
 import { AppBackButton, AppBackGuard } from '../ui/back';
-import { BoundedText } from '../ui/BoundedText';
 import { BrandLogo } from '../ui/BrandLogo';
-import { Icon } from '../ui/Icon';
-import type { IconName } from '../ui/icons';
 import { useRebuild } from '../ui/hooks';
-import type { DriverState, TabIndex } from './DriverState';
+import type { DriverState } from './DriverState';
 import { loginView, type LoginViewExtras } from './LoginView';
+import type { TabPages } from './SignedInFrame';
+
+export type { TabPage, TabPages } from './SignedInFrame';
 
 export const SCREEN_TEXTS = {
   appBarTitle: 'كورفانا · السائق',
   closeBanner: 'إغلاق',
 } as const;
 
-export const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
-  { label: 'الرئيسية', icon: 'homeOutlined', selectedIcon: 'homeFilled' },
-  { label: 'GPS', icon: 'gpsFixed', selectedIcon: 'gpsFixed' },
-  { label: 'الرسائل', icon: 'notificationsNone', selectedIcon: 'notificationsFilled' },
-  { label: 'حسابي', icon: 'personOutlined', selectedIcon: 'personFilled' },
-  { label: 'المنتهية', icon: 'receiptLongOutlined', selectedIcon: 'receiptLongFilled' },
-  { label: 'طلبات', icon: 'assignmentOutlined', selectedIcon: 'assignmentFilled' },
-];
-
-/** One tab's page; it follows the state itself while `active`, so a hidden tab skips rebuilds. */
-export type TabPage = ComponentType<{ state: DriverState; active: boolean }>;
-
-/** Redrawn by its own subscription, or when it is shown or hidden; never by the frame around it. */
-const TabSlot = memo(function TabSlot({ Page, state, active }: { Page: TabPage; state: DriverState; active: boolean }) {
-  return (
-    <Suspense fallback={null}>
-      <Page state={state} active={active} />
-    </Suspense>
-  );
-});
-export type TabPages = readonly TabPage[];
-
-// Loaded once signed in: the sign-in view never waits for the tabs, the map or their pages.
-const HomeTab = lazy(() => import('./HomeTab'));
-const GpsTab = lazy(() => import('./GpsTab'));
-const InboxTab = lazy(() => import('./InboxTab'));
-const ProfileTab = lazy(() => import('./ProfileTab'));
-const ActivityTab = lazy(() => import('./ActivityTab'));
-const RequestsTab = lazy(() => import('./RequestsTab'));
-export const DEFAULT_TABS: TabPages = [HomeTab, GpsTab, InboxTab, ProfileTab, ActivityTab, RequestsTab];
-
 // The application form loads when it is opened, not with the sign-in view.
 const ApplicationView = lazy(() => import('../onboarding/ApplicationView'));
 
-/** Tabs whose page keeps state of its own only while shown: they start afresh each time. */
-const FRESH_WHEN_SHOWN: ReadonlySet<number> = new Set([5]);
+type FrameModule = typeof import('./SignedInFrame');
+let frameModule: FrameModule | undefined;
+let frameLoad: Promise<FrameModule> | undefined;
 
-function MessageBanner({ state }: { state: DriverState }) {
-  return (
-    <div className="message-banner" role="status">
-      <BoundedText as="div" className="message-banner-text" text={state.message} />
-      <button type="button" className="banner-action" onClick={() => state.closeMessage()}>
-        {SCREEN_TEXTS.closeBanner}
-      </button>
-    </div>
-  );
+/** Loads the signed-in frame's module; once it is in, the frame draws without suspending. */
+export function loadSignedInFrame(): Promise<FrameModule> {
+  if (!frameLoad) {
+    frameLoad = import('./SignedInFrame').then((module) => (frameModule = module));
+    // A failed load is tried again the next time it is asked for.
+    frameLoad.catch(() => (frameLoad = undefined));
+  }
+  return frameLoad;
 }
 
-function BottomNavigation({ state }: { state: DriverState }) {
-  return (
-    <nav className="bottom-navigation" role="tablist">
-      {TABS.map((tab, index) => {
-        const selected = state.tabIndex === index;
-        return (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={selected ? 'true' : 'false'}
-            className={`nav-entry${selected ? ' selected' : ''}`}
-            onClick={() => state.selectTab(index as TabIndex)}
-          >
-            <span className="nav-indicator">
-              <Icon name={selected ? tab.selectedIcon : tab.icon} />
-            </span>
-            <span className="nav-label">{tab.label}</span>
-          </button>
-        );
-      })}
-    </nav>
-  );
+/** Always the same component, so the frame is never drawn anew when its module arrives. */
+function FrameSlot({ state, tabs }: { state: DriverState; tabs?: TabPages }) {
+  const Frame = (frameModule ?? use(loadSignedInFrame())).default;
+  return <Frame state={state} tabs={tabs} />;
 }
 
-export function DriverScreen({ state, tabs = DEFAULT_TABS, loginExtras }: { state: DriverState; tabs?: TabPages; loginExtras?: LoginViewExtras }) {
+let framePreloaded = false;
+
+/**
+ * Once the sign-in view has been painted, the signed-in frame and its tabs load while the
+ * driver types. The mark tells when that was (the bench reads it).
+ */
+function usePreloadAfterSignInDrawn(signedOut: boolean) {
+  useEffect(() => {
+    if (!signedOut || framePreloaded) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The callback of the next frame runs before that frame paints; the task after it, after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        framePreloaded = true;
+        performance.mark('korvana:sign-in-drawn');
+        // A failure here is met again, and shown, when the frame is drawn.
+        loadSignedInFrame()
+          .then((module) => module.preloadTabs())
+          .catch(() => {});
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [signedOut]);
+}
+
+export function DriverScreen({ state, tabs, loginExtras }: { state: DriverState; tabs?: TabPages; loginExtras?: LoginViewExtras }) {
   useRebuild(state);
+  usePreloadAfterSignInDrawn(!state.signedIn);
   return (
     <AppBackGuard onBack={state.handleBack}>
       <IonPage className="driver-screen">
-        <IonHeader className="app-bar">
-          <IonToolbar className="app-bar-toolbar">
-            <div slot="start">
-              <AppBackButton />
-            </div>
-            <div className="app-bar-title">
-              <BrandLogo size={38} />
-              <span>{SCREEN_TEXTS.appBarTitle}</span>
-            </div>
-          </IonToolbar>
-        </IonHeader>
+        <AppBar leading={<AppBackButton />}>
+          <div className="app-bar-title">
+            <BrandLogo size={38} />
+            <span>{SCREEN_TEXTS.appBarTitle}</span>
+          </div>
+        </AppBar>
         {state.signedIn ? (
-          <>
-            <div className="screen-body">
-              {state.message !== '' && <MessageBanner state={state} />}
-              {tabs.map((Page, index) => {
-                const shown = state.tabIndex === index;
-                return (
-                  <div key={index} className="tab-page" hidden={!shown}>
-                    {(shown || !FRESH_WHEN_SHOWN.has(index)) && <TabSlot Page={Page} state={state} active={shown} />}
-                  </div>
-                );
-              })}
-            </div>
-            <BottomNavigation state={state} />
-          </>
+          <Suspense fallback={<div className="screen-body" />}>
+            <FrameSlot state={state} tabs={tabs} />
+          </Suspense>
         ) : (
-          <IonContent className="signed-out-content">
+          <div className="signed-out-content">
             {state.applying ? (
               <Suspense fallback={null}>
                 <ApplicationView state={state} />
@@ -127,7 +91,7 @@ export function DriverScreen({ state, tabs = DEFAULT_TABS, loginExtras }: { stat
             ) : (
               loginView(state, loginExtras)
             )}
-          </IonContent>
+          </div>
         )}
       </IonPage>
     </AppBackGuard>

@@ -4,7 +4,10 @@ import '@fontsource/noto-kufi-arabic/700.css';
 import '../app/theme.css';
 import '../app/app.css';
 import { setupIonicReact } from '@ionic/react';
+import { loadSignedInFrame } from '../screen/DriverScreen';
 
 document.documentElement.dir = 'rtl';
 document.documentElement.lang = 'ar';
 setupIonicReact({ mode: 'md' });
+// In the app the frame loads while the sign-in view is shown; views under test draw it at once.
+await loadSignedInFrame();

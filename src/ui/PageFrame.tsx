@@ -1,5 +1,5 @@
-import { IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { AppBar } from './AppBar';
 import { AppBackButton } from './back';
 
 /** A full page over the screen: its own app bar with the back control, a title and actions. */
@@ -19,17 +19,9 @@ export function PageFrame({
 }) {
   return (
     <div className={`page-frame${className ? ` ${className}` : ''}`} dir="rtl">
-      <IonHeader className="app-bar">
-        <IonToolbar className="app-bar-toolbar">
-          <div slot="start">{leading ?? <AppBackButton />}</div>
-          <h1 className="page-title">{title}</h1>
-          {actions && (
-            <div slot="end" className="page-actions">
-              {actions}
-            </div>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <AppBar leading={leading ?? <AppBackButton />} actions={actions && <div className="page-actions">{actions}</div>}>
+        <h1 className="page-title">{title}</h1>
+      </AppBar>
       <div className="page-body">{children}</div>
     </div>
   );
