@@ -1,16 +1,23 @@
-// `npm run bench`: three figures on loopback against the demo server.
+// `npm run bench`: figures on loopback against the demo server.
 //  1. The dashboard load: wall time of one refresh divided by its slowest single request,
 //     with the server delaying every dashboard request by the same amount (goal: ≤ 1.1).
-//  2. The gzip size of the JavaScript the sign-in view loads (goal: ≤ 250 KB).
-//  3. The home tab's rebuild with 50 offers and 50 rides at 4× CPU slowdown: the longest
+//  2. Every chunk's gzip size, and the JavaScript the sign-in view loads (budget: 120 KB gzip;
+//     the bench fails above it).
+//  3. The first screen beside a blank Ionic page built with the same config: navigation to
+//     the drawn sign-in view at 4× CPU, and Lighthouse (mobile: simulated 4× CPU, 150 ms RTT,
+//     1.6 Mbps), three runs each, medians and their ratio.
+//  4. The home tab's rebuild with 50 offers and 50 rides at 4× CPU slowdown: the longest
 //     main-thread task while the dashboard's answers are drawn (goal: < 50 ms).
-//  4. A conversation of 500 messages at 4× CPU slowdown: the longest task while it scrolls
+//  5. A conversation of 500 messages at 4× CPU slowdown: the longest task while it scrolls
 //     (goal: < 50 ms), and the requests of an idle conversation (goal: two per 3-second poll).
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
+import { build } from 'vite';
 import { KorvanaApi } from '../src/api/KorvanaApi';
 import { readSettings } from '../src/ui/settings';
 import { fakePlatform } from '../src/platform/fakes';
@@ -19,15 +26,20 @@ import { DriverState, dashboardPaths } from '../src/screen/DriverState';
 import { startServer } from '../server/serve';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = `${root}dist`;
+const blankDist = `${root}node_modules/.cache/korvana-bench/blank`;
+const SIGN_IN_BUDGET_KB = 120;
+const RUNS = 3;
+
+// The app as `npm start` builds it, and the blank page through the same vite.config.ts.
+const built = spawnSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--mode', 'demo', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+await build({ configFile: `${root}vite.config.ts`, root: `${root}bench/blank`, logLevel: 'warn', build: { outDir: blankDist, emptyOutDir: true } });
+
 const DELAY_MS = 300;
 const ROUNDS = 5;
 const DASHBOARD = dashboardPaths('today');
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = `${root}dist`;
-if (!existsSync(`${dist}/index.html`)) {
-  spawnSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-}
 
 const devPost = (path: string, body: object) =>
   fetch(`${server.url}/__dev/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -146,8 +158,85 @@ async function longConversation(browser: import('playwright').Browser): Promise<
   return { scroll: longestTask(events, 'bench:scroll', 'bench:scrolled'), idleRequests: idle.filter((r) => r.includes('/communications/')) };
 }
 
+const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+/** Every script a page loads until `ready` and a quiet network, by path, with its gzip size. */
+async function loadedScripts(browser: import('playwright').Browser, url: string, ready: (page: import('playwright').Page) => Promise<unknown>, block?: string) {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  if (block) await page.route(block, (route) => route.abort());
+  const scripts = new Map<string, number>();
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const body = await response.body().catch(() => null);
+    if (body) scripts.set(new URL(response.url()).pathname, gzipSize(body));
+  });
+  await page.goto(`${url}/`);
+  await ready(page);
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  return scripts;
+}
+
+/** The sign-in view's scripts: what loads when the signed-in frame, fetched once the view is drawn, never comes. */
+const signInScripts = (browser: import('playwright').Browser) =>
+  loadedScripts(browser, server.url, (page) => page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor(), '**/assets/SignedInFrame-*.js');
+
+/** Milliseconds from navigation to the page's mark of its drawn first view, at 4× CPU, over a fresh cache. */
+async function formReady(browser: import('playwright').Browser, url: string, mark: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { polling: 200, timeout: 60_000 });
+    times.push(await page.evaluate((name) => performance.getEntriesByName(name)[0]!.startTime, mark));
+    await context.close();
+  }
+  return times;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as import('node:net').AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Lighthouse's mobile performance audit, RUNS times, in a headless Chromium of its own. */
+async function lighthouseRuns(url: string) {
+  const port = await freePort();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs, `--remote-debugging-port=${port}`] });
+  const figures = { score: [] as number[], fcp: [] as number[], lcp: [] as number[], tbt: [] as number[], cls: [] as number[] };
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const lhr = result?.lhr;
+      if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`);
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      figures.score.push(Math.round((lhr.categories.performance?.score ?? 0) * 100));
+      figures.fcp.push(audit('first-contentful-paint'));
+      figures.lcp.push(audit('largest-contentful-paint'));
+      figures.tbt.push(audit('total-blocking-time'));
+      figures.cls.push(audit('cumulative-layout-shift'));
+    }
+  } finally {
+    await browser.close();
+  }
+  return figures;
+}
+
 const server = await startServer({ port: 0, host: '127.0.0.1', devControls: true, staticDir: dist, log: () => {} });
+const blankServer = await startServer({ port: 0, host: '127.0.0.1', devControls: false, staticDir: blankDist, log: () => {} });
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+let overBudget = false;
 
 try {
   const platform = fakePlatform();
@@ -184,20 +273,35 @@ try {
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const scripts = new Map<string, number>();
-    page.on('response', async (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      const body = await response.body().catch(() => null);
-      if (body) scripts.set(new URL(response.url()).pathname, gzipSync(body, { level: 9 }).length);
-    });
-    await page.goto(`${server.url}/`);
-    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor();
-    await page.waitForLoadState('networkidle');
-    const total = [...scripts.values()].reduce((a, b) => a + b, 0);
-    for (const [path, size] of scripts) console.log(`  ${path}  ${(size / 1024).toFixed(1)} KB gzip`);
-    console.log(`sign-in view JavaScript: ${(total / 1024).toFixed(1)} KB gzip in ${scripts.size} files (goal ≤ 250 KB)`);
-    await page.close();
+    const signIn = await signInScripts(browser);
+    const chunks = readdirSync(`${dist}/assets`)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => ({ path: `/assets/${name}`, gzip: gzipSize(readFileSync(`${dist}/assets/${name}`)) }))
+      .sort((a, b) => b.gzip - a.gzip);
+    console.log(`chunks (gzip; * loaded by the sign-in view):`);
+    for (const chunk of chunks) console.log(`  ${signIn.has(chunk.path) ? '*' : ' '} ${kb(chunk.gzip).padStart(9)}  ${chunk.path}`);
+    const signInTotal = [...signIn.values()].reduce((a, b) => a + b, 0);
+    console.log(`sign-in view JavaScript: ${kb(signInTotal)} gzip in ${signIn.size} files (budget ≤ ${SIGN_IN_BUDGET_KB} KB)`);
+    const blankScripts = await loadedScripts(browser, blankServer.url, (page) => page.waitForFunction(() => performance.getEntriesByName('blank:drawn').length > 0));
+    const blankTotal = [...blankScripts.values()].reduce((a, b) => a + b, 0);
+    overBudget = signInTotal > SIGN_IN_BUDGET_KB * 1024;
+
+    const ready = await formReady(browser, server.url, 'korvana:sign-in-drawn');
+    const blankReady = await formReady(browser, blankServer.url, 'blank:drawn');
+    const app = await lighthouseRuns(`${server.url}/`);
+    const blank = await lighthouseRuns(`${blankServer.url}/`);
+    const row = (label: string, a: number[], b: number[], format: (v: number) => string) => {
+      const ratio = median(b) === 0 ? '—' : (median(a) / median(b)).toFixed(2);
+      console.log(`  ${label.padEnd(30)} ${format(median(a)).padStart(9)} ${format(median(b)).padStart(9)} ${ratio.padStart(7)}   runs ${a.map(format).join(', ')} | ${b.map(format).join(', ')}`);
+    };
+    console.log(`first screen, medians of ${RUNS} runs:   app     blank   app/blank`);
+    row('Lighthouse performance', app.score, blank.score, (v) => v.toFixed(0));
+    row('FCP', app.fcp, blank.fcp, seconds);
+    row('LCP', app.lcp, blank.lcp, seconds);
+    row('TBT', app.tbt, blank.tbt, (v) => `${v.toFixed(0)} ms`);
+    row('CLS', app.cls, blank.cls, (v) => v.toFixed(3));
+    row('JavaScript, gzip', [signInTotal], [blankTotal], kb);
+    row('navigation → drawn, 4× CPU', ready, blankReady, (v) => `${v.toFixed(0)} ms`);
 
     const { mount, rebuilds } = await homeRebuild(browser);
     console.log(
@@ -213,4 +317,9 @@ try {
   }
 } finally {
   await server.close();
+  await blankServer.close();
+}
+if (overBudget) {
+  console.error(`FAIL: the sign-in view's JavaScript is over its budget of ${SIGN_IN_BUDGET_KB} KB gzip.`);
+  process.exit(1);
 }
