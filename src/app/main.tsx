@@ -1,6 +1,7 @@
 import '@ionic/react/css/core.css';
 import '@fontsource/noto-kufi-arabic/400.css';
 import '@fontsource/noto-kufi-arabic/700.css';
+import './fonts.css';
 import './theme.css';
 import './app.css';
 import { setupIonicReact } from '@ionic/react';
