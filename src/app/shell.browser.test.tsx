@@ -240,7 +240,7 @@ describe('driver screen frame', () => {
     let release!: () => void;
     void state.action(() => new Promise<void>((r) => (release = r)));
     for (const name of names) await expect.element(screen.getByRole('button', { name })).toBeDisabled();
-    expect(screen.container.querySelector('ion-toggle')!.hasAttribute('disabled') || (screen.container.querySelector('ion-toggle') as HTMLIonToggleElement).disabled).toBe(true);
+    await expect.element(screen.getByRole('switch', { name: 'الدخول برقم الهاتف اللبناني' })).toBeDisabled();
     release();
     for (const name of names) await expect.element(screen.getByRole('button', { name })).not.toBeDisabled();
     state.dispose();

@@ -1,10 +1,11 @@
-import { IonButton, IonToggle } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { showPasswordResetRequest } from '../pages/passwordReset';
 import { BoundedText } from '../ui/BoundedText';
 import { BrandLogo } from '../ui/BrandLogo';
 import { Icon } from '../ui/Icon';
 import { PrivacyActions } from '../ui/PrivacyActions';
+import { Switch } from '../ui/Switch';
 import { MessageError } from '../api/errors';
 import { TEXTS } from '../api/KorvanaApi';
 import type { DriverState } from './DriverState';
@@ -145,16 +146,9 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
         </div>
         <h1 className="login-title">{LOGIN_TEXTS.title}</h1>
         <div className="gap-12" />
-        <IonToggle
-          className="switch-row"
-          justify="space-between"
-          labelPlacement="start"
-          checked={state.usePhone}
-          disabled={busy}
-          onIonChange={(event) => setUsePhone(state, event.detail.checked)}
-        >
+        <Switch className="switch-row" checked={state.usePhone} disabled={busy} onChange={(checked) => setUsePhone(state, checked)}>
           {LOGIN_TEXTS.usePhone}
-        </IonToggle>
+        </Switch>
         {state.usePhone
           ? field(state.phoneController, LOGIN_TEXTS.phone, { key: 'phone', keyboard: 'phone', autocomplete: 'username' })
           : field(state.emailController, LOGIN_TEXTS.email, { key: 'email', keyboard: 'email', autocomplete: 'username' })}

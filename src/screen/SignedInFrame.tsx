@@ -1,7 +1,7 @@
 import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { BoundedText } from '../ui/BoundedText';
-import { Icon } from '../ui/Icon';
-import type { IconName } from '../ui/icons';
+import { FeatureIcon } from '../ui/FeatureIcon';
+import type { FeatureIconName } from '../ui/featureIcons';
 import { SCREEN_TEXTS } from './DriverScreen';
 import type { DriverState, TabIndex } from './DriverState';
 
@@ -9,13 +9,13 @@ import type { DriverState, TabIndex } from './DriverState';
 // demand, as soon as the sign-in view is on screen (see DriverScreen), so that neither the
 // sign-in view waits for it nor does signing in.
 
-export const TABS: readonly { label: string; icon: IconName; selectedIcon: IconName }[] = [
-  { label: 'الرئيسية', icon: 'homeOutlined', selectedIcon: 'homeFilled' },
-  { label: 'GPS', icon: 'gpsFixed', selectedIcon: 'gpsFixed' },
-  { label: 'الرسائل', icon: 'notificationsNone', selectedIcon: 'notificationsFilled' },
-  { label: 'حسابي', icon: 'personOutlined', selectedIcon: 'personFilled' },
-  { label: 'المنتهية', icon: 'receiptLongOutlined', selectedIcon: 'receiptLongFilled' },
-  { label: 'طلبات', icon: 'assignmentOutlined', selectedIcon: 'assignmentFilled' },
+export const TABS: readonly { label: string; icon: FeatureIconName; selectedIcon: FeatureIconName }[] = [
+  { label: 'الرئيسية', icon: 'tabHome', selectedIcon: 'tabHomeSelected' },
+  { label: 'GPS', icon: 'tabGps', selectedIcon: 'tabGps' },
+  { label: 'الرسائل', icon: 'tabInbox', selectedIcon: 'tabInboxSelected' },
+  { label: 'حسابي', icon: 'tabProfile', selectedIcon: 'tabProfileSelected' },
+  { label: 'المنتهية', icon: 'tabActivity', selectedIcon: 'tabActivitySelected' },
+  { label: 'طلبات', icon: 'tabRequests', selectedIcon: 'tabRequestsSelected' },
 ];
 
 /** One tab's page; it follows the state itself while `active`, so a hidden tab skips rebuilds. */
@@ -76,7 +76,7 @@ function BottomNavigation({ state }: { state: DriverState }) {
             onClick={() => state.selectTab(index as TabIndex)}
           >
             <span className="nav-indicator">
-              <Icon name={selected ? tab.selectedIcon : tab.icon} />
+              <FeatureIcon name={selected ? tab.selectedIcon : tab.icon} />
             </span>
             <span className="nav-label">{tab.label}</span>
           </button>

@@ -37,7 +37,12 @@ export function BoundedText({
   useLayoutEffect(() => {
     const element = own.current;
     if (!element) return;
-    const measure = () => setScrolls(element.scrollHeight > element.clientHeight + 1);
+    // Only a text held at its bound scrolls: a tall font's glyphs overhang a short line by a
+    // pixel or two, which is no reason to take the focus.
+    const measure = () => {
+      const bound = Number.parseFloat(getComputedStyle(element).maxHeight);
+      setScrolls(element.scrollHeight > element.clientHeight + 1 && !(element.clientHeight < bound - 1));
+    };
     measure();
     // The bound follows the window's height, and the text's height its width.
     const observer = new ResizeObserver(measure);

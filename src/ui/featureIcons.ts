@@ -37,6 +37,18 @@ import verifiedUser from '@material-design-icons/svg/filled/verified_user.svg?ra
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
 import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
 import wc from '@material-design-icons/svg/filled/wc.svg?raw';
+// The bottom navigation's, drawn by the signed-in frame.
+import tabActivity from '@material-design-icons/svg/outlined/receipt_long.svg?raw';
+import tabActivitySelected from '@material-design-icons/svg/filled/receipt_long.svg?raw';
+import tabGps from '@material-design-icons/svg/filled/gps_fixed.svg?raw';
+import tabHome from '@material-design-icons/svg/outlined/home.svg?raw';
+import tabHomeSelected from '@material-design-icons/svg/filled/home.svg?raw';
+import tabInbox from '@material-design-icons/svg/filled/notifications_none.svg?raw';
+import tabInboxSelected from '@material-design-icons/svg/filled/notifications.svg?raw';
+import tabProfile from '@material-design-icons/svg/outlined/person.svg?raw';
+import tabProfileSelected from '@material-design-icons/svg/filled/person.svg?raw';
+import tabRequests from '@material-design-icons/svg/outlined/assignment.svg?raw';
+import tabRequestsSelected from '@material-design-icons/svg/filled/assignment.svg?raw';
 
 export const FEATURE_ICONS = {
   accountBalance,
@@ -76,6 +88,17 @@ export const FEATURE_ICONS = {
   visibility,
   visibilityOff,
   wc,
+  tabActivity,
+  tabActivitySelected,
+  tabGps,
+  tabHome,
+  tabHomeSelected,
+  tabInbox,
+  tabInboxSelected,
+  tabProfile,
+  tabProfileSelected,
+  tabRequests,
+  tabRequestsSelected,
 } as const;
 
 export type FeatureIconName = keyof typeof FEATURE_ICONS;
