@@ -107,6 +107,43 @@ describe('fail rules', () => {
     expect(slow.body.networks).toBeInstanceOf(Array);
   });
 
+  it('answers a JSON value of its own, with the status or 200', async () => {
+    const t = testApp();
+    await t.call('POST', '/__dev/fail', { body: { path: '/api/v1/public/registration-options', json: [1, 'x'] } });
+    await t.call('POST', '/__dev/fail', { body: { path: '/api/v1/public/registration-options', json: null, status: 503 } });
+    expect(await t.call('GET', '/api/v1/public/registration-options')).toMatchObject({ status: 200, text: '[1,"x"]' });
+    expect(await t.call('GET', '/api/v1/public/registration-options')).toMatchObject({ status: 503, text: 'null' });
+    expect((await t.call('GET', '/__dev/fail')).body.rules).toEqual([]);
+  });
+
+  it('cuts an answer at half: the real one after the work, the injected one before it', async () => {
+    const t = testApp();
+    const whole = (await t.call('GET', '/api/v1/public/registration-options')).text;
+    await t.call('POST', '/__dev/fail', { body: { path: '/api/v1/public/registration-options', truncated: true, after: true } });
+    await t.call('POST', '/__dev/fail', { body: { path: '/api/v1/public/registration-options', truncated: true, status: 502 } });
+    const cut = await t.call('GET', '/api/v1/public/registration-options');
+    expect(cut.status).toBe(200);
+    expect(cut.text).toBe(whole.slice(0, cut.text.length));
+    expect(new TextEncoder().encode(cut.text).length).toBe(Math.floor(new TextEncoder().encode(whole).length / 2));
+    expect(() => JSON.parse(cut.text)).toThrow();
+    const refused = await t.call('GET', '/api/v1/public/registration-options');
+    expect(refused.status).toBe(502);
+    expect(() => JSON.parse(refused.text)).toThrow();
+  });
+
+  it('drops the connection half-way: the length of the whole announced, the body cut off', async () => {
+    const t = testApp();
+    const { access_token: token } = await t.signIn(KARIM);
+    await t.call('POST', '/__dev/fail', { body: { path: '/api/v1/rides/5101/accept', drop: true, after: true } });
+    const res = await t.app.request('/api/v1/rides/5101/accept', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    expect(res.status).toBe(200);
+    expect(Number(res.headers.get('content-length'))).toBeGreaterThan(1);
+    await expect(res.text()).rejects.toThrow();
+    // The work was done before the answer was lost.
+    const rides = (await t.call('GET', '/api/v1/rides', { token })).body;
+    expect(rides.find((r: Json) => r.id === 5101).status).toBe('accepted');
+  });
+
   it.each([
     [{ path: '/api/v1/rides', after: 'yes' }],
     [{ path: 'api/v1/rides' }],

@@ -11,7 +11,7 @@
 // find the driver with store.drivers.get(id) and edit its record in place: the dashboard
 // endpoints answer copies of those records, so the app sees the change at its next load.
 
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { maskPrintToken } from './finance';
 import { googleAccountsJson, type GoogleTokens } from './google';
 import {
@@ -61,6 +61,12 @@ export interface FailRule {
   detail: string | null;
   /** true: the call is handled (its effects happen), then its answer is replaced. */
   after: boolean;
+  /** The JSON text answered in place of the body (with `status`, else 200): an answer of the wrong kind. */
+  json: string | null;
+  /** The answer arrives whole but cut at half its body. */
+  truncated: boolean;
+  /** The connection closes half-way through the answer's body. */
+  drop: boolean;
   /** Calls still to be answered by this rule. */
   times: number;
 }
@@ -130,6 +136,9 @@ function ruleAnswer(rule: FailRule): Response | undefined {
   if (rule.malformed) {
     return new Response(MALFORMED_BODY, { status: rule.status ?? 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
   }
+  if (rule.json !== null) {
+    return new Response(rule.json, { status: rule.status ?? 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+  }
   if (rule.status !== null) {
     const detail = rule.detail ?? `${TEXT.injected} (HTTP ${rule.status})`;
     return new Response(JSON.stringify({ detail }), { status: rule.status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
@@ -139,9 +148,10 @@ function ruleAnswer(rule: FailRule): Response | undefined {
 
 /**
  * Counts every call outside /__dev/ and answers the ones a fail rule catches: after the
- * rule's delay, with its status and a JSON detail, or with a malformed body; a rule with a
- * delay only lets the normal answer through late. An "after" rule lets the call do its work
- * first and then replaces its answer, as a connection lost on the way back would.
+ * rule's delay, with its status and a JSON detail, a JSON body of its own (`json`) or a
+ * malformed body, cut at half (`truncated`) or lost half-way with its connection (`drop`); a
+ * rule with a delay only lets the normal answer through late. An "after" rule lets the call do
+ * its work first and then replaces or cuts its answer, as a connection lost on the way back would.
  */
 export function devMiddleware(dev: DevControls): MiddlewareHandler {
   return async (c, next) => {
@@ -151,10 +161,12 @@ export function devMiddleware(dev: DevControls): MiddlewareHandler {
     dev.count(c.req.method, maskPrintToken(pathname));
     const rule = dev.take(c.req.method, pathname);
     if (!rule) return next();
+    const cuts = rule.truncated || rule.drop;
     if (rule.after) {
       await next();
       if (rule.delay_ms > 0) await sleep(rule.delay_ms);
-      const replaced = ruleAnswer(rule);
+      let replaced = ruleAnswer(rule);
+      if (cuts) replaced = await cutShort(replaced ?? c.res, rule, socketOf(c));
       if (replaced) {
         c.res = undefined; // drop the real answer's headers too
         c.res = replaced;
@@ -162,8 +174,58 @@ export function devMiddleware(dev: DevControls): MiddlewareHandler {
       return;
     }
     if (rule.delay_ms > 0) await sleep(rule.delay_ms);
-    return ruleAnswer(rule) ?? next();
+    const replaced = ruleAnswer(rule) ?? (cuts ? injectedAnswer(200) : undefined);
+    if (!replaced) return next();
+    return cuts ? cutShort(replaced, rule, socketOf(c)) : replaced;
   };
+}
+
+function injectedAnswer(status: number): Response {
+  return new Response(JSON.stringify({ detail: `${TEXT.injected} (HTTP ${status})` }), {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+/** The connection of a call served by the Node adapter; undefined in app.request(). */
+function socketOf(c: Context): { destroy(): void } | undefined {
+  return (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket;
+}
+
+/**
+ * The answer with half its body: whole but cut ("truncated"), or with the length of the whole
+ * announced and the connection closed after the half ("drop"), as a line lost mid-answer is.
+ * Headers go out first, so the browser has an answer and does not send the call again.
+ */
+async function cutShort(answer: Response, rule: FailRule, socket: { destroy(): void } | undefined): Promise<Response> {
+  let status = answer.status;
+  let bytes = new Uint8Array(await answer.arrayBuffer());
+  const headers = new Headers(answer.headers);
+  headers.delete('content-encoding');
+  if (BODYLESS.has(status) || bytes.length < 2) {
+    status = BODYLESS.has(status) ? 200 : status;
+    bytes = new Uint8Array(await injectedAnswer(status).arrayBuffer());
+    headers.set('content-type', 'application/json; charset=utf-8');
+  }
+  const half = bytes.slice(0, Math.floor(bytes.length / 2));
+  if (rule.truncated) {
+    headers.delete('content-length');
+    return new Response(half, { status, headers });
+  }
+  headers.set('content-length', String(bytes.length));
+  let sent = false;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (!sent) {
+        sent = true;
+        controller.enqueue(half);
+        return;
+      }
+      if (socket) socket.destroy();
+      else controller.error(new Error('connection dropped by a fail rule'));
+    },
+  });
+  return new Response(body, { status, headers });
 }
 
 /** Whom the offer and ride controls serve when no driver is named. */
@@ -312,7 +374,7 @@ export function devRoutes(platform: Platform, dev: DevControls, googleTokens: Go
       controls: [
         'POST /__dev/reset',
         'POST /__dev/expire-tokens {scope?}',
-        'POST /__dev/fail {path, method?, status?, delay_ms?, malformed?, detail?, after?, times?}',
+        'POST /__dev/fail {path, method?, status?, delay_ms?, malformed?, json?, truncated?, drop?, detail?, after?, times?}',
         'GET /__dev/fail',
         'POST /__dev/fail/clear',
         'GET /__dev/outbox',
@@ -363,6 +425,9 @@ export function devRoutes(platform: Platform, dev: DevControls, googleTokens: Go
       malformed: optionalBoolean(body, 'malformed') ?? false,
       detail: optionalText(body, 'detail') ?? null,
       after: optionalBoolean(body, 'after') ?? false,
+      json: 'json' in body ? JSON.stringify(body.json) : null,
+      truncated: optionalBoolean(body, 'truncated') ?? false,
+      drop: optionalBoolean(body, 'drop') ?? false,
       times: optionalInteger(body, 'times', 1, MAX_TIMES) ?? 1,
     });
     return c.json({ ok: true, rule });
