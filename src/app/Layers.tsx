@@ -31,19 +31,34 @@ function DialogLayer({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    let frame = 0;
     // Into the first field, so typing starts at once; with none, onto the dialog itself, so a
     // stray Enter does not press its first button.
-    const field = layer.current?.querySelector<HTMLElement>(FIELDS);
-    const dialog = layer.current?.querySelector<HTMLElement>('[role="dialog"]');
-    requestAnimationFrame(() => {
-      if (field && 'setFocus' in field && typeof field.setFocus === 'function') void (field as HTMLIonInputElement).setFocus();
-      else if (field) field.focus();
-      else if (dialog) {
-        dialog.tabIndex = -1;
-        dialog.focus({ preventScroll: true });
-      }
-    });
+    const focusContent = (): boolean => {
+      const field = layer.current?.querySelector<HTMLElement>(FIELDS);
+      const dialog = layer.current?.querySelector<HTMLElement>('[role="dialog"]');
+      if (!field && !dialog) return false;
+      frame = requestAnimationFrame(() => {
+        if (field && 'setFocus' in field && typeof field.setFocus === 'function') void (field as HTMLIonInputElement).setFocus();
+        else if (field) field.focus();
+        else if (dialog) {
+          dialog.tabIndex = -1;
+          dialog.focus({ preventScroll: true });
+        }
+      });
+      return true;
+    };
+    // A dialog that loads on demand is not there yet on mount: focus it when it arrives.
+    let watcher: MutationObserver | null = null;
+    if (!focusContent() && layer.current) {
+      watcher = new MutationObserver(() => {
+        if (focusContent()) watcher?.disconnect();
+      });
+      watcher.observe(layer.current, { childList: true, subtree: true });
+    }
     return () => {
+      watcher?.disconnect();
+      cancelAnimationFrame(frame);
       if (opener?.isConnected) opener.focus();
     };
   }, []);

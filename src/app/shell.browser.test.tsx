@@ -1,3 +1,4 @@
+import { lazy, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -172,6 +173,26 @@ describe('pages and dialogs over the screen', () => {
     await expect.element(screen.getByRole('dialog', { name: 'ثان' })).toHaveFocus();
     await userEvent.keyboard('{Escape}');
     expect(await second).toBeUndefined();
+    state.dispose();
+  });
+
+  it('a dialog that loads on demand takes the focus when it arrives, so Escape reaches it', async () => {
+    const { state, services, dialogs } = testScreen();
+    const screen = await render(<DriverApp services={services} state={state} />);
+    let arrive: (view: { default: () => ReactElement }) => void = () => {};
+    const Later = lazy(() => new Promise<{ default: () => ReactElement }>((resolve) => (arrive = resolve)));
+    const opened = dialogs.open(() => <Later />);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    arrive({
+      default: () => (
+        <DialogFrame title="لاحقاً" actions={<button type="button">زر</button>}>
+          نص
+        </DialogFrame>
+      ),
+    });
+    await expect.element(screen.getByRole('dialog', { name: 'لاحقاً' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(await opened).toBeUndefined();
     state.dispose();
   });
 });
