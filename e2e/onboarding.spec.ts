@@ -1,0 +1,357 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { ACTIVATION_INBOX, REVIEW_DRIVER, dev, devGet, expectTabs, field, lastCode, signIn } from './support';
+
+const APPLY = 'تقديم طلب انضمام إلى كورفانا ورفع المستندات';
+const SEND = 'إرسال طلب الانضمام';
+const DRAFT = { email: 'lina.saad@gmail.com', phone: '+96178222333', password: 'korvana-apply' };
+
+test.beforeEach(async ({ page, request }) => {
+  await dev(request, 'reset');
+  await page.goto('/');
+});
+
+const form = (page: Page) => page.locator('.application-card');
+
+/** A drop-down by its label; its accessible name adds the value shown after a comma. */
+const dropDown = (scope: Page | Locator, label: string) =>
+  scope.getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(, .*)?$`) });
+
+/** Opens an Ionic drop-down by its label and picks an item from its list. */
+async function choose(scope: Page | Locator, page: Page, label: string, item: string) {
+  // A finger lands on the outline drawn over the inner button; the tap reaches the drop-down through it.
+  await dropDown(scope, label).click({ force: true });
+  const radio = page.locator('ion-popover ion-radio', { hasText: item }).first();
+  await radio.click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+async function pick(page: Page, title: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.document-card', { hasText: title }).getByRole('button', { name: 'اختيار ملف' }).click();
+  await (await chooser).setFiles(file);
+  await expect(page.locator('.document-card', { hasText: title }).locator('.document-card-file')).toHaveText(file.name);
+}
+
+async function applications(request: APIRequestContext) {
+  return (await devGet(request, 'applications')).applications as {
+    id: number;
+    status: string;
+    body: Record<string, unknown> | null;
+    documents: { kind: string; filename: string; mime_type: string }[];
+  }[];
+}
+
+async function fillVehicle(page: Page, scope: Locator, type: string) {
+  await choose(scope, page, 'نوع وسيلة النقل', type);
+  await field(page, 'الطراز').fill('Isuzu D-Max');
+  await field(page, 'الشركة / الماركة').fill('Isuzu');
+  await field(page, 'اللون').fill('أبيض');
+  await field(page, 'سنة الصنع').fill('٢٠١٨');
+  await choose(scope, page, 'صفة التسجيل', 'خصوصية');
+  await field(page, 'مسجلة باسم — كما ورد في دفتر المركبة').fill('نادر شمس');
+  await field(page, 'أرقام اللوحة').fill('١٢٣٤٥٦');
+  await field(page, 'رمز اللوحة (حروف)').fill('  ab ');
+}
+
+const PDF = { name: 'رخصة.pdf', mimeType: 'application/pdf', buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(2000, 0x20), Buffer.from('\n%%EOF\n')]) };
+const PNG = {
+  name: 'تأمين.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+test.describe('applying to join', () => {
+  test('a pickup application is sent with its body in Western digits and capitals, and two documents', async ({ page, request }, info) => {
+    await page.getByRole('button', { name: APPLY }).click();
+    const card = form(page);
+    await expect(card.getByText('طلب الانضمام إلى شبكة سائقي كورفانا')).toBeVisible();
+    await field(page, 'الاسم الكامل').fill('  نادر شمس ');
+    await field(page, 'البريد الإلكتروني').fill(' nader.shams@example.com ');
+    await field(page, 'رقم الهاتف اللبناني (+961)').fill('+96170999888');
+    await field(page, 'كلمة المرور (12 خانة على الأقل)').fill('nader-password-1');
+    await fillVehicle(page, card, 'بيك أب نقل بضائع');
+    await field(page, 'الحمولة بالطن').fill('١٫٥');
+    await pick(page, 'رخصة القيادة', PDF);
+    await pick(page, 'وثيقة التأمين', PNG);
+    await page.screenshot({ path: info.outputPath('application-solo.png'), fullPage: true });
+
+    await card.getByRole('button', { name: SEND }).click();
+    const sent = card.locator('.application-message, .plain-line').last();
+    await expect(card.getByText(/^تم إرسال طلب الانضمام #\d+ ورفع 2 مستند\. يمكنك رفع أي مستند ناقص قبل مراجعة الإدارة\.$/)).toBeVisible();
+    await expect(card.getByRole('button', { name: 'رفع المستندات الإضافية للطلب' })).toBeVisible();
+    await expect(card.getByText(/^رقم طلبك: #\d+$/)).toBeVisible();
+    void sent;
+
+    const stored = (await applications(request)).find((a) => a.body?.email === 'nader.shams@example.com');
+    expect(stored).toBeTruthy();
+    expect(Object.keys(stored!.body!)).toEqual([
+      'name', 'email', 'phone', 'password', 'gender',
+      'make', 'color', 'manufacture_year', 'ownership_mode', 'registered_owner_name', 'lessor_name', 'registration_class',
+      'vehicle_model', 'vehicle_category', 'plate', 'plate_code', 'passenger_capacity', 'payload_tons',
+      'join_platform', 'platform_plan', 'partner_network_id',
+    ]);
+    expect(stored!.body).toMatchObject({
+      name: 'نادر شمس',
+      email: 'nader.shams@example.com',
+      phone: '+96170999888',
+      gender: 'male',
+      make: 'Isuzu',
+      manufacture_year: 2018,
+      ownership_mode: 'owned',
+      lessor_name: null,
+      registration_class: 'private',
+      vehicle_category: 'pickup',
+      plate: '123456',
+      plate_code: 'AB',
+      passenger_capacity: null,
+      payload_tons: 1.5,
+      join_platform: true,
+      platform_plan: 'commission_15_percent',
+      partner_network_id: null,
+    });
+    expect(stored!.documents.map((d) => [d.kind, d.filename, d.mime_type])).toEqual([
+      ['driving_license', 'رخصة.pdf', 'application/pdf'],
+      ['insurance', 'تأمين.png', 'image/png'],
+    ]);
+    // The cards are empty again: everything picked went up.
+    await expect(page.locator('.document-card', { hasText: 'رخصة القيادة' }).getByRole('button', { name: 'اختيار ملف' })).toBeVisible();
+  });
+
+  test('the work modes show their sections; a declined motorbike terms dialog blocks the send', async ({ page, request }, info) => {
+    await page.getByRole('button', { name: APPLY }).click();
+    const card = form(page);
+    await card.getByRole('radio', { name: 'ضمن شبكة عميل' }).click();
+    await expect(dropDown(card, 'شبكة العميل')).toBeVisible();
+    await expect(dropDown(card, 'خطة كورفانا')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('application-member.png'), fullPage: true });
+    await card.getByRole('radio', { name: 'الاثنان معاً' }).click();
+    await expect(dropDown(card, 'شبكة العميل')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('application-both.png'), fullPage: true });
+    await card.getByRole('radio', { name: 'حر مع كورفانا' }).click();
+    await expect(dropDown(card, 'شبكة العميل')).toHaveCount(0);
+
+    await choose(card, page, 'نوع وسيلة النقل', 'دراجة نارية');
+    const terms = page.getByRole('dialog', { name: 'شروط الاستخدام والأمان' });
+    await expect(terms).toBeVisible();
+    await expect(terms.getByRole('button', { name: 'متابعة' })).toBeDisabled();
+    await page.screenshot({ path: info.outputPath('bike-terms.png') });
+    await terms.getByRole('button', { name: 'رفض' }).click();
+    await expect(terms).toHaveCount(0);
+
+    await dev(request, 'stats/reset');
+    await card.getByRole('button', { name: SEND }).click();
+    await expect(card.getByText('Exception: يجب الموافقة على شروط الدراجة النارية أولاً')).toBeVisible();
+    const { calls } = await dev(request, 'stats');
+    expect(Object.keys(calls).filter((k) => k.includes('driver-applications'))).toEqual([]);
+
+    // Accepting the second time lets the check pass on to the next one.
+    await choose(card, page, 'نوع وسيلة النقل', 'دراجة نارية');
+    await terms.getByRole('checkbox', { name: 'قرأت الشروط وأوافق عليها' }).click();
+    await terms.getByRole('button', { name: 'متابعة' }).click();
+    await card.getByRole('button', { name: SEND }).click();
+    await expect(card.getByText('Exception: أكمل بيانات التسجيل وكلمة مرور من 12 خانة على الأقل')).toBeVisible();
+  });
+
+  test('a draft found by the look-up is completed with its update, its documents and its submit', async ({ page, request }) => {
+    await page.getByRole('button', { name: APPLY }).click();
+    const card = form(page);
+    await field(page, 'الاسم الكامل').fill('لينا سعد');
+    await field(page, 'البريد الإلكتروني').fill(DRAFT.email);
+    await field(page, 'رقم الهاتف اللبناني (+961)').fill(DRAFT.phone);
+    await field(page, 'كلمة المرور (12 خانة على الأقل)').fill(DRAFT.password + '-wrong');
+    await card.getByRole('button', { name: 'استرجاع طلب سابق والتحقق من حالته' }).click();
+    await expect(card.getByText(/رفض السيرفر العملية HTTP 401: /)).toBeVisible();
+    // The refusal keeps what was typed.
+    await expect(field(page, 'البريد الإلكتروني')).toHaveValue(DRAFT.email);
+
+    await field(page, 'كلمة المرور (12 خانة على الأقل)').fill(DRAFT.password);
+    await card.getByRole('button', { name: 'استرجاع طلب سابق والتحقق من حالته' }).click();
+    await expect(card.getByText(/ · المستندات الناقصة: /)).toBeVisible();
+    await expect(card.getByText('رقم طلبك: #301')).toBeVisible();
+    await expect(card.getByRole('button', { name: SEND })).toBeVisible();
+
+    await fillVehicle(page, card, 'فان ركاب 14');
+    await expect(card.getByText('عدد الركاب: 14')).toBeVisible();
+    await pick(page, 'السجل العدلي', PDF);
+    const order: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/driver-applications')) order.push(new URL(r.url()).pathname);
+    });
+    await card.getByRole('button', { name: SEND }).click();
+    await expect(card.getByText('تم إرسال طلب الانضمام #301 ورفع 1 مستند. يمكنك رفع أي مستند ناقص قبل مراجعة الإدارة.')).toBeVisible();
+    expect(order).toEqual([
+      '/api/v1/driver-applications/draft/update',
+      '/api/v1/driver-applications/301/documents/criminal_record',
+      '/api/v1/driver-applications/draft/submit',
+    ]);
+    const draft = (await applications(request)).find((a) => a.id === 301)!;
+    expect(draft.status).not.toBe('draft');
+    expect(draft.body).toMatchObject({ vehicle_category: 'passenger_van_14', passenger_capacity: 14, payload_tons: null, plate: '123456' });
+    await expect(card.getByRole('button', { name: 'رفع المستندات الإضافية للطلب' })).toBeVisible();
+  });
+});
+
+async function chooseGoogleAccount(page: Page, email: string) {
+  await page.getByRole('button', { name: 'الدخول بواسطة Google' }).click();
+  const chooser = page.getByRole('dialog');
+  await expect(chooser.locator('.demo-account').first()).toBeVisible();
+  await chooser.locator('.demo-account', { hasText: email }).click();
+}
+
+test.describe('Google', () => {
+  test('an unregistered account registers with a phone and an e-mailed code and lands in the filled form', async ({ page, request }, info) => {
+    await chooseGoogleAccount(page, 'maya.nasser@gmail.com');
+    await expect(page.getByRole('heading', { name: 'إنشاء حساب سائق' })).toBeVisible();
+    await field(page, 'رقم الهاتف اللبناني').fill('+96170444555');
+    await field(page, 'كلمة المرور الجديدة').fill('maya-password-1');
+    await field(page, 'تأكيد كلمة المرور').fill('maya-password-2');
+    await page.getByRole('button', { name: 'إرسال رمز التحقق إلى البريد' }).click();
+    await expect(page.getByText('كلمتا المرور غير متطابقتين.')).toBeVisible();
+    await field(page, 'تأكيد كلمة المرور').fill('maya-password-1');
+    await page.getByRole('button', { name: 'إرسال رمز التحقق إلى البريد' }).click();
+
+    await expect(page.getByRole('heading', { name: 'أدخل كلمة المرور ورمز OTP' })).toBeVisible();
+    const resend = page.getByRole('button', { name: /^إعادة إرسال الرمز بعد (60|59|58) ثانية$/ });
+    await expect(resend).toBeDisabled();
+    await page.screenshot({ path: info.outputPath('google-registration-code.png') });
+    const code = await lastCode(request, 'maya.nasser@gmail.com');
+    await field(page, 'كلمة المرور التي اخترتها').fill('maya-password-1');
+    await field(page, 'رمز التحقق OTP').fill(code);
+    await page.getByRole('button', { name: 'تأكيد والدخول' }).click();
+
+    const card = form(page);
+    await expect(card.getByText('طلب الانضمام إلى شبكة سائقي كورفانا')).toBeVisible();
+    await expect(field(page, 'البريد الإلكتروني')).toHaveValue('maya.nasser@gmail.com');
+    await expect(field(page, 'رقم الهاتف اللبناني (+961)')).toHaveValue('+96170444555');
+    await expect(field(page, 'كلمة المرور (12 خانة على الأقل)')).toHaveValue('maya-password-1');
+    await expect(field(page, 'الاسم الكامل')).not.toHaveValue('');
+    await expect(card.getByText(/^رقم طلبك: #\d+$/)).toBeVisible();
+    await expect(card.getByRole('button', { name: SEND })).toBeVisible();
+  });
+
+  test('the countdown lets the code be sent again after 60 seconds', async ({ page, request }) => {
+    await page.clock.install();
+    await chooseGoogleAccount(page, 'maya.nasser@gmail.com');
+    await field(page, 'رقم الهاتف اللبناني').fill('+96170444555');
+    await field(page, 'كلمة المرور الجديدة').fill('maya-password-1');
+    await field(page, 'تأكيد كلمة المرور').fill('maya-password-1');
+    await page.getByRole('button', { name: 'إرسال رمز التحقق إلى البريد' }).click();
+    await expect(page.getByRole('button', { name: /^إعادة إرسال الرمز بعد \d+ ثانية$/ })).toBeDisabled();
+    const first = await lastCode(request, 'maya.nasser@gmail.com');
+    await page.clock.fastForward(61_000);
+    const again = page.getByRole('button', { name: 'إعادة إرسال الرمز', exact: true });
+    await expect(again).toBeEnabled();
+    await again.click();
+    await expect(page.getByRole('button', { name: /^إعادة إرسال الرمز بعد \d+ ثانية$/ })).toBeDisabled();
+    const outbox = (await dev(request, 'outbox')) as { identifier: string; code: string }[];
+    expect(outbox.filter((e) => e.identifier === 'maya.nasser@gmail.com').length).toBe(2);
+    void first;
+    // Leaving the page before verifying goes back to the first sign-in step.
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).toBeVisible();
+    await expect(form(page)).toHaveCount(0);
+  });
+
+  test('a Google sign-in started in the review scope ends in production with the banner gone', async ({ page }) => {
+    await signIn(page, REVIEW_DRIVER.email, REVIEW_DRIVER.password, { email: true });
+    await expectTabs(page);
+    await expect(page.getByTestId('review-banner')).toBeVisible();
+    await page.getByRole('tab', { name: 'حسابي' }).click();
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await expect(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).toBeVisible();
+    await expect(page.getByTestId('review-banner')).toBeVisible();
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/auth/google'));
+    await chooseGoogleAccount(page, 'karim.haddad@gmail.com');
+    expect(new URL((await sent).url()).pathname).toBe('/api/v1/auth/google');
+    await expectTabs(page);
+    await expect(page.getByTestId('review-banner')).toHaveCount(0);
+  });
+
+  test('closing the chooser shows the cancellation alone; a code step confirms with the e-mailed code', async ({ page, request }) => {
+    await page.getByRole('button', { name: 'الدخول بواسطة Google' }).click();
+    await expect(page.getByRole('dialog', { name: 'اختر حساب Google' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('تم إلغاء اختيار حساب Google. يمكنك المحاولة مجدداً.', { exact: true })).toBeVisible();
+
+    await chooseGoogleAccount(page, 'samer.khoury@gmail.com');
+    await expect(page.getByRole('button', { name: 'الدخول بواسطة Google' })).toHaveCount(0);
+    await field(page, 'رمز التحقق من البريد OTP').fill(await lastCode(request, 'samer.khoury@gmail.com'));
+    await page.getByRole('button', { name: 'تأكيد Google OTP' }).click();
+    await expectTabs(page);
+  });
+});
+
+test.describe('vehicle', () => {
+  async function signInWithoutVehicle(page: Page, request: APIRequestContext) {
+    await signIn(page, ACTIVATION_INBOX.phone, ACTIVATION_INBOX.password);
+    const code = field(page, 'رمز التفعيل OTP المكوّن من 6 أرقام');
+    await expect(code).toBeVisible();
+    await code.fill(await lastCode(request, ACTIVATION_INBOX.phone));
+    await page.getByRole('button', { name: 'تأكيد رمز OTP' }).click();
+    await expectTabs(page);
+  }
+
+  async function openVehicle(page: Page) {
+    await page.getByRole('tab', { name: 'حسابي' }).click();
+    await page.getByRole('button', { name: /مركبتي/ }).click();
+    await expect(page.getByRole('heading', { name: 'مركبتي' })).toBeVisible();
+  }
+
+  test('a first vehicle is created, a change goes out with PUT, and a stale revision shows the refusal', async ({ page, context, request }, info) => {
+    await signInWithoutVehicle(page, request);
+    await openVehicle(page);
+    await expect(page.getByText('إضافة المركبة')).toBeVisible();
+    const scope = page;
+    await choose(scope, page, 'نوع المركبة / الخدمة', 'توك توك');
+    await field(page, 'الطراز').fill('Bajaj RE');
+    await field(page, 'الشركة / الماركة').fill('Bajaj');
+    await field(page, 'اللون').fill('أخضر');
+    await field(page, 'سنة الصنع').fill('2020');
+    await choose(scope, page, 'صفة التسجيل', 'عمومية');
+    await field(page, 'رقم اللوحة').fill('٧٧٨٨');
+    await field(page, 'رمز اللوحة (حروف)').fill('t');
+    await page.screenshot({ path: info.outputPath('vehicle.png'), fullPage: true });
+
+    const created = page.waitForRequest((r) => r.url().endsWith('/api/v1/driver/vehicle') && r.method() !== 'GET');
+    await page.getByRole('button', { name: 'حفظ بيانات المركبة' }).click();
+    const post = await created;
+    expect(post.method()).toBe('POST');
+    expect(post.postDataJSON()).toMatchObject({ vehicle_type: 'tuk_tuk', plate: '7788', plate_code: 'T' });
+    expect(post.postDataJSON()).not.toHaveProperty('expected_revision');
+    await expect(page.getByText('تم حفظ المركبة؛ بانتظار مراجعة واعتماد الإدارة.')).toBeVisible();
+    await expect(page.getByText('بانتظار اعتماد المركبة')).toBeVisible();
+
+    await field(page, 'الطراز').fill('Bajaj RE 2');
+    const changed = page.waitForRequest((r) => r.url().endsWith('/api/v1/driver/vehicle') && r.method() !== 'GET');
+    await page.getByRole('button', { name: 'حفظ بيانات المركبة' }).click();
+    const put = await changed;
+    expect(put.method()).toBe('PUT');
+    expect(put.postDataJSON()).toMatchObject({ model: 'Bajaj RE 2', expected_revision: 1 });
+    await expect(page.getByText('تم حفظ المركبة؛ بانتظار مراجعة واعتماد الإدارة.')).toBeVisible();
+
+    // The same driver saves from another window meanwhile.
+    const other = await context.newPage();
+    await other.goto('/');
+    await expectTabs(other);
+    await openVehicle(other);
+    await expect(field(other, 'الطراز')).toHaveValue('Bajaj RE 2');
+    await field(other, 'اللون').fill('أحمر');
+    await other.getByRole('button', { name: 'حفظ بيانات المركبة' }).click();
+    await expect(other.getByText('تم حفظ المركبة؛ بانتظار مراجعة واعتماد الإدارة.')).toBeVisible();
+    await other.close();
+
+    await field(page, 'الطراز').fill('Bajaj RE 3');
+    await page.getByRole('button', { name: 'حفظ بيانات المركبة' }).click();
+    await expect(page.getByText(/رفض السيرفر العملية HTTP 409: /)).toBeVisible();
+    await expect(field(page, 'الطراز')).toHaveValue('Bajaj RE 3');
+
+    await dev(request, 'vehicle-approve', { phone: ACTIVATION_INBOX.phone });
+    await page.getByRole('button', { name: 'تحديث البيانات' }).click();
+    await expect(page.getByText('المركبة معتمدة')).toBeVisible();
+    await expect(field(page, 'اللون')).toHaveValue('أحمر');
+  });
+});
