@@ -200,7 +200,7 @@ function WorkModeChips({ state }: { state: DriverState }) {
             disabled={state.busy}
             onClick={() => setWorkMode(state, mode.code)}
           >
-            {selected && <FeatureIcon name="check" size={18} className="choice-chip-check" />}
+            {selected && <FeatureIcon name="check" size={16} className="choice-chip-check" />}
             {mode.label}
           </button>
         );
