@@ -5,19 +5,22 @@
 // at "/".
 //
 // Every API answer has a JSON body; refusals are {"detail": Arabic sentence}. The printable
-// documents are PDF files.
+// documents are PDF files. No answer is readable from another origin (no CORS: the app is
+// served from this origin, and the Android app's requests go through the native HTTP stack),
+// and every answer carries the security headers below.
 
 import { Hono, type Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { authRoutes } from './auth';
-import { DEV_PREFIX, DevControls, devMiddleware, devRoutes } from './dev';
+import { DEV_PREFIX, DevControls, devGuard, devMiddleware, devRoutes } from './dev';
 import { documentRoutes } from './documents';
 import { driverRoutes } from './driver';
 import type { ApiEnv } from './env';
 import { PRINT_PREFIX, financeRoutes, maskPrintToken, printAnswer } from './finance';
 import { GoogleTokens, googleRoutes, googleTokenKey } from './google';
 import { ApiError, TEXT } from './http';
+import { addressKey, socketAddress, type LimitSettings } from './limits';
 import { messageRoutes } from './messages';
 import { networkRoutes } from './network';
 import { applicationRoutes } from './onboarding';
@@ -37,6 +40,12 @@ export interface AppOptions {
   devControls: boolean;
   /** Life of an access token. */
   accessTtlSeconds: number;
+  /** Life of a refresh token left unused (DEFAULT_REFRESH_TTL_SECONDS, 30 days, by default). */
+  refreshTtlSeconds?: number;
+  /** Sign-in and code guessing limits; DEFAULT_LIMITS where not given (0 turns one off). */
+  limits?: Partial<LimitSettings>;
+  /** The client address a request counts against; the socket's peer by default. */
+  clientAddress?: (c: Context) => string | undefined;
   /** The built app (Vite's dist/); undefined: "/" answers the page saying how to build. */
   staticDir?: string;
   /** Clock in milliseconds; Date.now by default. */
@@ -56,12 +65,62 @@ export const API_PREFIX: Record<ScopeName, string> = {
   review: '/review/api/v1',
 };
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept, X-Korvana-Device-Id, X-Korvana-Device-Type, X-Korvana-Device-Label',
-  'Access-Control-Max-Age': '600',
+/** Where Google Identity Services loads from when the build has a Google client id. */
+const GOOGLE_IDENTITY = 'https://accounts.google.com/gsi/';
+
+/**
+ * The app page's policy. index.html carries the same one in a meta tag for the Android
+ * WebView, which gets no headers; frame-ancestors works only as a header. Map tiles come from
+ * any https tile host the build names, or from /demo-tiles on this origin; fonts are local.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  `script-src 'self' ${GOOGLE_IDENTITY}client`,
+  `style-src 'self' 'unsafe-inline' ${GOOGLE_IDENTITY}style`,
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  'connect-src \'self\' https: http://127.0.0.1:* http://localhost:* http://10.0.2.2:*',
+  `frame-src ${GOOGLE_IDENTITY}`,
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** JSON answers load nothing and are framed by no one. */
+const DATA_CSP = "default-src 'none'; frame-ancestors 'none'";
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  // The origin alone leaves for other sites (tile servers ask for one), never a path.
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+  'Permissions-Policy': 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()',
 };
+
+const HEADERS_OF = {
+  html: Object.entries({ ...SECURITY_HEADERS, 'Content-Security-Policy': APP_CSP }),
+  json: Object.entries({ ...SECURITY_HEADERS, 'Content-Security-Policy': DATA_CSP }),
+  other: Object.entries({ ...SECURITY_HEADERS, 'Content-Security-Policy': "frame-ancestors 'none'" }),
+};
+
+function securityHeaders(contentType: string | null): [string, string][] {
+  const media = contentType?.split(';')[0]!.trim().toLowerCase() ?? '';
+  return media === 'text/html' ? HEADERS_OF.html : media === 'application/json' ? HEADERS_OF.json : HEADERS_OF.other;
+}
+
+/** How often expired sessions, codes and limit counters are dropped. */
+export const SWEEP_INTERVAL_MS = 60_000;
+
+/** Sweeps the platform now and then, without keeping the process alive or the platform from being collected. */
+function sweepEvery(platform: Platform, ms: number): void {
+  const ref = new WeakRef(platform);
+  const timer = setInterval(() => {
+    const alive = ref.deref();
+    if (alive) alive.sweep();
+    else clearInterval(timer);
+  }, ms);
+  timer.unref();
+}
 
 function isApiPath(pathname: string): boolean {
   return Object.values(API_PREFIX).some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
@@ -89,11 +148,17 @@ function scopeApi(store: ScopeStore, now: () => number, googleTokens: GoogleToke
   return api;
 }
 
-/** Route patterns to regular expressions, to tell "no such path" (404) from "wrong method" (405). */
-function routeMatcher(app: Hono) {
+/**
+ * Route patterns to regular expressions, to tell "no such path" (404) from "wrong method" (405):
+ * the methods a path is served with, none for a path no route has. A path has one spelling: with
+ * a trailing slash it is another path, and unknown.
+ */
+function routeMatcher(app: Hono<ApiEnv>) {
   let patterns: { method: string; re: RegExp }[] | undefined;
-  return (pathname: string): boolean => {
-    patterns ??= app.routes
+  /** Every pattern in one expression: whether a path is served at all, at the cost of one test. */
+  let any: RegExp | undefined;
+  const compile = () => {
+    patterns = app.routes
       .filter((r) => r.method !== 'ALL' && r.path !== '*' && r.path !== '/*')
       .map((r) => ({
         method: r.method,
@@ -101,15 +166,27 @@ function routeMatcher(app: Hono) {
           `^${r.path
             .split('/')
             .map((part) => (part.startsWith(':') ? '[^/]+' : part === '*' ? '.*' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-            .join('/')}/?$`,
+            .join('/')}$`,
         ),
       }));
-    return patterns.some((p) => p.re.test(pathname));
+    any = new RegExp([...new Set(patterns.map((p) => p.re.source))].map((source) => `(?:${source})`).join('|'));
+  };
+  return {
+    known(pathname: string): boolean {
+      if (!any) compile();
+      return any!.test(pathname);
+    },
+    methods(pathname: string): string[] {
+      if (!patterns) compile();
+      const methods = new Set(patterns!.filter((p) => p.re.test(pathname)).map((p) => p.method));
+      if (methods.has('GET')) methods.add('HEAD');
+      return [...methods];
+    },
   };
 }
 
 export interface BuiltApp {
-  app: Hono;
+  app: Hono<ApiEnv>;
   platform: Platform;
   dev: DevControls;
 }
@@ -119,35 +196,47 @@ export function buildApp(options: AppOptions): BuiltApp {
   const log = options.log ?? ((line: string) => console.log(line));
   const platform = new Platform({
     accessTtlSeconds: options.accessTtlSeconds,
+    ...(options.refreshTtlSeconds !== undefined ? { refreshTtlSeconds: options.refreshTtlSeconds } : {}),
+    ...(options.limits ? { limits: options.limits } : {}),
     now,
     log: options.devControls ? log : () => undefined,
   });
+  sweepEvery(platform, SWEEP_INTERVAL_MS);
   const dev = new DevControls();
   const googleTokens = new GoogleTokens(googleTokenKey(options.googleTokenKey ?? process.env.KORVANA_GOOGLE_TOKEN_KEY));
-  const app = new Hono();
+  const app = new Hono<ApiEnv>();
   const site = staticSite(options.staticDir);
-  const pathKnown = routeMatcher(app);
+  const routes = routeMatcher(app);
 
+  // Whatever the method, OPTIONS included: a path no route serves is a 404.
   const notFoundAnswer = (c: Context) => {
     const pathname = new URL(c.req.url).pathname;
-    if ((isApiPath(pathname) || isDevPath(pathname)) && pathKnown(pathname)) {
-      return c.json({ detail: TEXT.methodNotAllowed }, 405);
-    }
+    const methods = isApiPath(pathname) || isDevPath(pathname) ? routes.methods(pathname) : [];
+    if (methods.length > 0) return c.json({ detail: TEXT.methodNotAllowed }, 405, { Allow: methods.join(', ') });
     return c.json({ detail: TEXT.notFound }, 404);
   };
 
-  // CORS for the API and the dev controls: the app may run on another origin (vite dev, WebView).
+  // The limits and the client address for the sign-in routes; the security headers for every answer.
   app.use('*', async (c, next) => {
-    const pathname = new URL(c.req.url).pathname;
-    if (!isApiPath(pathname) && !isDevPath(pathname)) return next();
-    if (c.req.method === 'OPTIONS') return c.json({ ok: true }, 200, CORS_HEADERS);
+    c.set('limits', platform.limits);
+    c.set('client', addressKey(options.clientAddress?.(c) ?? socketAddress(c)));
     await next();
-    for (const [name, value] of Object.entries(CORS_HEADERS)) c.res.headers.set(name, value);
-    c.res.headers.set('Cache-Control', 'no-store');
+    const pathname = c.req.path;
+    let headers = c.res.headers;
+    try {
+      headers.set('X-Content-Type-Options', 'nosniff');
+    } catch {
+      // A response whose headers are fixed (fetched elsewhere): answer a copy.
+      c.res = new Response(c.res.body, c.res);
+      headers = c.res.headers;
+    }
+    for (const [name, value] of securityHeaders(headers.get('content-type'))) headers.set(name, value);
+    if (isApiPath(pathname) || isDevPath(pathname)) headers.set('Cache-Control', 'no-store');
   });
 
   if (options.devControls) {
-    app.use('*', devMiddleware(dev));
+    app.use('*', async (c, next) => (isDevPath(c.req.path) ? devGuard(c, next) : next()));
+    app.use('*', devMiddleware(dev, (pathname) => isApiPath(pathname) && !routes.known(pathname)));
     app.route(DEV_PREFIX, devRoutes(platform, dev, googleTokens));
   }
 
@@ -204,6 +293,6 @@ export function buildApp(options: AppOptions): BuiltApp {
 }
 
 /** The demo platform server; call app.request(...) in tests, or serve it (serve.ts). */
-export function createApp(options: AppOptions): Hono {
+export function createApp(options: AppOptions): Hono<ApiEnv> {
   return buildApp(options).app;
 }

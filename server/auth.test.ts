@@ -149,24 +149,29 @@ describe('activation', () => {
 });
 
 describe('token renewal', () => {
-  it('rotates: a new pair each time, the used refresh token is dead afterwards', async () => {
+  it('rotates: a new pair each time; a used refresh token that comes back ends the whole session', async () => {
     const t = testApp();
     const first = await t.signIn(KARIM_PHONE);
+    const other = await t.signIn(KARIM_PHONE);
     const renewed = await t.call('POST', '/api/v1/auth/driver-refresh', { body: { refresh_token: first.refresh_token } });
     expect(renewed.status).toBe(200);
     expect(renewed.body).toMatchObject({ role: 'driver', token_type: 'bearer' });
     expect(renewed.body.access_token).not.toBe(first.access_token);
     expect(renewed.body.refresh_token).not.toBe(first.refresh_token);
+    const third = await t.call('POST', '/api/v1/auth/driver-refresh', { body: { refresh_token: renewed.body.refresh_token } });
+    expect(third.status).toBe(200);
+    expect((await t.call('GET', '/api/v1/rides', { token: third.body.access_token })).status).toBe(200);
 
+    // Whoever holds the older token, the session is taken as stolen: every token of it dies.
     const reused = await t.call('POST', '/api/v1/auth/driver-refresh', { body: { refresh_token: first.refresh_token } });
     expect(reused.status).toBe(401);
     expect(isArabicDetail(reused.body)).toBe(true);
-
-    expect((await t.call('GET', '/api/v1/rides', { token: renewed.body.access_token })).status).toBe(200);
-
-    const third = await t.call('POST', '/api/v1/auth/driver-refresh', { body: { refresh_token: renewed.body.refresh_token } });
-    expect(third.status).toBe(200);
-    expect((await t.call('POST', '/api/v1/auth/driver-refresh', { body: { refresh_token: renewed.body.refresh_token } })).status).toBe(401);
+    expect((await t.call('GET', '/api/v1/rides', { token: third.body.access_token })).status).toBe(401);
+    expect((await t.call('GET', '/api/v1/rides', { token: renewed.body.access_token })).status).toBe(401);
+    expect((await t.call('POST', '/api/v1/auth/driver-refresh', { body: { refresh_token: third.body.refresh_token } })).status).toBe(401);
+    // Another session of the same driver goes on.
+    expect((await t.call('GET', '/api/v1/rides', { token: other.access_token })).status).toBe(200);
+    expect((await t.call('POST', '/api/v1/auth/driver-refresh', { body: { refresh_token: other.refresh_token } })).status).toBe(200);
   });
 
   it('keeps the access token of an overtaken renewal valid until its own expiry', async () => {

@@ -4,6 +4,7 @@
 import { Hono } from 'hono';
 import { deviceInfo, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, optionalText, readJsonObject, requireShortText, requireText, type JsonObject } from './http';
+import { counted, forgive, guarded } from './limits';
 import type { ScopeStore } from './store';
 
 /** The app's own bounds: an identifier of at least 3 characters, a note of at most 500. */
@@ -32,16 +33,19 @@ function credentials(body: Record<string, unknown>) {
 export function authRoutes(store: ScopeStore): Hono<ApiEnv> {
   const auth = new Hono<ApiEnv>();
 
+  // Wrong passwords and wrong codes count against the account and the address (limits.ts).
   auth.post('/staff-phone-login', async (c) => {
     const { identifier, password } = credentials(await readJsonObject(c.req.raw));
-    const account = store.checkCredentials(identifier, password);
+    const subject = store.subjectOf(identifier);
+    const account = await guarded(c, subject, () => store.checkCredentials(identifier, password));
     if (!account.activated) return c.json({ activation_required: true, message: TEXT.activationRequired });
+    forgive(c, subject);
     return c.json({ activation_required: false, ...store.openSession(account, deviceInfo(c)) });
   });
 
   auth.post('/staff-activation/request', async (c) => {
     const { identifier, password } = credentials(await readJsonObject(c.req.raw));
-    const account = store.checkCredentials(identifier, password);
+    const account = await guarded(c, store.subjectOf(identifier), () => store.checkCredentials(identifier, password));
     const entry = store.issueActivationCode(account, identifier);
     return c.json({ sent: entry.sent });
   });
@@ -50,8 +54,13 @@ export function authRoutes(store: ScopeStore): Hono<ApiEnv> {
     const body = await readJsonObject(c.req.raw);
     const { identifier, password } = credentials(body);
     const code = optionalText(body, 'code');
-    const account = store.checkCredentials(identifier, password);
-    store.confirmActivationCode(account, code);
+    const subject = store.subjectOf(identifier);
+    const account = await guarded(c, subject, () => {
+      const found = store.checkCredentials(identifier, password);
+      store.confirmActivationCode(found, code);
+      return found;
+    });
+    forgive(c, subject);
     return c.json({ verified: true, ...store.openSession(account, deviceInfo(c)) });
   });
 
@@ -76,12 +85,15 @@ export function authRoutes(store: ScopeStore): Hono<ApiEnv> {
     if ([...identifier].length < MIN_RESET_IDENTIFIER) throw new ApiError(422, TEXT.shortField('identifier', MIN_RESET_IDENTIFIER));
     if (requireText(body, 'role') !== 'driver') throw new ApiError(422, TEXT.fieldValue('role', 'driver'));
     const note = resetNote(body);
+    // Every request counts: each one lands in the administration's inbox.
+    counted(c, `reset:${store.subjectOf(identifier)}`);
     store.addPasswordRequest({ source: 'sign-in', identifier, account_id: store.findAccount(identifier)?.id ?? null, note });
     return c.json({ accepted: true, message: RESET_RECEIVED });
   });
 
   auth.post('/password/admin-request/me', requireSession(store), async (c) => {
     const note = resetNote(await readJsonObject(c.req.raw));
+    counted(c, `reset:${store.scope}:account:${c.get('account').id}`);
     store.addPasswordRequest({ source: 'account', identifier: null, account_id: c.get('account').id, note });
     return c.json({ accepted: true, message: RESET_RECEIVED_ACCOUNT });
   });

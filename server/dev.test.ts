@@ -85,7 +85,8 @@ describe('fail rules', () => {
     expect(lost.status).toBe(502);
     expect(isArabicDetail(lost.body)).toBe(true);
     expect(lost.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(lost.headers.get('access-control-allow-origin')).toBe('*');
+    expect(lost.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(lost.headers.get('cache-control')).toBe('no-store');
     const rides = (await t.call('GET', '/api/v1/rides', { token })).body;
     expect(rides.find((r: Json) => r.id === 5101).status).toBe('accepted');
     // The rule is used up: the next call is answered for real, and finds the work done.

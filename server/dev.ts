@@ -16,12 +16,15 @@ import { maskPrintToken } from './finance';
 import { googleAccountsJson, type GoogleTokens } from './google';
 import {
   ApiError,
+  DEFAULT_BODY_LIMIT,
   TEXT,
+  isJsonMediaType,
   optionalBoolean,
   optionalChoice,
   optionalInteger,
   optionalText,
   readJsonObject,
+  readLimited,
   readOptionalJsonObject,
   requireBoolean,
   requireInteger,
@@ -36,7 +39,7 @@ import { applicationJson } from './onboarding';
 import { requestDetail } from './requests';
 import { seededRandom } from './route';
 import { VEHICLE_TEXT } from './vehicle';
-import { REQUEST_VEHICLES, currentMembership, distanceKm, offerJson, rideJson, type DriverRecord, type Platform, type ScopeStore } from './store';
+import { REQUEST_VEHICLES, capDriverLists, currentMembership, distanceKm, offerJson, rideJson, type DriverRecord, type Platform, type ScopeStore } from './store';
 import {
   DOCUMENT_KINDS,
   PARCEL_SERVICES,
@@ -73,10 +76,21 @@ export interface FailRule {
 
 const MAX_DELAY_MS = 120_000;
 const MAX_TIMES = 1_000_000_000;
+/** Fail rules waiting at once; a further one is refused until some are used up or cleared. */
+export const MAX_RULES = 100;
+/** Distinct "METHOD path" keys counted; past it new paths are counted under OTHER_PATHS. */
+export const MAX_STAT_KEYS = 2_000;
+export const OTHER_PATHS = '(other paths)';
+/** The key of a call to an API path that no route serves: a scan is one line, not thousands. */
+export const unknownPathKey = (method: string) => `${method} (unknown API path)`;
 /** Statuses that cannot carry a body. */
 const BODYLESS = new Set([204, 205, 304]);
 
 export const MALFORMED_BODY = '<html>oops';
+
+const DEV_TEXT = {
+  tooManyRules: `قواعد الأعطال المنتظرة بلغت ${MAX_RULES}. احذفها بـ POST /__dev/fail/clear ثم أعد المحاولة.`,
+} as const;
 
 /** Fail rules and call counts; lives as long as the app. */
 export class DevControls {
@@ -85,7 +99,11 @@ export class DevControls {
   private nextRuleId = 1;
 
   count(method: string, pathname: string): void {
-    const key = `${method} ${pathname}`;
+    this.countKey(`${method} ${pathname}`);
+  }
+
+  countKey(name: string): void {
+    const key = this.calls.has(name) || this.calls.size < MAX_STAT_KEYS ? name : OTHER_PATHS;
     this.calls.set(key, (this.calls.get(key) ?? 0) + 1);
   }
 
@@ -99,6 +117,7 @@ export class DevControls {
   }
 
   addRule(rule: Omit<FailRule, 'id'>): FailRule {
+    if (this.rules.length >= MAX_RULES) throw new ApiError(409, DEV_TEXT.tooManyRules);
     const added = { id: this.nextRuleId++, ...rule };
     this.rules.push(added);
     return { ...added };
@@ -153,12 +172,13 @@ function ruleAnswer(rule: FailRule): Response | undefined {
  * rule with a delay only lets the normal answer through late. An "after" rule lets the call do
  * its work first and then replaces or cuts its answer, as a connection lost on the way back would.
  */
-export function devMiddleware(dev: DevControls): MiddlewareHandler {
+export function devMiddleware(dev: DevControls, unknownApiPath: (pathname: string) => boolean = () => false): MiddlewareHandler {
   return async (c, next) => {
     const pathname = new URL(c.req.url).pathname;
     if (c.req.method === 'OPTIONS' || pathname === DEV_PREFIX || pathname.startsWith(`${DEV_PREFIX}/`)) return next();
     // One key for every print link: a token is a key to a document, not a path to count.
-    dev.count(c.req.method, maskPrintToken(pathname));
+    if (unknownApiPath(pathname)) dev.countKey(unknownPathKey(c.req.method));
+    else dev.count(c.req.method, maskPrintToken(pathname));
     const rule = dev.take(c.req.method, pathname);
     if (!rule) return next();
     const cuts = rule.truncated || rule.drop;
@@ -228,6 +248,30 @@ async function cutShort(answer: Response, rule: FailRule, socket: { destroy(): v
   return new Response(body, { status, headers });
 }
 
+/**
+ * The dev controls answer only their own origin: a request that a browser marks as sent from
+ * another site (Sec-Fetch-Site, or an Origin other than the server's own) is refused with 403,
+ * and a POST whose body is not declared JSON with 415. The second also stops the "simple"
+ * cross-origin requests (text/plain, forms) that a browser sends without asking first.
+ */
+export const devGuard: MiddlewareHandler = async (c, next) => {
+  const request = c.req.raw;
+  const site = request.headers.get('sec-fetch-site');
+  const origin = request.headers.get('origin');
+  if ((site !== null && site !== 'same-origin' && site !== 'none') || (origin !== null && origin !== new URL(request.url).origin)) {
+    throw new ApiError(403, TEXT.crossOrigin);
+  }
+  if (request.method === 'POST') {
+    const type = request.headers.get('content-type');
+    if (type === null || !isJsonMediaType(type)) {
+      // An empty body is no body, whatever it is labelled.
+      const bytes = await readLimited(request.clone(), DEFAULT_BODY_LIMIT).catch(() => undefined);
+      if (bytes === undefined || bytes.byteLength > 0) throw new ApiError(415, TEXT.contentType);
+    }
+  }
+  await next();
+};
+
 /** Whom the offer and ride controls serve when no driver is named. */
 export const DEFAULT_DEV_DRIVER: Record<ScopeName, string> = {
   production: '+96170123456',
@@ -296,6 +340,7 @@ function addOffers(store: ScopeStore, body: JsonObject, now: number): DirectOffe
     );
   }
   record.offers.unshift(...added);
+  capDriverLists(record);
   return structuredClone(added);
 }
 
@@ -327,6 +372,7 @@ function addRides(store: ScopeStore, body: JsonObject, now: number): RideJson[] 
     );
   }
   record.rides.unshift(...added);
+  capDriverLists(record);
   return structuredClone(added);
 }
 

@@ -2,22 +2,32 @@
 
 import type { Context, MiddlewareHandler } from 'hono';
 import { ApiError, TEXT } from './http';
-import type { AccountRecord, DeviceInfo, ScopeStore, Session } from './store';
+import type { SignInLimits } from './limits';
+import { MAX_DEVICE_TEXT, type AccountRecord, type DeviceInfo, type ScopeStore, type Session } from './store';
 
 export type ApiEnv = {
   Variables: {
     account: AccountRecord;
     session: Session;
+    /** The guessing limits of the platform (set for every request by the app). */
+    limits: SignInLimits;
+    /** The client address as a limit key (set for every request by the app). */
+    client: string;
   };
 };
 
 export type ApiContext = Context<ApiEnv>;
 
+/** A device header as kept on the session: cut at MAX_DEVICE_TEXT, so a session stays small whatever is sent. */
+function deviceText(c: Context, name: string): string | null {
+  return c.req.header(name)?.slice(0, MAX_DEVICE_TEXT) ?? null;
+}
+
 export function deviceInfo(c: Context): DeviceInfo {
   return {
-    id: c.req.header('x-korvana-device-id') ?? null,
-    type: c.req.header('x-korvana-device-type') ?? null,
-    label: c.req.header('x-korvana-device-label') ?? null,
+    id: deviceText(c, 'x-korvana-device-id'),
+    type: deviceText(c, 'x-korvana-device-type'),
+    label: deviceText(c, 'x-korvana-device-label'),
   };
 }
 

@@ -15,18 +15,20 @@ import {
   APPLICATION_TEXT,
   addApplication,
   applicationOfEmail,
+  applicationSubjectOf,
   checkedPassword,
   checkedPhone,
   emailTaken,
   phoneTaken,
   samePhone,
 } from './onboarding';
+import { CredentialMiss, forgive, guarded } from './limits';
 import { hashPassword, verifyPassword } from './passwordHash';
-import type { AccountRecord, CodePurpose, GoogleCode, ScopeStore } from './store';
+import { GOOGLE_CODE_TTL_MS, type AccountRecord, type CodePurpose, type GoogleCode, type ScopeStore } from './store';
 import type { GoogleAccountSeed } from './types';
 
 /** A registration code is valid 10 minutes, as the page tells the person; a sign-in code as long. */
-export const GOOGLE_CODE_TTL_MS = 10 * 60_000;
+export { GOOGLE_CODE_TTL_MS };
 
 export const GOOGLE_TEXT = {
   productionOnly: 'تسجيل الدخول بواسطة Google متاح على خادم كورفانا الرئيسي فقط، لا في نطاق المراجعة.',
@@ -41,6 +43,7 @@ export const GOOGLE_TEXT = {
   codeNotRequested: 'لم يُطلب رمز تحقق لحساب Google هذا بعد. اطلب رمزاً جديداً.',
   codeExpired: 'انتهت صلاحية رمز التحقق. اطلب رمزاً جديداً.',
   codeWrong: 'رمز التحقق غير صحيح.',
+  codeDead: 'أُدخل رمز التحقق خطأً عدة مرات فأُلغي. اطلب رمزاً جديداً.',
   phoneShort: 'أدخل رقم هاتفك اللبناني.',
   confirmation: 'كلمتا المرور غير متطابقتين.',
   existingMismatch: 'كلمة مرور الطلب أو رقم هاتفه لا يطابق طلب الانضمام المحفوظ لحساب Google هذا.',
@@ -135,7 +138,7 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
     return account?.role === 'driver' ? account : undefined;
   };
 
-  /** A live code of this purpose, used up when it matches; otherwise a 401. */
+  /** A live code of this purpose, used up when it matches; otherwise a 401. A few wrong tries end it. */
   const takeCode = (purpose: CodePurpose, g: GoogleAccountSeed, typed: string): GoogleCode => {
     const key = codeKey(purpose, g.email);
     const issued = store.googleCodes.get(key);
@@ -144,10 +147,23 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
       store.googleCodes.delete(key);
       throw new ApiError(401, GOOGLE_TEXT.codeExpired);
     }
-    if (issued.code !== typed) throw new ApiError(401, GOOGLE_TEXT.codeWrong);
+    if (issued.code !== typed) {
+      issued.misses += 1;
+      const limit = store.limits.settings.codeMisses;
+      if (limit > 0 && issued.misses >= limit) {
+        store.googleCodes.delete(key);
+        throw new CredentialMiss(401, GOOGLE_TEXT.codeDead);
+      }
+      throw new CredentialMiss(401, GOOGLE_TEXT.codeWrong);
+    }
     store.googleCodes.delete(key);
     return issued;
   };
+
+  /** The limit key of a Google sign-in: the linked driver's account, shared with its password sign-in. */
+  const driverSubject = (driver: AccountRecord) => `${store.scope}:account:${driver.id}`;
+  /** The limit key of a registration: the application of the Google address, shared with its look-ups. */
+  const applicationSubject = (g: GoogleAccountSeed) => applicationSubjectOf(store, g.email);
 
   api.post('/google', async (c) => {
     const g = googleAccount(await readJsonObject(c.req.raw));
@@ -157,7 +173,7 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
         return c.json({ ...store.openSession(driver, deviceInfo(c)), registration_required: false, otp_required: false });
       }
       const code = newCode();
-      store.googleCodes.set(codeKey('google-sign-in', g.email), { code, issuedAt: now(), phone: null, passwordHash: null });
+      store.googleCodes.set(codeKey('google-sign-in', g.email), { code, issuedAt: now(), phone: null, passwordHash: null, misses: 0 });
       const entry = store.deliverCode('google-sign-in', g.email, code, driver.id, driver.email);
       return c.json({
         role: 'driver',
@@ -185,7 +201,8 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
     const code = typedCode(body);
     const driver = linkedDriver(g);
     if (!driver) throw new ApiError(401, GOOGLE_TEXT.notLinked);
-    takeCode('google-sign-in', g, code);
+    await guarded(c, driverSubject(driver), () => takeCode('google-sign-in', g, code));
+    forgive(c, driverSubject(driver));
     // A confirmed code activates the account, as the activation code does.
     driver.activated = true;
     return c.json({ ...store.openSession(driver, deviceInfo(c)), otp_required: false, verified: true });
@@ -204,16 +221,18 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
     const existing = applicationOfEmail(store, g.email);
     if (existing) {
       // Continuing an application: only with its own password and phone.
-      if (!samePhone(existing.phone, phone) || !(await verifyPassword(password, existing.passwordHash))) {
-        throw new ApiError(401, GOOGLE_TEXT.existingMismatch);
-      }
+      await guarded(c, applicationSubject(g), async () => {
+        if (!samePhone(existing.phone, phone) || !(await verifyPassword(password, existing.passwordHash))) {
+          throw new CredentialMiss(401, GOOGLE_TEXT.existingMismatch);
+        }
+      });
     } else if (phoneTaken(store, phone)) {
       throw new ApiError(409, APPLICATION_TEXT.phoneTaken);
     }
 
     const code = newCode();
     // A new request replaces an earlier code: the page's resend asks again with the same data.
-    store.googleCodes.set(codeKey('google-registration', g.email), { code, issuedAt: now(), phone, passwordHash: await hashPassword(password) });
+    store.googleCodes.set(codeKey('google-registration', g.email), { code, issuedAt: now(), phone, passwordHash: await hashPassword(password), misses: 0 });
     store.deliverCode('google-registration', g.email, code, null, g.email);
     return c.json({ role: 'driver', otp_required: true, sent: true, delivery: 'email', message: GOOGLE_TEXT.registrationCodeSent });
   });
@@ -225,17 +244,21 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
     const password = requireText(body, 'password');
     const code = typedCode(body);
     const key = codeKey('google-registration', g.email);
-    const pending = store.googleCodes.get(key);
-    // The password first, so a wrong one does not use up a right code.
-    if (pending?.passwordHash && !(await verifyPassword(password, pending.passwordHash))) {
-      throw new ApiError(401, GOOGLE_TEXT.passwordMismatch);
-    }
-    const issued = takeCode('google-registration', g, code);
+    const { issued, existing } = await guarded(c, applicationSubject(g), async () => {
+      const pending = store.googleCodes.get(key);
+      // The password first, so a wrong one does not use up a right code.
+      if (pending?.passwordHash && !(await verifyPassword(password, pending.passwordHash))) {
+        throw new CredentialMiss(401, GOOGLE_TEXT.passwordMismatch);
+      }
+      const taken = takeCode('google-registration', g, code);
+      const found = applicationOfEmail(store, g.email);
+      if (found && !(await verifyPassword(password, found.passwordHash))) throw new CredentialMiss(401, GOOGLE_TEXT.existingMismatch);
+      return { issued: taken, existing: found };
+    });
 
-    let application = applicationOfEmail(store, g.email);
+    let application = existing;
     let message: string;
     if (application) {
-      if (!(await verifyPassword(password, application.passwordHash))) throw new ApiError(401, GOOGLE_TEXT.existingMismatch);
       message = GOOGLE_TEXT.continued(application.id);
     } else {
       const phone = issued.phone!;

@@ -26,11 +26,13 @@ export const TEXT = {
   driversOnly: 'هذه الخدمة متاحة لحسابات السائقين فقط.',
   refreshMissing: 'رمز تجديد الجلسة مطلوب.',
   refreshInvalid: 'رمز تجديد الجلسة غير صالح. سجّل الدخول مجدداً.',
-  refreshUsed: 'رمز تجديد الجلسة استُخدم من قبل. سجّل الدخول مجدداً.',
+  refreshUsed: 'رمز تجديد الجلسة استُخدم من قبل، فأُنهيت الجلسة كلها احتياطاً. سجّل الدخول مجدداً.',
   codeMissing: 'أدخل رمز التفعيل المكوّن من 6 أرقام.',
   codeWrong: 'رمز التفعيل غير صحيح.',
   codeNotRequested: 'لم يُطلب رمز تفعيل لهذا الحساب بعد. اطلب رمزاً جديداً.',
   codeExpired: 'انتهت صلاحية رمز التفعيل. اطلب رمزاً جديداً.',
+  codeDead: 'أُدخل رمز التفعيل خطأً عدة مرات فأُلغي. اطلب رمزاً جديداً.',
+  tooManyAttempts: (wait: string) => `محاولات خاطئة كثيرة. أعد المحاولة بعد ${wait}.`,
   unknownPeriod: 'الفترة غير معروفة. القيم المسموحة: today أو week أو month.',
   notJson: 'نص الطلب ليس JSON صالحاً.',
   notUtf8: 'نص الطلب ليس بترميز UTF-8 صالح.',
@@ -41,6 +43,11 @@ export const TEXT = {
   fileNotFound: 'الملف المطلوب غير موجود.',
   methodNotAllowed: 'طريقة الطلب غير مسموحة لهذا المسار.',
   badPath: 'عنوان الطلب غير صالح.',
+  badRequest: 'الطلب غير مفهوم للخادم.',
+  requestTimeout: 'انتهت مهلة استلام الطلب. أعد المحاولة.',
+  headersTooLarge: 'ترويسات الطلب أكبر من المسموح.',
+  expectation: 'قيمة الترويسة Expect غير مدعومة.',
+  crossOrigin: 'أدوات التطوير لا تقبل طلبات من موقع آخر.',
   internal: 'حدث خطأ غير متوقع في الخادم. أعد المحاولة لاحقاً.',
   injected: 'عطل تجريبي مفتعل من أدوات التطوير.',
   rideNotFound: 'الرحلة المطلوبة غير موجودة.',
@@ -90,12 +97,12 @@ export type JsonObject = Record<string, unknown>;
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 /** application/json, or any "+json" media type; parameters such as charset are allowed. */
-function isJsonMediaType(contentType: string): boolean {
+export function isJsonMediaType(contentType: string): boolean {
   const media = contentType.split(';')[0]!.trim().toLowerCase();
   return media === 'application/json' || /^application\/[a-z0-9.+-]+\+json$/.test(media);
 }
 
-async function readLimited(request: Request, maxBytes: number): Promise<Uint8Array> {
+export async function readLimited(request: Request, maxBytes: number): Promise<Uint8Array> {
   const declared = request.headers.get('content-length');
   if (declared !== null && Number(declared) > maxBytes) throw new ApiError(413, TEXT.tooLarge);
   const stream = request.body;

@@ -1,7 +1,11 @@
 // The demo platform server's process entry: `tsx server/main.ts` (npm run server).
 //
-// Environment: PORT (8787), HOST (127.0.0.1), KORVANA_DEV_CONTROLS (on unless "0"),
-// KORVANA_ACCESS_TTL_SECONDS (900), KORVANA_STATIC_DIR (dist, from the repository root).
+// Environment: PORT (8787), HOST (127.0.0.1), KORVANA_MODE (demo, test or production; demo),
+// KORVANA_DEV_CONTROLS (on in demo and test modes unless "0"; never in production mode),
+// KORVANA_ACCESS_TTL_SECONDS (900), KORVANA_REFRESH_TTL_SECONDS (30 days), KORVANA_STATIC_DIR
+// (dist, from the repository root), and the guessing limits (0 turns one off):
+// KORVANA_ACCOUNT_MISSES (5) in KORVANA_ACCOUNT_WINDOW_SECONDS (900), KORVANA_ADDRESS_MISSES
+// (20; off in test mode) in KORVANA_ADDRESS_WINDOW_SECONDS (60), KORVANA_CODE_MISSES (3).
 
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -11,16 +15,10 @@ import { readSettings } from '../src/ui/settings';
 import { API_PREFIX } from './app';
 import { productionSeed, reviewSeed } from './seed';
 import { startServer } from './serve';
+import { limitsLine, readServerSettings } from './settings';
 import type { ScopeSeed } from './types';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function wholeNumber(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
-  return n;
-}
 
 // Only identifiers that the app's default settings send to the review scope are worth printing there.
 const appSettings = readSettings({});
@@ -48,13 +46,10 @@ function googleLines(seed: ScopeSeed): string[] {
 }
 
 async function main(): Promise<void> {
-  const port = wholeNumber(process.env.PORT, 8787, 'PORT');
-  const host = process.env.HOST?.trim() || '127.0.0.1';
-  const devControls = process.env.KORVANA_DEV_CONTROLS !== '0';
-  const accessTtlSeconds = wholeNumber(process.env.KORVANA_ACCESS_TTL_SECONDS, 900, 'KORVANA_ACCESS_TTL_SECONDS');
-  const staticDir = resolve(repoRoot, process.env.KORVANA_STATIC_DIR?.trim() || 'dist');
+  const { port, host, mode, devControls, accessTtlSeconds, refreshTtlSeconds, limits, ...settings } = readServerSettings(process.env);
+  const staticDir = resolve(repoRoot, settings.staticDir);
 
-  const server = await startServer({ port, host, devControls, accessTtlSeconds, staticDir });
+  const server = await startServer({ port, host, devControls, accessTtlSeconds, refreshTtlSeconds, limits, staticDir });
   const built = existsSync(resolve(staticDir, 'index.html'));
 
   console.log(
@@ -65,10 +60,11 @@ async function main(): Promise<void> {
       built ? `  App: ${staticDir}` : `  App: not built yet (${staticDir} is missing): run npm run build`,
       `  API: ${server.url}${API_PREFIX.production}/   review scope: ${server.url}${API_PREFIX.review}/`,
       `  Map tiles drawn offline: ${server.url}/demo-tiles/{z}/{x}/{y}.png`,
-      `  Access tokens live ${accessTtlSeconds} s.`,
+      `  Mode ${mode}. Access tokens live ${accessTtlSeconds} s, unused refresh tokens ${refreshTtlSeconds} s.`,
+      `  ${limitsLine(limits)}`,
       devControls
         ? `  Dev controls ON at ${server.url}/__dev/ (reset, expire-tokens, fail, outbox, stats, offer, ride, message, alert, request, admin-connected, positions, network-review, password-requests, documents, applications, google-accounts, vehicle-approve); activation and Google codes are printed here.`
-        : '  Dev controls OFF (KORVANA_DEV_CONTROLS=0).',
+        : `  Dev controls OFF (${mode === 'production' ? 'production mode' : 'KORVANA_DEV_CONTROLS=0'}).`,
       '',
       '  Demo accounts, production (/api/v1/):',
       ...accountLines(productionSeed()),

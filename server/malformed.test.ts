@@ -147,12 +147,13 @@ describe('unknown paths, methods and queries', () => {
     expect(isArabicDetail(res.body)).toBe(true);
   });
 
-  it('answers a CORS preflight with a JSON body', async () => {
+  it('refuses a CORS preflight from another origin with 405 and a detail, allowing no origin', async () => {
     const res = await t.call('OPTIONS', '/api/v1/rides', {
       headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' },
     });
-    expect(res.status).toBe(200);
-    expect(res.body).toEqual({ ok: true });
-    expect(res.headers.get('access-control-allow-headers')).toContain('Authorization');
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET, HEAD');
+    expect(isArabicDetail(res.body)).toBe(true);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

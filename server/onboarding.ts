@@ -4,13 +4,14 @@
 // application, and a refusal never tells which of the three did not match.
 
 import { createHash } from 'node:crypto';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { checkedUpload, UPLOAD_BODY_LIMIT } from './documents';
 import type { ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireBoolean, requireIntegerOrNull, requireText, requireTextOrNull, type JsonObject } from './http';
+import { CredentialMiss, guarded } from './limits';
 import { HIDDEN_PASSWORD, hashPassword, verifyPassword } from './passwordHash';
 import { pathId } from './rides';
-import { normalizePhone, type ApplicationRecord, type ScopeStore } from './store';
+import { MAX_APPLICATIONS, normalizePhone, type ApplicationRecord, type ScopeStore } from './store';
 import { APPLICATION_DOCUMENT_KINDS, type ApplicationDocumentKind, type Gender } from './types';
 import { choice, filledText, vehicleFields, type VehicleFields } from './vehicle';
 
@@ -82,14 +83,26 @@ export function applicationOfEmail(store: ScopeStore, email: string): Applicatio
   return store.applications.find((a) => sameEmail(a.email, email));
 }
 
-/** The application of these credentials, or the one refusal that does not say which part is wrong. */
-export async function applicationByCredentials(store: ScopeStore, body: JsonObject): Promise<ApplicationRecord> {
+/** The limit key of the application of an e-mail address, whether one exists or not. */
+export function applicationSubjectOf(store: ScopeStore, email: string): string {
+  return `${store.scope}:application:${email.trim().toLowerCase()}`;
+}
+
+/**
+ * The application of these credentials, or the one refusal that does not say which part is
+ * wrong; under the guessing limits of the e-mail address. `id`: the application the path
+ * names, which must be the one of the credentials.
+ */
+export async function applicationByCredentials(c: Context, store: ScopeStore, body: JsonObject, id?: number): Promise<ApplicationRecord> {
   const email = requireText(body, 'email');
   const phone = requireText(body, 'phone');
   const password = requireText(body, 'password');
-  const record = store.applications.find((a) => sameEmail(a.email, email) && samePhone(a.phone, phone));
-  if (!record || !(await verifyPassword(password, record.passwordHash))) throw new ApiError(401, APPLICATION_TEXT.credentials);
-  return record;
+  return guarded(c, applicationSubjectOf(store, email), async () => {
+    const record = store.applications.find((a) => sameEmail(a.email, email) && samePhone(a.phone, phone));
+    if (!record || !(await verifyPassword(password, record.passwordHash))) throw new CredentialMiss(401, APPLICATION_TEXT.credentials);
+    if (id !== undefined && record.id !== id) throw new CredentialMiss(401, APPLICATION_TEXT.credentials);
+    return record;
+  });
 }
 
 export function missingDocuments(record: ApplicationRecord): ApplicationDocumentKind[] {
@@ -150,10 +163,11 @@ function refuseTaken(store: ScopeStore, email: string, phone: string, except?: A
   if (phoneTaken(store, phone, except)) throw new ApiError(409, APPLICATION_TEXT.phoneTaken);
 }
 
-/** A new application; the caller has checked that its e-mail and phone are free. */
+/** A new application; the caller has checked that its e-mail and phone are free. Past MAX_APPLICATIONS the oldest goes. */
 export function addApplication(store: ScopeStore, fields: Omit<ApplicationRecord, 'id' | 'documents' | 'created_at'>, now: number): ApplicationRecord {
   const record: ApplicationRecord = { id: store.freshApplicationId(), ...fields, documents: new Map(), created_at: new Date(now).toISOString() };
   store.applications.push(record);
+  if (store.applications.length > MAX_APPLICATIONS) store.applications.splice(0, store.applications.length - MAX_APPLICATIONS);
   return record;
 }
 
@@ -203,7 +217,7 @@ export function applicationRoutes(store: ScopeStore, now: () => number): Hono<Ap
   });
 
   api.post('/driver-applications/status', async (c) => {
-    const record = await applicationByCredentials(store, await readJsonObject(c.req.raw));
+    const record = await applicationByCredentials(c, store, await readJsonObject(c.req.raw));
     return c.json({
       application_id: record.id,
       status: record.status,
@@ -215,7 +229,7 @@ export function applicationRoutes(store: ScopeStore, now: () => number): Hono<Ap
   api.post('/driver-applications/draft/update', async (c) => {
     const body = await readJsonObject(c.req.raw);
     const fields = applicationFields(store, body, now());
-    const record = await applicationByCredentials(store, body);
+    const record = await applicationByCredentials(c, store, body);
     if (record.status !== 'draft') throw new ApiError(409, APPLICATION_TEXT.notDraft);
     record.name = fields.name;
     record.body = keptBody(body);
@@ -223,7 +237,7 @@ export function applicationRoutes(store: ScopeStore, now: () => number): Hono<Ap
   });
 
   api.post('/driver-applications/draft/submit', async (c) => {
-    const record = await applicationByCredentials(store, await readJsonObject(c.req.raw));
+    const record = await applicationByCredentials(c, store, await readJsonObject(c.req.raw));
     if (record.status !== 'draft') throw new ApiError(409, APPLICATION_TEXT.notDraft);
     // A Google registration's draft has no vehicle yet: it is sent only once it has been filled in.
     if (record.body === null) throw new ApiError(422, APPLICATION_TEXT.draftEmpty);
@@ -237,8 +251,7 @@ export function applicationRoutes(store: ScopeStore, now: () => number): Hono<Ap
     // Before the body: a wrong kind is not worth reading 14 MB for.
     if (!isApplicationKind(kind)) throw new ApiError(404, APPLICATION_TEXT.kindUnknown);
     const body = await readJsonObject(c.req.raw, UPLOAD_BODY_LIMIT);
-    const record = await applicationByCredentials(store, body);
-    if (record.id !== id) throw new ApiError(401, APPLICATION_TEXT.credentials);
+    const record = await applicationByCredentials(c, store, body, id);
     const { filename, mimeType, bytes } = checkedUpload(body);
     const uploaded = {
       kind,

@@ -109,7 +109,8 @@ describe('the two scopes and the inbox', () => {
   });
 
   it(`keeps the latest ${MAX_PASSWORD_REQUESTS} requests of a scope; reset empties the inbox`, async () => {
-    const t = testApp();
+    // From one address, so with that limit lifted.
+    const t = testApp({ limits: { addressMisses: 0 } });
     for (let i = 0; i < MAX_PASSWORD_REQUESTS + 3; i++) {
       await t.call('POST', `/api/v1${ANONYMOUS}`, { body: { identifier: `driver-${i}@example.com`, role: 'driver', note: '' } });
     }

@@ -7,7 +7,7 @@ import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, queryId, readOptionalJsonObject } from './http';
 import { pathId } from './rides';
-import { parcelPhotoJson, rideJson, type CustomerRequest, type DriverRecord, type ScopeStore } from './store';
+import { capDriverLists, parcelPhotoJson, rideJson, type CustomerRequest, type DriverRecord, type ScopeStore } from './store';
 import { PARCEL_SERVICES, type RequestDetailJson, type RequestSummaryJson } from './types';
 
 /** Requests per page of the list. */
@@ -103,6 +103,7 @@ export function requestRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv
         parcel: request.parcel,
       }),
     );
+    capDriverLists(record);
     return c.json({ status: 'accepted', driver_id: record.accountId, ride_id: request.id });
   });
 

@@ -7,7 +7,7 @@ import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, optionalInteger, optionalText, readJsonObject, readOptionalJsonObject, requireText } from './http';
 import { routeJson } from './route';
-import { rideJson, type DriverRecord, type ScopeStore } from './store';
+import { capDriverLists, rideJson, type DriverRecord, type ScopeStore } from './store';
 import type { DirectOfferJson, Place, Point, RideJson } from './types';
 
 export const MAX_CANCEL_REASON = 500;
@@ -97,6 +97,7 @@ export function rideRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
       gross_minor: ride.fare_minor,
       settlement: { beneficiary_type: 'korvana', beneficiary_id: null, commission_minor: store.platformCommission(record, ride.fare_minor) },
     });
+    capDriverLists(record);
     return c.json({ id: ride.id, status: 'completed' });
   });
 
@@ -135,6 +136,7 @@ export function rideRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
       return c.json({ ride_id: offer.ride_id, action, offer_status: 'rejected' });
     }
     record.rides.unshift(rideFromOffer(store, offer, now()));
+    capDriverLists(record);
     return c.json({ ride_id: offer.ride_id, action, offer_status: 'accepted', ride_status: 'accepted' });
   });
 

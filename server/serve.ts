@@ -4,6 +4,7 @@ import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { buildApp, type AppOptions, type BuiltApp } from './app';
+import { answerHttpErrors } from './httpErrors';
 
 export interface StartOptions extends Partial<AppOptions> {
   port: number;
@@ -27,6 +28,8 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
     ...(options.staticDir !== undefined ? { staticDir: options.staticDir } : {}),
     ...(options.now ? { now: options.now } : {}),
     ...(options.log ? { log: options.log } : {}),
+    ...(options.limits ? { limits: options.limits } : {}),
+    ...(options.refreshTtlSeconds !== undefined ? { refreshTtlSeconds: options.refreshTtlSeconds } : {}),
   });
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: built.app.fetch, port: options.port, hostname: options.host }, (info: AddressInfo) => {
@@ -47,6 +50,7 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
     // A client that stops sending half-way is dropped instead of holding a socket for ever.
     server.requestTimeout = 30_000;
     server.headersTimeout = 15_000;
+    answerHttpErrors(server);
     server.once('error', reject);
   });
 }

@@ -3,6 +3,7 @@
 
 import { randomBytes, randomInt } from 'node:crypto';
 import { ApiError, TEXT, type JsonObject } from './http';
+import { CredentialMiss, DEFAULT_LIMITS, SignInLimits, type LimitSettings } from './limits';
 import { seedPasswordHash } from './passwordHash';
 import type { PdfPage } from './pdf';
 import { SEEDS } from './seed';
@@ -60,6 +61,27 @@ export const PRINT_LINK_TTL_MS = 15 * MINUTE;
 export const MAX_PRINT_LINKS = 500;
 /** Password reset requests kept per scope in the administration inbox; the oldest go first. */
 export const MAX_PASSWORD_REQUESTS = 200;
+/** How long a Google code stays valid: 10 minutes, as the registration page tells the person. */
+export const GOOGLE_CODE_TTL_MS = 10 * MINUTE;
+/** Life of a refresh token left unused; each renewal starts it again. */
+export const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
+/** Sessions kept per scope; past it the one renewed longest ago is signed out. */
+export const MAX_SESSIONS = 5_000;
+/** Access tokens kept per session: the newest, and a few that a renewal overtook but that are still in use. */
+export const MAX_ACCESS_PER_SESSION = 4;
+/** Used refresh tokens remembered per session to catch a second use; older ones read as unknown. */
+export const MAX_USED_REFRESH_PER_SESSION = 16;
+/** Codes kept in the dev outbox (both scopes); the oldest go first. */
+export const MAX_OUTBOX = 500;
+/** Driver applications kept per scope; the oldest go first. */
+export const MAX_APPLICATIONS = 500;
+/** Rides and offers kept per driver (newest first); the oldest go. */
+export const MAX_RIDES = 500;
+export const MAX_OFFERS = 500;
+/** Completed trips kept per driver; the oldest go first. */
+export const MAX_COMPLETED = 1_000;
+/** Longest device id, type or label kept from a request's headers. */
+export const MAX_DEVICE_TEXT = 200;
 
 /** Whole minutes in UTC: "2025-03-07T09:05:00Z". */
 export function isoUtc(ms: number): string {
@@ -73,6 +95,10 @@ export function isoBeirut(ms: number): string {
 
 export interface PlatformOptions {
   accessTtlSeconds: number;
+  /** Life of an unused refresh token; DEFAULT_REFRESH_TTL_SECONDS when not given. */
+  refreshTtlSeconds?: number;
+  /** Guessing limits; DEFAULT_LIMITS where not given. */
+  limits?: Partial<LimitSettings>;
   now: () => number;
   /** Demo-mode console lines (activation codes); never receives a token or a password. */
   log: (line: string) => void;
@@ -93,6 +119,12 @@ export interface Session {
   createdAt: number;
   device: DeviceInfo;
   lastSeenAt: number;
+  /** When the current refresh token dies if it is not used; each renewal moves it on. */
+  refreshExpiresAt: number;
+  /** The session's access tokens that may still be live, oldest first, at most MAX_ACCESS_PER_SESSION. */
+  accessTokens: string[];
+  /** Refresh tokens the session has used, oldest first, at most MAX_USED_REFRESH_PER_SESSION. */
+  usedRefresh: string[];
 }
 
 export interface SessionTokens {
@@ -124,6 +156,8 @@ export interface GoogleCode {
   /** A registration's phone (as typed, trimmed) and password hash, checked again at the confirmation. */
   phone: string | null;
   passwordHash: string | null;
+  /** Wrong tries so far; the code ends at the limit's codeMisses. */
+  misses: number;
 }
 
 /** The latest upload of one kind to an application: what was sent and a digest, never the bytes. */
@@ -323,6 +357,13 @@ export interface DriverRecord {
   financeDocuments: FinanceDocumentState[];
 }
 
+/** Keeps a driver's lists within their caps: past them the oldest rides, offers and completed trips go. */
+export function capDriverLists(driver: DriverRecord): void {
+  if (driver.rides.length > MAX_RIDES) driver.rides.length = MAX_RIDES;
+  if (driver.offers.length > MAX_OFFERS) driver.offers.length = MAX_OFFERS;
+  if (driver.completed.length > MAX_COMPLETED) driver.completed.splice(0, driver.completed.length - MAX_COMPLETED);
+}
+
 /** A ride as the API shows it, from its places and price. */
 export interface RideFields {
   id: number;
@@ -456,9 +497,12 @@ export class ScopeStore {
   private nextMessageId = 1;
   private nextNotificationId = 1;
   private access = new Map<string, { session: Session; expiresAt: number }>();
+  /** Live sessions by id, the one renewed longest ago first, at most MAX_SESSIONS. */
+  private sessions = new Map<number, Session>();
   private sessionsByRefresh = new Map<string, Session>();
-  private usedRefresh = new Set<string>();
-  private codes = new Map<number, { code: string; issuedAt: number }>();
+  /** Used refresh tokens, kept until their own life would have ended. */
+  private usedRefresh = new Map<string, { session: Session; expiresAt: number }>();
+  private codes = new Map<number, { code: string; issuedAt: number; misses: number }>();
   private nextSessionId = 1;
   /** Driver applications, oldest first. */
   applications: ApplicationRecord[] = [];
@@ -487,6 +531,7 @@ export class ScopeStore {
     this.drivers.clear();
     this.contacts.clear();
     this.access.clear();
+    this.sessions.clear();
     this.sessionsByRefresh.clear();
     this.usedRefresh.clear();
     this.codes.clear();
@@ -561,7 +606,7 @@ export class ScopeStore {
       sent: email !== null,
       purpose,
     };
-    this.platform.outbox.push(entry);
+    this.platform.addToOutbox(entry);
     this.platform.options.log(
       `[korvana] ${purpose} code (${this.scope}) for ${identifier}: ${code}` + (email !== null ? ` (e-mailed to ${email})` : ' (administration inbox)'),
     );
@@ -752,21 +797,36 @@ export class ScopeStore {
     return undefined;
   }
 
-  /** The account of these credentials, or a 401 refusal. */
+  /** The account of these credentials, or a 401 refusal that counts as a miss. */
   checkCredentials(identifier: string, password: string): AccountRecord {
     const account = this.findAccount(identifier);
-    if (!account || account.password !== password) throw new ApiError(401, TEXT.wrongCredentials);
+    if (!account || account.password !== password) throw new CredentialMiss(401, TEXT.wrongCredentials);
     return account;
+  }
+
+  /** The limit key of an identifier: its account when it names one, so that phone and e-mail share it. */
+  subjectOf(identifier: string): string {
+    const account = this.findAccount(identifier);
+    if (account) return `${this.scope}:account:${account.id}`;
+    const typed = identifier.trim();
+    return `${this.scope}:identifier:${typed.includes('@') ? typed.toLowerCase() : normalizePhone(typed)}`;
+  }
+
+  get limits(): SignInLimits {
+    return this.platform.limits;
   }
 
   issueActivationCode(account: AccountRecord, identifier: string): OutboxEntry {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = this.now;
-    this.codes.set(account.id, { code, issuedAt: now });
+    this.codes.set(account.id, { code, issuedAt: now, misses: 0 });
     return this.deliverCode('activation', identifier.trim(), code, account.id, account.email);
   }
 
-  /** Confirms a code; a wrong, missing or stale one is a 400 refusal. The code is used up. */
+  /**
+   * Confirms a code; a wrong, missing or stale one is a 400 refusal. The code is used up; after
+   * codeMisses wrong tries it is dead and a new one must be asked for.
+   */
   confirmActivationCode(account: AccountRecord, code: string | undefined): void {
     const typed = code?.trim() ?? '';
     if (typed === '') throw new ApiError(400, TEXT.codeMissing);
@@ -776,7 +836,15 @@ export class ScopeStore {
       this.codes.delete(account.id);
       throw new ApiError(400, TEXT.codeExpired);
     }
-    if (issued.code !== typed) throw new ApiError(400, TEXT.codeWrong);
+    if (issued.code !== typed) {
+      issued.misses += 1;
+      const limit = this.limits.settings.codeMisses;
+      if (limit > 0 && issued.misses >= limit) {
+        this.codes.delete(account.id);
+        throw new CredentialMiss(400, TEXT.codeDead);
+      }
+      throw new CredentialMiss(400, TEXT.codeWrong);
+    }
     this.codes.delete(account.id);
     account.activated = true;
   }
@@ -785,6 +853,24 @@ export class ScopeStore {
 
   private ttlMs(): number {
     return this.platform.options.accessTtlSeconds * 1000;
+  }
+
+  private refreshTtlMs(): number {
+    return (this.platform.options.refreshTtlSeconds ?? DEFAULT_REFRESH_TTL_SECONDS) * 1000;
+  }
+
+  /** A new access token of the session; past MAX_ACCESS_PER_SESSION its oldest one dies. */
+  private issueAccess(session: Session, now: number): void {
+    session.accessToken = token();
+    session.accessTokens.push(session.accessToken);
+    this.access.set(session.accessToken, { session, expiresAt: now + this.ttlMs() });
+    while (session.accessTokens.length > MAX_ACCESS_PER_SESSION) this.access.delete(session.accessTokens.shift()!);
+  }
+
+  private issueRefresh(session: Session, now: number): void {
+    session.refreshToken = token();
+    session.refreshExpiresAt = now + this.refreshTtlMs();
+    this.sessionsByRefresh.set(session.refreshToken, session);
   }
 
   private answer(session: Session): SessionTokens {
@@ -798,41 +884,69 @@ export class ScopeStore {
     };
   }
 
+  /** A new session; past MAX_SESSIONS the one renewed longest ago is signed out. */
   openSession(account: AccountRecord, device: DeviceInfo): SessionTokens {
     const now = this.now;
     const session: Session = {
       id: this.nextSessionId++,
       accountId: account.id,
-      accessToken: token(),
-      refreshToken: token(),
+      accessToken: '',
+      refreshToken: '',
       createdAt: now,
       device,
       lastSeenAt: now,
+      refreshExpiresAt: now,
+      accessTokens: [],
+      usedRefresh: [],
     };
-    this.access.set(session.accessToken, { session, expiresAt: now + this.ttlMs() });
-    this.sessionsByRefresh.set(session.refreshToken, session);
+    this.issueAccess(session, now);
+    this.issueRefresh(session, now);
+    this.sessions.set(session.id, session);
+    while (this.sessions.size > MAX_SESSIONS) this.revoke(this.sessions.values().next().value!);
     return this.answer(session);
   }
 
   /**
    * Rotation: a new access token and a new refresh token; the used refresh token is dead from
    * now on. Earlier access tokens of the session keep their own expiry, so a request repeated
-   * with the token of a renewal that another renewal overtook still goes through.
+   * with the token of a renewal that another renewal overtook still goes through. A used
+   * refresh token that comes back is taken as stolen: the whole session is signed out.
    */
   rotate(refreshToken: string, device: DeviceInfo): SessionTokens {
-    const session = this.sessionsByRefresh.get(refreshToken);
-    if (!session) throw new ApiError(401, this.usedRefresh.has(refreshToken) ? TEXT.refreshUsed : TEXT.refreshInvalid);
-    this.sessionsByRefresh.delete(refreshToken);
-    this.usedRefresh.add(refreshToken);
     const now = this.now;
-    for (const [accessToken, entry] of this.access) if (entry.session === session && now >= entry.expiresAt) this.access.delete(accessToken);
-    session.accessToken = token();
-    session.refreshToken = token();
+    const used = this.usedRefresh.get(refreshToken);
+    if (used && now < used.expiresAt) {
+      this.revoke(used.session);
+      throw new ApiError(401, TEXT.refreshUsed);
+    }
+    const session = this.sessionsByRefresh.get(refreshToken);
+    if (!session) throw new ApiError(401, TEXT.refreshInvalid);
+    if (now >= session.refreshExpiresAt) {
+      this.revoke(session);
+      throw new ApiError(401, TEXT.refreshInvalid);
+    }
+    this.sessionsByRefresh.delete(refreshToken);
+    this.usedRefresh.set(refreshToken, { session, expiresAt: session.refreshExpiresAt });
+    session.usedRefresh.push(refreshToken);
+    while (session.usedRefresh.length > MAX_USED_REFRESH_PER_SESSION) this.usedRefresh.delete(session.usedRefresh.shift()!);
     session.lastSeenAt = now;
     if (device.id) session.device = device;
-    this.access.set(session.accessToken, { session, expiresAt: now + this.ttlMs() });
-    this.sessionsByRefresh.set(session.refreshToken, session);
+    this.dropExpiredAccess(session, now);
+    this.issueAccess(session, now);
+    this.issueRefresh(session, now);
+    // Renewed last: the cap signs out the session renewed longest ago.
+    this.sessions.delete(session.id);
+    this.sessions.set(session.id, session);
     return this.answer(session);
+  }
+
+  private dropExpiredAccess(session: Session, now: number): void {
+    session.accessTokens = session.accessTokens.filter((accessToken) => {
+      const entry = this.access.get(accessToken);
+      if (entry && now < entry.expiresAt) return true;
+      this.access.delete(accessToken);
+      return false;
+    });
   }
 
   /** The live session of an access token, or a 401 refusal. */
@@ -851,22 +965,68 @@ export class ScopeStore {
     return { session, account };
   }
 
-  /** Sign-out of one session: every access token of it and its refresh token. */
+  /** Sign-out of one session: every access token of it, its refresh token and the used ones. */
   revoke(session: Session): void {
-    for (const [accessToken, entry] of this.access) if (entry.session === session) this.access.delete(accessToken);
+    for (const accessToken of session.accessTokens) this.access.delete(accessToken);
+    session.accessTokens = [];
+    for (const used of session.usedRefresh) this.usedRefresh.delete(used);
+    session.usedRefresh = [];
     this.sessionsByRefresh.delete(session.refreshToken);
+    this.sessions.delete(session.id);
   }
 
   /** Every current access token expires now; refresh tokens stay usable. Answers how many were live. */
   expireAccessTokens(): number {
     const now = this.now;
     let live = 0;
-    for (const [accessToken, entry] of this.access) {
+    // Kept until the next sweep, so that they are refused as expired rather than unknown.
+    for (const entry of this.access.values()) {
       if (now < entry.expiresAt) live += 1;
-      else this.access.delete(accessToken);
       entry.expiresAt = Number.NEGATIVE_INFINITY;
     }
     return live;
+  }
+
+  /**
+   * Drops what has expired: access tokens, sessions whose refresh token was left unused too
+   * long, used refresh tokens past their own life, activation and Google codes, print links.
+   */
+  sweep(): void {
+    const now = this.now;
+    for (const session of [...this.sessions.values()]) {
+      if (now >= session.refreshExpiresAt) {
+        this.revoke(session);
+        continue;
+      }
+      this.dropExpiredAccess(session, now);
+      if (session.usedRefresh.length > 0) {
+        session.usedRefresh = session.usedRefresh.filter((used) => {
+          const entry = this.usedRefresh.get(used);
+          if (entry && now < entry.expiresAt) return true;
+          this.usedRefresh.delete(used);
+          return false;
+        });
+      }
+    }
+    for (const [id, issued] of this.codes) if (now - issued.issuedAt > ACTIVATION_CODE_TTL_MS) this.codes.delete(id);
+    for (const [key, issued] of this.googleCodes) if (now - issued.issuedAt > GOOGLE_CODE_TTL_MS) this.googleCodes.delete(key);
+    for (const [key, link] of this.printLinks) if (now >= link.expiresAt) this.printLinks.delete(key);
+  }
+
+  /** How many entries each table of sessions and codes holds now (for the dev stats and the tests). */
+  tableSizes(): Record<string, number> {
+    return {
+      sessions: this.sessions.size,
+      access_tokens: this.access.size,
+      refresh_tokens: this.sessionsByRefresh.size,
+      used_refresh_tokens: this.usedRefresh.size,
+      activation_codes: this.codes.size,
+      google_codes: this.googleCodes.size,
+      print_links: this.printLinks.size,
+      applications: this.applications.length,
+      requests: this.requests.length,
+      password_requests: this.passwordRequests.length,
+    };
   }
 
   // ------------------------------------------------------------ views
@@ -1106,8 +1266,11 @@ function buildDriverRecord<P extends string>(
 export class Platform {
   readonly outbox: OutboxEntry[] = [];
   readonly scopes: Record<ScopeName, ScopeStore>;
+  readonly limits: SignInLimits;
 
   constructor(readonly options: PlatformOptions) {
+    const given = Object.entries(options.limits ?? {}).filter(([, value]) => value !== undefined);
+    this.limits = new SignInLimits({ ...DEFAULT_LIMITS, ...Object.fromEntries(given) }, options.now);
     this.scopes = {
       production: new ScopeStore('production', this),
       review: new ScopeStore('review', this),
@@ -1116,6 +1279,19 @@ export class Platform {
 
   reset(): void {
     this.outbox.length = 0;
+    this.limits.clear();
     for (const scope of SCOPES) this.scopes[scope].reset();
+  }
+
+  /** A code into the dev outbox; past MAX_OUTBOX the oldest goes. */
+  addToOutbox(entry: OutboxEntry): void {
+    this.outbox.push(entry);
+    if (this.outbox.length > MAX_OUTBOX) this.outbox.splice(0, this.outbox.length - MAX_OUTBOX);
+  }
+
+  /** Drops whatever has expired in both scopes and in the limit counters. */
+  sweep(): void {
+    for (const scope of SCOPES) this.scopes[scope].sweep();
+    this.limits.sweep();
   }
 }
