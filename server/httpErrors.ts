@@ -1,8 +1,11 @@
-// Answers that Node's HTTP layer writes itself, before any request reaches the app (a request it
-// cannot parse, headers too large, a request that took too long, an Expect it does not know),
-// written as the app writes its own: a JSON body with an Arabic "detail".
+// Answers written before a request reaches the app, by Node's HTTP layer (a request it cannot
+// parse, headers too large, a request that took too long, an Expect it does not know) or by the
+// Node adapter (no Host, a Host or path it will not make a URL of), written as the app writes its
+// own: a JSON body with an Arabic "detail".
 
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { RequestError, getRequestListener } from '@hono/node-server';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { TEXT } from './http';
 
@@ -58,4 +61,31 @@ export function answerHttpErrors(server: Server): void {
     res.writeHead(417, { ...COMMON_HEADERS, 'Content-Length': String(Buffer.byteLength(body)) });
     res.end(body);
   });
+}
+
+/** The adapter's answer to a request it could not turn into a Request, or to a failure of the app itself. */
+function adapterErrorAnswer(err: unknown): Response {
+  const status = err instanceof RequestError ? 400 : 500;
+  return new Response(JSON.stringify({ detail: status === 400 ? TEXT.badRequest : TEXT.internal }), { status, headers: COMMON_HEADERS });
+}
+
+/** Serves `fetch` on a socket as @hono/node-server's serve() does, with every answer of its own in JSON. */
+export function serveJson(
+  options: { fetch: (request: Request, env: never) => Response | Promise<Response>; port: number; hostname: string },
+  listening: (info: AddressInfo) => void,
+): Server {
+  const listener = getRequestListener(options.fetch as Parameters<typeof getRequestListener>[0], { hostname: options.hostname, errorHandler: adapterErrorAnswer });
+  // An HTTP/1.1 request must name its host; Node would refuse one that does not with an empty body.
+  const server = createServer({ requireHostHeader: false }, (req, res) => {
+    if (req.httpVersion === '1.1' && req.headers.host === undefined) {
+      const body = JSON.stringify({ detail: TEXT.badRequest });
+      res.writeHead(400, { ...COMMON_HEADERS, 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' });
+      res.end(body);
+      return;
+    }
+    void listener(req, res);
+  });
+  answerHttpErrors(server);
+  server.listen(options.port, options.hostname, () => listening(server.address() as AddressInfo));
+  return server;
 }

@@ -1,10 +1,9 @@
 // Starts the demo platform server on a socket (port 0 picks a free port).
 
-import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { buildApp, type AppOptions, type BuiltApp } from './app';
-import { answerHttpErrors } from './httpErrors';
+import { serveJson } from './httpErrors';
 
 export interface StartOptions extends Partial<AppOptions> {
   port: number;
@@ -32,7 +31,7 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
     ...(options.refreshTtlSeconds !== undefined ? { refreshTtlSeconds: options.refreshTtlSeconds } : {}),
   });
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: built.app.fetch, port: options.port, hostname: options.host }, (info: AddressInfo) => {
+    const server = serveJson({ fetch: built.app.fetch, port: options.port, hostname: options.host }, (info: AddressInfo) => {
       const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
       resolve({
         url: `http://${host}:${info.port}`,
@@ -50,7 +49,6 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
     // A client that stops sending half-way is dropped instead of holding a socket for ever.
     server.requestTimeout = 30_000;
     server.headersTimeout = 15_000;
-    answerHttpErrors(server);
     server.once('error', reject);
   });
 }
