@@ -1,8 +1,8 @@
 // `npm run bench`: figures on loopback against the demo server.
 //  1. The dashboard load: wall time of one refresh divided by its slowest single request,
 //     with the server delaying every dashboard request by the same amount (goal: ≤ 1.1).
-//  2. Every chunk's gzip size, and the JavaScript the sign-in view loads (budget: 120 KB gzip;
-//     the bench fails above it).
+//  2. Every chunk's gzip size, and the JavaScript the sign-in view loads before it is drawn
+//     (budget: 120 KB gzip; the bench fails above it).
 //  3. The first screen beside a blank Ionic page built with the same config: navigation to
 //     the drawn sign-in view at 4× CPU, and Lighthouse (mobile: simulated 4× CPU, 150 ms RTT,
 //     1.6 Mbps), three runs each, medians and their ratio.
@@ -162,10 +162,12 @@ const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-/** Every script a page loads until `ready` and a quiet network, by path, with its gzip size. */
-async function loadedScripts(browser: import('playwright').Browser, url: string, ready: (page: import('playwright').Page) => Promise<unknown>, block?: string) {
+/**
+ * Every script a page loads until `ready` and a quiet network, by path, with its gzip size;
+ * with `before`, only those asked for before the page set that performance mark.
+ */
+async function loadedScripts(browser: import('playwright').Browser, url: string, ready: (page: import('playwright').Page) => Promise<unknown>, before?: string) {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  if (block) await page.route(block, (route) => route.abort());
   const scripts = new Map<string, number>();
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -175,13 +177,25 @@ async function loadedScripts(browser: import('playwright').Browser, url: string,
   await page.goto(`${url}/`);
   await ready(page);
   await page.waitForLoadState('networkidle');
+  if (before) {
+    const later = await page.evaluate((mark) => {
+      const at = performance.getEntriesByName(mark)[0]?.startTime ?? Number.POSITIVE_INFINITY;
+      return performance.getEntriesByType('resource').filter((entry) => entry.startTime >= at).map((entry) => new URL(entry.name).pathname);
+    }, before);
+    for (const path of later) scripts.delete(path);
+  }
   await page.close();
   return scripts;
 }
 
-/** The sign-in view's scripts: what loads when the signed-in frame, fetched once the view is drawn, never comes. */
+/** The sign-in view's scripts: those asked for before it was drawn, when the signed-in frame's start loading. */
 const signInScripts = (browser: import('playwright').Browser) =>
-  loadedScripts(browser, server.url, (page) => page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).waitFor(), '**/assets/SignedInFrame-*.js');
+  loadedScripts(
+    browser,
+    server.url,
+    (page) => page.waitForFunction(() => performance.getEntriesByName('korvana:sign-in-drawn').length > 0),
+    'korvana:sign-in-drawn',
+  );
 
 /** Milliseconds from navigation to the page's mark of its drawn first view, at 4× CPU, over a fresh cache. */
 async function formReady(browser: import('playwright').Browser, url: string, mark: string): Promise<number[]> {
