@@ -32,19 +32,8 @@ export const MIN_PASSWORD_LENGTH = 12;
 export const MAX_COACH_SEATS = 100;
 export const MAX_PAYLOAD_TONS = 1000;
 
-export const VEHICLE_TYPES: readonly { code: string; label: string }[] = [
-  { code: 'motorcycle', label: 'دراجة نارية' },
-  { code: 'public_taxi', label: 'سيارة عمومية' },
-  { code: 'passenger_van_14', label: 'فان ركاب 14' },
-  { code: 'passenger_van_24', label: 'فان ركاب 24' },
-  { code: 'coach', label: 'بولمان' },
-  { code: 'tow_truck', label: 'رافعة سيارات' },
-  { code: 'winch', label: 'ونش' },
-  { code: 'pickup', label: 'بيك أب نقل بضائع' },
-  { code: 'tuk_tuk', label: 'توك توك' },
-  { code: 'van', label: 'فان / نقل' },
-  { code: 'other', label: 'وسيلة نقل أخرى' },
-];
+// The same table as the vehicle page's.
+export { VEHICLE_TYPES } from './vehicle/vehicleTypes';
 
 /** Vans carry a fixed number of passengers. */
 export const VAN_CAPACITY: Readonly<Record<string, number>> = { passenger_van_14: 14, passenger_van_24: 24 };
