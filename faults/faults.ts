@@ -1,0 +1,204 @@
+// The faults the walk injects through the demo server's fail rules, and what the app shows for
+// each: the calls a step makes say where their failures appear and how their consumers take an
+// answer of the wrong kind; the refusal, time-out and transport texts come from the server client.
+import type { JsonValue } from '../src/api/KorvanaApi';
+import type { Random } from './random';
+import { API, jsonText } from './texts';
+
+export type FaultKind = 'status' | 'timeout' | 'malformed' | 'truncated' | 'wrongKind' | 'drop';
+
+export const KINDS: readonly { kind: FaultKind; weight: number }[] = [
+  { kind: 'status', weight: 34 },
+  { kind: 'timeout', weight: 12 },
+  { kind: 'malformed', weight: 10 },
+  { kind: 'truncated', weight: 12 },
+  { kind: 'wrongKind', weight: 20 },
+  { kind: 'drop', weight: 12 },
+];
+
+/** Where the app shows a failure (selectors in app.ts). */
+export type PlaceName = 'banner' | 'signIn' | 'snackbar' | 'requests' | 'chat' | 'page' | 'route' | 'reset' | 'application';
+
+export type Place =
+  /** The failure's text form at this place, after the prefix the place puts before it. */
+  | { kind: 'text'; name: PlaceName; prefix?: string }
+  /** The failure is swallowed and the step ends as it does without one. */
+  | { kind: 'success' }
+  /** Nothing is shown, by design; the step ends as it does without a failure. */
+  | { kind: 'silent' }
+  /** The driver is signed out without a message (a failed start-up). */
+  | { kind: 'signedOut' };
+
+export const at = (name: PlaceName, prefix?: string): Place => ({ kind: 'text', name, ...(prefix ? { prefix } : {}) });
+export const SWALLOWED: Place = { kind: 'success' };
+export const SILENT: Place = { kind: 'silent' };
+export const SIGNED_OUT: Place = { kind: 'signedOut' };
+
+/** An answer of the wrong kind and what its consumer makes of it: a failure text, or nothing wrong. */
+export interface Wrong {
+  json: JsonValue;
+  shows: string | 'success';
+}
+
+/** One request a step makes, as the demo server's fail rules match it. */
+export interface Call {
+  /** The endpoint as counted, ids replaced by ":id". */
+  label: string;
+  method: 'GET' | 'POST' | 'PUT';
+  /** The path the rule matches (no query); a pattern when the id is only known once the app sends it. */
+  path: string | RegExp;
+  place: Place;
+  /** Sent without a session: a 401 is a refusal, not a renewal. */
+  anonymous?: boolean;
+  wrong: readonly Wrong[];
+  weight?: number;
+}
+
+export type Expected =
+  | { kind: 'text'; place: PlaceName; text: string }
+  | { kind: 'success' }
+  | { kind: 'silent'; text: string }
+  | { kind: 'signedOut'; text: string };
+
+export interface Fault {
+  number: number;
+  kind: FaultKind;
+  call: Call;
+  /** The body of POST /__dev/fail. */
+  rule: Record<string, JsonValue>;
+  expected: Expected;
+  /** One line for the log. */
+  describe: string;
+}
+
+const COMMON_STATUSES = [400, 401, 403, 404, 405, 409, 410, 413, 415, 422, 425, 429, 500, 501, 502, 503, 504, 507];
+/**
+ * Statuses the app may never see: Chromium sends the request again by itself on a 408 from a
+ * reused connection and on a 421, so the app gets the second answer instead.
+ */
+const RESENT_BY_THE_BROWSER = new Set([408, 421]);
+/** Past the client's 15-second time-out. */
+export const TIMEOUT_DELAY_MS = 20_000;
+
+// Chromium turns a 407 from a server that is no proxy into a network error: the app never sees it.
+const BROWSER_TRANSPORT_FAILURES = new Set([407]);
+
+function status(random: Random): number {
+  if (random.chance(0.5)) return random.pick(COMMON_STATUSES);
+  let code = random.between(400, 599);
+  while (RESENT_BY_THE_BROWSER.has(code)) code += 1;
+  return code;
+}
+
+/** A rule for the call's next answer, with the text the app shows for it. */
+export function planFault(random: Random, call: Call, number: number): Fault {
+  const kinds = KINDS.filter((k) => k.kind !== 'wrongKind' || call.wrong.length > 0);
+  const kind = random.weighted(kinds, (k) => k.weight).kind;
+  // A pattern's path is filled in when the app's request is seen (see the walk).
+  const rule: Record<string, JsonValue> = { method: call.method };
+  if (typeof call.path === 'string') rule.path = call.path;
+  // A call that changes something may have done so before its answer was lost.
+  if (call.method !== 'GET' && random.chance(0.35)) rule.after = true;
+  const detail = `عطل مفتعل رقم ${number}`;
+  let text: string | 'success';
+  let describe: string;
+  switch (kind) {
+    case 'status': {
+      const code = status(random);
+      rule.status = code;
+      if (code === 401 && !call.anonymous) {
+        // Refused before any work: the client renews the session and repeats the call.
+        delete rule.after;
+        rule.detail = detail;
+        text = 'success';
+        describe = '401 (renewed)';
+        break;
+      }
+      const form = random.weighted(['detail', 'message', 'structured', 'empty', 'html'] as const, (f) => ({ detail: 45, message: 15, structured: 15, empty: 10, html: 15 })[f]);
+      describe = `${code} ${form}`;
+      if (form === 'html') {
+        rule.malformed = true;
+        text = API.unintelligible;
+      } else if (form === 'detail') {
+        rule.detail = detail;
+        text = API.refused(code, detail);
+      } else if (form === 'message') {
+        rule.json = { message: detail };
+        text = API.refused(code, detail);
+      } else if (form === 'structured') {
+        const value: JsonValue = [{ field: 'phone', reason: detail }];
+        rule.json = { detail: value };
+        text = API.refused(code, jsonText(value));
+      } else {
+        rule.json = {};
+        text = API.refused(code, '');
+      }
+      if (BROWSER_TRANSPORT_FAILURES.has(code)) text = API.unreachable;
+      break;
+    }
+    case 'timeout':
+      // The work is done at once and its answer held: nothing changes behind the walk's back later.
+      rule.delay_ms = TIMEOUT_DELAY_MS;
+      rule.after = true;
+      text = API.timeout;
+      describe = 'time-out';
+      break;
+    case 'malformed':
+      rule.malformed = true;
+      text = API.unintelligible;
+      describe = 'malformed body';
+      break;
+    case 'truncated':
+      rule.truncated = true;
+      text = API.unintelligible;
+      describe = 'truncated body';
+      break;
+    case 'drop':
+      rule.drop = true;
+      text = API.unreachable;
+      describe = 'dropped connection';
+      break;
+    case 'wrongKind': {
+      const wrong = random.pick(call.wrong);
+      rule.json = wrong.json;
+      // A success status means the work was done, whatever the body says.
+      if (call.method !== 'GET') rule.after = true;
+      text = wrong.shows;
+      describe = `wrong kind ${JSON.stringify(wrong.json)}`;
+      break;
+    }
+  }
+  if (rule.after === true) describe += ' after the work';
+  return { number, kind, call, rule, expected: expectedAt(call.place, text), describe: `#${number} ${call.label}: ${describe}` };
+}
+
+function expectedAt(place: Place, text: string | 'success'): Expected {
+  if (text === 'success' || place.kind === 'success') return { kind: 'success' };
+  if (place.kind === 'silent') return { kind: 'silent', text };
+  if (place.kind === 'signedOut') return { kind: 'signedOut', text };
+  return { kind: 'text', place: place.name, text: (place.prefix ?? '') + text };
+}
+
+// ---- answers of the wrong kind -------------------------------------------------
+
+/** For `list` of the server client: anything but an array, or an array holding a non-object. */
+export function listWrong(): Wrong[] {
+  return [
+    { json: {}, shows: API.notAList },
+    { json: { items: [] }, shows: API.notAList },
+    { json: '[]', shows: API.notAList },
+    { json: null, shows: API.notAList },
+    { json: [7], shows: `TypeError: list element is not an object: 7` },
+    { json: ['x'], shows: `TypeError: list element is not an object: x` },
+  ];
+}
+
+/** For a consumer that requires an object and says `text` otherwise. */
+export function objectWrong(text: string): Wrong[] {
+  return [[], [{}], 'ok', 0, null, true].map((json) => ({ json, shows: text }));
+}
+
+/** For a consumer that does not read the answer: any kind will do. */
+export function unread(): Wrong[] {
+  return [[], 'ok', 0, null, { unexpected: true }].map((json) => ({ json, shows: 'success' as const }));
+}

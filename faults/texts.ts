@@ -1,0 +1,118 @@
+// What the app shows, taken from its own modules wherever they load in Node; the few texts of
+// modules that bring style sheets along are repeated here.
+import { RESET_NOT_CONFIRMED, TEXTS } from '../src/api/KorvanaApi';
+import { SESSION_EXPIRED_TEXT } from '../src/api/errors';
+import { CHAT_TEXTS } from '../src/pages/chat/DirectChatState';
+import { DOCUMENT_LINK_TEXTS } from '../src/pages/documents/links';
+import { DOCUMENTS_TEXTS } from '../src/pages/documents/FinancialDocumentsState';
+import { NETWORK_TEXTS } from '../src/pages/network/DriverNetworkState';
+import { RESET_TEXTS } from '../src/pages/passwordReset/PasswordResetRequestState';
+import { REQUESTS_TEXTS, acceptedNotice } from '../src/pages/requests/RequestsState';
+import { VEHICLE_PAGE_TEXTS } from '../src/onboarding/vehicle/DriverVehicleState';
+import { DOCUMENT_TEXTS } from '../src/screen/documents';
+import { TRACKING_TEXTS } from '../src/screen/tracking';
+
+export { jsonText } from '../src/ui/format';
+export {
+  CHAT_TEXTS,
+  DOCUMENT_LINK_TEXTS,
+  DOCUMENT_TEXTS,
+  DOCUMENTS_TEXTS,
+  NETWORK_TEXTS,
+  REQUESTS_TEXTS,
+  RESET_TEXTS,
+  SESSION_EXPIRED_TEXT,
+  TEXTS,
+  TRACKING_TEXTS,
+  VEHICLE_PAGE_TEXTS,
+  acceptedNotice,
+};
+
+/** The text forms of the app's error kinds. */
+export const shown = {
+  message: (text: string) => `Exception: ${text}`,
+  state: (text: string) => `Bad state: ${text}`,
+  format: (text: string) => `FormatException: ${text}`,
+  type: (text: string) => `TypeError: ${text}`,
+};
+
+export const API = {
+  timeout: shown.message(TEXTS.timeout),
+  unreachable: shown.message(TEXTS.unreachable),
+  unintelligible: shown.message(TEXTS.unintelligible),
+  notAList: shown.message(TEXTS.notAList),
+  invalidDriver: shown.message(TEXTS.invalidDriver),
+  refused: (status: number, detail: string) => shown.message(`${TEXTS.refusedPrefix}${status}: ${detail}`),
+  resetNotConfirmed: shown.state(RESET_NOT_CONFIRMED),
+} as const;
+
+// The driver screen's own texts (src/screen/DriverState.ts keeps these two private).
+export const SCREEN = {
+  notAnObject: shown.message('استجابة غير صحيحة: يفترض وجود كائن'),
+  unreadNotANumber: shown.message('استجابة غير صحيحة: عدد الرسائل غير المقروءة ليس رقماً'),
+} as const;
+
+// src/screen/rides.ts and src/screen/offers.ts.
+export const RIDES = {
+  accepted: 'تم قبول الرحلة على السيرفر',
+  completed: 'تم إكمال الرحلة',
+  cancelledPrefix: 'تم إلغاء الرحلة رقم #',
+  cancelNotConfirmed: 'لم يؤكد السيرفر إلغاء الرحلة',
+  genderSavedFemale: 'تم حفظ الجنس: أنثى',
+  genderSavedMale: 'تم حفظ الجنس: ذكر',
+  offerAcceptedPrefix: 'وافقت على سعر الزبون للرحلة #',
+  offerRejectedPrefix: 'اعتذرت عن الرحلة #',
+  countered: 'أرسلت عرضك السعري المقابل للزبون',
+} as const;
+
+// src/pages/route/RideRoutePage.tsx.
+export const ROUTE = {
+  titlePrefix: 'مسار الرحلة #',
+  loadFailedPrefix: 'تعذر تحميل المسار: ',
+  notAnObject: 'استجابة غير صحيحة: يفترض وجود كائن',
+} as const;
+
+// src/onboarding/application.ts.
+export const APPLICATION = {
+  missingDocuments: ' · المستندات الناقصة: ',
+  moreUploadedPrefix: 'تم رفع المستندات الإضافية إلى طلبك #',
+} as const;
+
+/** Labels the walk finds controls by. */
+export const LABEL = {
+  phone: 'رقم الهاتف (+961...)',
+  email: 'البريد الإلكتروني',
+  usePhone: 'الدخول برقم الهاتف اللبناني',
+  password: 'كلمة المرور',
+  signIn: 'تسجيل الدخول',
+  forgot: 'نسيت كلمة المرور؟ اطلب إعادة تعيينها',
+  apply: 'تقديم طلب انضمام إلى كورفانا ورفع المستندات',
+  appTitle: 'كورفانا · السائق',
+  tabs: ['الرئيسية', 'GPS', 'الرسائل', 'حسابي', 'المنتهية', 'طلبات'] as const,
+  acceptPrice: 'قبول السعر',
+  changePrice: 'تغيير السعر',
+  declineRequest: 'رفض الطلب',
+  acceptRide: 'قبول الرحلة',
+  finishRide: 'إنهاء الرحلة',
+  cancelRide: 'إلغاء الرحلة',
+  rideRoute: 'المسار وتفاصيل الطريق',
+  counterTitle: 'اقتراح سعر جديد',
+  counterSend: 'إرسال السعر إلى الزبون',
+  cancelTitle: 'إلغاء الرحلة',
+  cancelReason: 'سبب الإلغاء (اختياري)',
+  cancelConfirm: 'تأكيد الإلغاء',
+  female: 'أنثى',
+  male: 'ذكر',
+  gpsStart: 'بدء إرسال GPS للعمليات',
+  gpsStop: 'إيقاف المشاركة الآن',
+  shareAdmin: '📍 إرسال مكاني إلى الإدارة مع تنبيه',
+  conversations: /^المحادثات المباشرة/,
+  back: 'رجوع',
+  vehicle: /مركبتي/,
+  network: /العضوية وشبكات العمل/,
+  financialDocuments: /مستنداتي المالية وإيصالاتي/,
+  passwordReset: /طلب إعادة تعيين كلمة المرور/,
+  signOut: /تسجيل الخروج/,
+  upload: 'رفع / استبدال',
+  vehicleModel: 'الطراز',
+} as const;

@@ -1,0 +1,171 @@
+// The fault walk: a scripted driver's shift, repeated until enough faults were injected, each
+// step with one request of it broken by the demo server. FAULTS_SEED replays a walk exactly;
+// FAULTS_COUNT is the number of faults (the walk stops right after that one).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { expect, test, type Request, type Route } from '@playwright/test';
+import { App, PLACES } from './app';
+import { planFault, type Call, type Fault } from './faults';
+import { newSeed, Random } from './random';
+import { SHIFT, type Step, type StepContext } from './steps';
+import { LABEL } from './texts';
+import { Tally } from './summary';
+
+const seed = Number(process.env.FAULTS_SEED ?? '') || newSeed();
+const target = Number(process.env.FAULTS_COUNT ?? '') || 1000;
+/** The client gives up after this; the held answer comes later still. */
+const CLIENT_TIMEOUT_MS = 15_000;
+
+function matches(request: Request, call: Call): boolean {
+  if (request.method() !== call.method) return false;
+  const path = new URL(request.url()).pathname;
+  return typeof call.path === 'string' ? path === call.path : call.path.test(path);
+}
+
+/**
+ * A call whose id the walk cannot know: its request is held on the way until the rule for its
+ * exact path is in place.
+ */
+async function holdFor(app: App, fault: Fault): Promise<{ met: () => boolean; release: () => Promise<void> }> {
+  const pattern = fault.call.path as RegExp;
+  const url = (u: URL) => pattern.test(u.pathname);
+  let met = false;
+  const handler = async (route: Route) => {
+    if (!met && matches(route.request(), fault.call)) {
+      met = true;
+      fault.rule.path = new URL(route.request().url()).pathname;
+      await app.dev('fail', fault.rule);
+    }
+    await route.fallback();
+  };
+  await app.page.route(url, handler);
+  return { met: () => met, release: () => app.page.unroute(url, handler) };
+}
+
+async function expectOutcome(app: App, step: Step, ctx: StepContext, fault: Fault | null) {
+  const expected = fault?.expected ?? { kind: 'success' as const };
+  switch (expected.kind) {
+    case 'text':
+      await app.expectShown(ctx.mark, expected.place, expected.text);
+      break;
+    case 'success':
+      await step.success(ctx);
+      break;
+    case 'silent':
+      await step.success(ctx);
+      await app.traffic.idle();
+      await app.expectNotShown(ctx.mark, expected.text);
+      break;
+    case 'signedOut':
+      await app.expectSignInView();
+      await app.traffic.idle();
+      await expect(app.page.locator(PLACES.signIn)).toHaveCount(0);
+      break;
+  }
+}
+
+/** After a failed step: a fresh start of the app, signed in or not. */
+async function recover(app: App) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await app.dev('fail/clear');
+      for (const other of app.context.pages()) if (other !== app.page) await other.close();
+      await app.page.goto('/');
+      await expect(app.page.getByRole('tab').first().or(app.page.getByRole('button', { name: LABEL.signIn, exact: true }))).toBeVisible();
+      await app.traffic.idle();
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
+test('a driver shift under faults', async ({ page, context, request }, info) => {
+  test.setTimeout(120_000 + target * 6_000);
+  const random = new Random(seed);
+  const app = new App(page, context, request);
+  const tally = new Tally(seed, target);
+  console.log(tally.header());
+  await app.dev('reset');
+  await app.open();
+
+  let stepNumber = 0;
+  while (tally.injected < target) {
+    for (const step of SHIFT) {
+      if (tally.injected >= target) break;
+      stepNumber += 1;
+      const ctx: StepContext = { app, page, random, pick: {}, mark: 0, typed: [], fault: null };
+      let fault: Fault | null = null;
+      let held: Awaited<ReturnType<typeof holdFor>> | null = null;
+      try {
+        await app.sync();
+        if (step.setup && (await step.setup(ctx)) === false) {
+          tally.skipped += 1;
+          continue;
+        }
+        await app.sync();
+        const calls = step.calls?.(ctx) ?? [];
+        if (calls.length > 0) {
+          const aimed = random.weighted(calls, (c) => c.weight ?? 1);
+          fault = planFault(random, aimed, tally.injected + 1);
+          ctx.fault = fault;
+          if (typeof aimed.path === 'string') await app.dev('fail', fault.rule);
+          else held = await holdFor(app, fault);
+        }
+        const errors = app.pageErrors.length;
+        ctx.mark = await app.mark();
+        const aimedFault = fault;
+        const inFlight = aimedFault?.kind === 'timeout' ? page.waitForRequest((r) => matches(r, aimedFault.call), { timeout: 20_000 }) : null;
+        await step.trigger(ctx);
+        if (step.reloads) ctx.mark = 0;
+        if (inFlight) {
+          await inFlight;
+          // The page's clock runs past the client's time-out; the server still holds the answer.
+          await page.clock.fastForward(CLIENT_TIMEOUT_MS);
+        }
+        await expectOutcome(app, step, ctx, fault);
+        await app.traffic.idle();
+        if (fault) {
+          const left = await app.pendingRules();
+          if (left.length > 0 || (held && !held.met())) throw new Error(`the fault was never met: ${fault.describe}`);
+          tally.injectedOne(fault);
+        }
+        expect(app.pageErrors.slice(errors), 'uncaught errors in the page').toEqual([]);
+        await app.expectNotBlank();
+        if (fault && fault.expected.kind === 'text') {
+          for (const typed of ctx.typed) if (!typed.when || typed.when(fault)) await expect(typed.locator, 'what was typed').toHaveValue(typed.value);
+        }
+        await held?.release();
+        held = null;
+        await step.cleanup?.(ctx, fault?.expected.kind === 'text');
+        await app.traffic.idle();
+        tally.pass(fault);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        const failure = {
+          step: stepNumber,
+          name: step.name,
+          fault: fault?.describe ?? null,
+          replayCount: fault?.number ?? tally.injected + 1,
+          error: message,
+        };
+        tally.fail(failure);
+        console.log(`FAILED step ${stepNumber} "${step.name}"${fault ? ` (${fault.describe})` : ''}: ${message.split('\n')[0]}\n  replay: ${tally.replay(failure.replayCount)}`);
+        await page.screenshot({ path: info.outputPath(`failure-step-${stepNumber}.png`) }).catch(() => {});
+        await held?.release().catch(() => {});
+        held = null;
+        await recover(app);
+      } finally {
+        await app.dev('fail/clear');
+      }
+      if (stepNumber % 50 === 0) console.log(`  … step ${stepNumber}: ${tally.injected} faults, ${tally.failures.length} failures`);
+    }
+  }
+
+  const report = tally.report();
+  console.log(report);
+  mkdirSync(dirname(info.outputPath('summary.json')), { recursive: true });
+  writeFileSync(info.outputPath('summary.json'), JSON.stringify(tally.json(), null, 2));
+  expect(tally.failures.map((f) => `step ${f.step} ${f.name}: ${f.fault} — ${f.error.split('\n')[0]}`)).toEqual([]);
+});
+
