@@ -165,6 +165,22 @@ describe('opening the page', () => {
     expect(state.error).toBe('');
     state.dispose();
   });
+
+  it('on the contact list a failed load keeps its error through the polls until a load succeeds', async () => {
+    const { state, server } = setUp();
+    server.answers.set('/api/v1/communications/contacts', { status: 503, json: { detail: 'down' } });
+    state.start();
+    await flush();
+    server.answers.clear();
+    // The threads poll works again, but brings no contacts: the empty list is not the answer.
+    await ticks(2);
+    expect(state).toMatchObject({ contacts: [], error: 'Exception: رفض السيرفر العملية HTTP 503: down' });
+
+    await state.loadContacts();
+    expect(state.contacts).toEqual(CONTACTS);
+    expect(state.error).toBe('');
+    state.dispose();
+  });
 });
 
 describe('polling', () => {

@@ -185,6 +185,8 @@ export class DirectChatState extends Observable {
   /** The last messages answer as it came, before sorting. */
   private lastAnswer: JsonObject[] = [];
   private started = false;
+  /** The last contact load failed: an empty contact list then says nothing about the contacts. */
+  private contactsFailed = false;
 
   constructor(options: DirectChatOptions) {
     super();
@@ -273,11 +275,13 @@ export class DirectChatState extends Observable {
         if (this.peerId !== null && !contacts.some((c) => c.id === this.peerId)) this.peerId = null;
         this.loading = false;
         this.error = '';
+        this.contactsFailed = false;
       });
     } catch (error) {
       this.rebuild(() => {
         this.loading = false;
         this.error = errorText(error);
+        this.contactsFailed = true;
       });
       return;
     }
@@ -304,15 +308,17 @@ export class DirectChatState extends Observable {
       const next = sorted ?? this.messages;
       const threadsChanged = !jsonEqual(threads, this.threads);
       const messagesChanged = next !== this.messages && !jsonEqual(next, this.messages);
+      // On the contact list a poll brings no contacts: the failed load's error stays until a load succeeds.
+      const keepError = peer === null && this.contactsFailed;
       // A poll that brings what is shown already costs no redraw.
-      if (threadsChanged || messagesChanged || this.error !== '') {
+      if (threadsChanged || messagesChanged || (this.error !== '' && !keepError)) {
         this.rebuild(() => {
           if (threadsChanged) this.threads = threads;
           if (messagesChanged) {
             this.messages = next;
             this.showMessages(next);
           }
-          this.error = '';
+          if (!keepError) this.error = '';
         });
       }
       if (sorted !== null && this.lifecycle.isForeground()) await this.markRead(sorted);
