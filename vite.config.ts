@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
-import { appIonicReact, preloadFont, woff2Only } from './scripts/vitePlugins.ts';
+import { appIonicReact, woff2Only } from './scripts/vitePlugins.ts';
 
 const demoServer = process.env.KORVANA_DEMO_SERVER ?? 'http://127.0.0.1:8787';
 
@@ -10,8 +10,6 @@ export default defineConfig({
     appIonicReact(),
     woff2Only(),
     react(),
-    // The sign-in view's first text is Arabic of the regular weight.
-    preloadFont('noto-kufi-arabic-arabic-400-normal'),
     // Brotli and gzip copies beside every text file, for the demo server to send as they are.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|webmanifest)$/, threshold: 512, logLevel: 'silent' }),
   ],

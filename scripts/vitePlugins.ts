@@ -35,28 +35,3 @@ export function woff2Only(): Plugin {
     },
   };
 }
-
-/**
- * A preload link in index.html for the built font file whose name starts with `stem`: the
- * browser fetches it beside the first chunk, before the style sheet asks for it.
- */
-export function preloadFont(stem: string): Plugin {
-  let base = '/';
-  return {
-    name: 'korvana:preload-font',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((name) => name.endsWith('.woff2'));
-        if (fonts.length === 0) return [];
-        const file = fonts.find((name) => name.startsWith(`assets/${stem}-`));
-        if (!file) throw new Error(`preloadFont: no built font file starts with ${stem}`);
-        return [{ tag: 'link', attrs: { rel: 'preload', href: `${base}${file}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }];
-      },
-    },
-  };
-}

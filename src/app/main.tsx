@@ -1,6 +1,4 @@
 import '@ionic/react/css/core.css';
-import '@fontsource/noto-kufi-arabic/400.css';
-import '@fontsource/noto-kufi-arabic/700.css';
 import './fonts.css';
 import './theme.css';
 import './app.css';
@@ -8,15 +6,30 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { KorvanaGoogleAuth } from '../api/KorvanaGoogleAuth';
 import { googleIdentityFor } from '../onboarding/demoGoogle';
-import { createPlatform } from '../platform';
+import { createPlatform, onDevice } from '../platform';
 import { DriverState } from '../screen/DriverState';
+import { firstContentfulPaint } from '../ui/firstPaint';
 import { DialogStack, PageStack } from '../ui/navigation';
 import { DriverApp } from './DriverApp';
 import { buildSettings } from './settings';
 import { SYSTEM_BAR_STYLE } from './systemBars';
 
+/**
+ * The web font. On a device its files are local: asked for at once, they are in before the
+ * first layout. In a browser they would share a slow link with the first chunk, so they are
+ * asked for once the first view is on screen in its stand-ins (fonts.css). A failure leaves
+ * the stand-ins.
+ */
+function loadWebFonts() {
+  import('./webFonts')
+    .then((fonts) => fonts.loadFaces())
+    .catch(() => {});
+}
+
 // The composition root: the platform, the settings and the one screen controller.
 async function main() {
+  if (onDevice()) loadWebFonts();
+  else void firstContentfulPaint().then(loadWebFonts);
   // The app's own back router answers the system back key, overlays included.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const platform = await createPlatform();

@@ -3,6 +3,7 @@ import { lazy, Suspense, use, useEffect } from 'react';
 import { AppBar } from '../ui/AppBar';
 import { AppBackButton, AppBackGuard } from '../ui/back';
 import { BrandLogo } from '../ui/BrandLogo';
+import { firstContentfulPaint } from '../ui/firstPaint';
 import { useRebuild } from '../ui/hooks';
 import type { DriverState } from './DriverState';
 import { loginView, type LoginViewExtras } from './LoginView';
@@ -42,7 +43,8 @@ let framePreloaded = false;
 
 /**
  * Once the sign-in view has been painted, the signed-in frame and its tabs load while the
- * driver types. The mark tells when that was (the bench reads it).
+ * driver types. The mark tells when the view was drawn (the bench reads it); the loads wait
+ * until that paint is on screen, so that they take nothing from it.
  */
 function usePreloadAfterSignInDrawn(signedOut: boolean) {
   useEffect(() => {
@@ -54,7 +56,8 @@ function usePreloadAfterSignInDrawn(signedOut: boolean) {
         framePreloaded = true;
         performance.mark('korvana:sign-in-drawn');
         // A failure here is met again, and shown, when the frame is drawn.
-        loadSignedInFrame()
+        firstContentfulPaint()
+          .then(loadSignedInFrame)
           .then((module) => module.preloadTabs())
           .catch(() => {});
       }, 0);
