@@ -191,7 +191,7 @@ export class App {
     return (await this.tabs.count()) > 0;
   }
 
-  /** The sign-in view is up (not the application form). */
+  /** The sign-in view is up at its first step (not the application form, not a code step). */
   async onSignInView(): Promise<boolean> {
     return (await this.page.getByRole('button', { name: LABEL.signIn, exact: true }).count()) > 0;
   }
@@ -239,7 +239,7 @@ export class App {
   /** Signs the main driver in, with no fault on the way. */
   async signIn(): Promise<void> {
     if (await this.signedIn()) return;
-    if (!(await this.onSignInView())) await this.closeApplicationForm();
+    await this.closeApplicationForm();
     await this.fillSignIn(DRIVER.phone, DRIVER.password);
     await this.page.getByRole('button', { name: LABEL.signIn, exact: true }).click();
     await this.expectTabs();
@@ -255,10 +255,12 @@ export class App {
     await this.traffic.idle();
   }
 
+  /** The sign-in view's first step: from the application form or a code step, back as a driver goes. */
   async closeApplicationForm(): Promise<void> {
     for (let i = 0; i < 3 && !(await this.onSignInView()); i++) {
       await this.page.goBack();
       await this.page.waitForTimeout(300);
     }
+    await expect(this.page.getByRole('button', { name: LABEL.signIn, exact: true })).toBeVisible();
   }
 }

@@ -20,8 +20,11 @@ export const KINDS: readonly { kind: FaultKind; weight: number }[] = [
 export type PlaceName = 'banner' | 'signIn' | 'snackbar' | 'requests' | 'chat' | 'page' | 'route' | 'reset' | 'application';
 
 export type Place =
-  /** The failure's text form at this place, after the prefix the place puts before it. */
-  | { kind: 'text'; name: PlaceName; prefix?: string }
+  /**
+   * The failure's text form at this place, after the prefix the place puts before it; or, with
+   * `always`, that text whatever the failure was.
+   */
+  | { kind: 'text'; name: PlaceName; prefix?: string; always?: string }
   /** The failure is swallowed and the step ends as it does without one. */
   | { kind: 'success' }
   /** Nothing is shown, by design; the step ends as it does without a failure. */
@@ -173,6 +176,7 @@ export function planFault(random: Random, call: Call, number: number): Fault {
 }
 
 function expectedAt(place: Place, text: string | 'success'): Expected {
+  if (place.kind === 'text' && place.always !== undefined) return { kind: 'text', place: place.name, text: place.always };
   if (text === 'success' || place.kind === 'success') return { kind: 'success' };
   if (place.kind === 'silent') return { kind: 'silent', text };
   if (place.kind === 'signedOut') return { kind: 'signedOut', text };

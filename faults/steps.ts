@@ -20,6 +20,7 @@ import {
   ROUTE,
   SCREEN,
   SESSION_EXPIRED_TEXT,
+  SIGN_IN_TEXTS,
   TRACKING_TEXTS,
   VEHICLE_PAGE_TEXTS,
   acceptedNotice,
@@ -197,6 +198,79 @@ const signIn: Step = {
       { locator: ctx.page.getByLabel(LABEL.password, { exact: true }), value: DRIVER.password, when: keepsPassword },
     );
     await ctx.page.getByRole('button', { name: LABEL.signIn, exact: true }).click();
+  },
+  async success(ctx) {
+    await ctx.app.expectTabs();
+  },
+};
+
+const codeField = (page: Page) => page.getByLabel(LABEL.activationCode, { exact: true });
+
+async function toSignInView(ctx: StepContext) {
+  await ctx.app.signOut();
+  await ctx.app.closeApplicationForm();
+}
+
+/** The driver asks for an activation code from the first step (any account may). */
+const activationRequest: Step = {
+  name: 'activation code asked for',
+  async setup(ctx) {
+    await toSignInView(ctx);
+    await expect(ctx.page.getByRole('button', { name: LABEL.requestActivation })).toBeVisible();
+  },
+  calls: () => [
+    call('POST', '/api/v1/auth/staff-activation/request', '/api/v1/auth/staff-activation/request', at('signIn'), [
+      ...objectWrong(API.unintelligible),
+      // No "sent": the request waits in the administration's inbox.
+      { json: {}, shows: SIGN_IN_TEXTS.otpInbox },
+    ], { anonymous: true }),
+  ],
+  async trigger(ctx) {
+    await ctx.app.fillSignIn(DRIVER.phone, DRIVER.password);
+    ctx.typed.push(
+      { locator: ctx.page.getByLabel(LABEL.phone, { exact: true }), value: DRIVER.phone },
+      { locator: ctx.page.getByLabel(LABEL.password, { exact: true }), value: DRIVER.password },
+    );
+    await ctx.page.getByRole('button', { name: LABEL.requestActivation }).click();
+  },
+  async success(ctx) {
+    await ctx.app.expectShown(ctx.mark, 'signIn', SIGN_IN_TEXTS.otpSent);
+    await expect(codeField(ctx.page)).toBeVisible();
+  },
+};
+
+const verifyCall = call('POST', '/api/v1/auth/staff-activation/verify', '/api/v1/auth/staff-activation/verify', at('signIn'), [
+  ...objectWrong(API.unintelligible),
+  { json: { verified: false }, shows: API.activationNotVerified },
+  // Verified, but no session in the answer.
+  { json: { verified: true }, shows: API.invalidDriver },
+], { anonymous: true, weight: 9 });
+
+const activationVerify: Step = {
+  name: 'activation code confirmed',
+  async setup(ctx) {
+    await ctx.app.signOut();
+    if ((await codeField(ctx.page).count()) === 0) {
+      await ctx.app.closeApplicationForm();
+      await ctx.app.fillSignIn(DRIVER.phone, DRIVER.password);
+      await ctx.page.getByRole('button', { name: LABEL.requestActivation }).click();
+      await expect(codeField(ctx.page)).toBeVisible();
+      await ctx.app.traffic.idle();
+    }
+    const outbox = (await ctx.app.devGet('outbox')) as { identifier: string; code: string }[];
+    const entry = outbox.filter((e) => e.identifier === DRIVER.phone).at(-1);
+    if (!entry) throw new Error('no activation code in the outbox');
+    ctx.pick.code = entry.code;
+  },
+  calls: () => [verifyCall, ...dashboard(BANNER)],
+  async trigger(ctx) {
+    await codeField(ctx.page).fill(ctx.pick.code);
+    const isVerify = (fault: Fault) => fault.call === verifyCall;
+    ctx.typed.push(
+      { locator: codeField(ctx.page), value: ctx.pick.code, when: isVerify },
+      { locator: ctx.page.getByLabel(LABEL.password, { exact: true }), value: DRIVER.password, when: isVerify },
+    );
+    await ctx.page.getByRole('button', { name: LABEL.confirmCode }).click();
   },
   async success(ctx) {
     await ctx.app.expectTabs();
@@ -1016,6 +1090,19 @@ const requestsRefresh: Step = {
   success: requestsLoaded,
 };
 
+const requestsMore: Step = {
+  name: 'older customer requests',
+  async setup(ctx) {
+    await onRequests(ctx);
+    if ((await ctx.page.getByRole('button', { name: REQUESTS_TEXTS.loadMore }).count()) === 0) return false;
+  },
+  calls: requestsLoad,
+  async trigger(ctx) {
+    await ctx.page.getByRole('button', { name: REQUESTS_TEXTS.loadMore }).click();
+  },
+  success: requestsLoaded,
+};
+
 const requestCards = (page: Page) => page.locator('.request-card');
 
 async function pickRequest(ctx: StepContext): Promise<number> {
@@ -1088,6 +1175,30 @@ const requestClaim: Step = {
   },
 };
 
+// ---- the session ---------------------------------------------------------------------------
+
+const sessionRenewal: Step = {
+  name: 'session renewal',
+  async setup(ctx) {
+    await ctx.app.signIn();
+    await ctx.app.closeLayers();
+    await ctx.app.selectTab('الرئيسية');
+  },
+  // The next load meets 401s; when their one renewal fails in any way, the session has ended.
+  calls: () => [
+    call('POST', '/api/v1/auth/driver-refresh', '/api/v1/auth/driver-refresh', { kind: 'text', name: 'signIn', always: SESSION_EXPIRED_TEXT }, objectWrong(''), {
+      anonymous: true,
+    }),
+  ],
+  async trigger(ctx) {
+    await ctx.app.dev('expire-tokens', { scope: 'production' });
+    await ctx.page.clock.fastForward(15_000);
+  },
+  async success(ctx) {
+    await ctx.app.expectTabs();
+  },
+};
+
 // ---- a new start ------------------------------------------------------------------------
 
 const appRestart: Step = {
@@ -1127,10 +1238,12 @@ const APP_LABEL = {
 
 async function onApplicationForm(ctx: StepContext) {
   await ctx.app.signOut();
-  if (await ctx.app.onSignInView()) {
+  const form = ctx.page.getByRole('heading', { name: APP_LABEL.title });
+  if ((await form.count()) === 0) {
+    await ctx.app.closeApplicationForm();
     await ctx.page.getByRole('button', { name: LABEL.apply }).click();
   }
-  await expect(ctx.page.getByRole('heading', { name: APP_LABEL.title })).toBeVisible();
+  await expect(form).toBeVisible();
 }
 
 const APPLICATION_PLACE = at('application');
@@ -1243,10 +1356,12 @@ export const SHIFT: readonly Step[] = [
   vehicleSave,
   vehicleClose,
   resetFromAccount,
+  sessionRenewal,
   activityPeriod,
   requestsShow,
   requestsFilter,
   requestsRefresh,
+  requestsMore,
   requestOpen,
   requestClaim,
   dashboardTick,
@@ -1256,4 +1371,6 @@ export const SHIFT: readonly Step[] = [
   applicationLookUp,
   applicationUpload,
   applicationLeave,
+  activationRequest,
+  activationVerify,
 ];

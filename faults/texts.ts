@@ -1,6 +1,6 @@
 // What the app shows, taken from its own modules wherever they load in Node; the few texts of
 // modules that bring style sheets along are repeated here.
-import { RESET_NOT_CONFIRMED, TEXTS } from '../src/api/KorvanaApi';
+import { ACTIVATION_NOT_VERIFIED, RESET_NOT_CONFIRMED, TEXTS } from '../src/api/KorvanaApi';
 import { SESSION_EXPIRED_TEXT } from '../src/api/errors';
 import { CHAT_TEXTS } from '../src/pages/chat/DirectChatState';
 import { DOCUMENT_LINK_TEXTS } from '../src/pages/documents/links';
@@ -10,6 +10,7 @@ import { RESET_TEXTS } from '../src/pages/passwordReset/PasswordResetRequestStat
 import { REQUESTS_TEXTS, acceptedNotice } from '../src/pages/requests/RequestsState';
 import { VEHICLE_PAGE_TEXTS } from '../src/onboarding/vehicle/DriverVehicleState';
 import { DOCUMENT_TEXTS } from '../src/screen/documents';
+import { SIGN_IN_TEXTS } from '../src/screen/signIn';
 import { TRACKING_TEXTS } from '../src/screen/tracking';
 
 export { jsonText } from '../src/ui/format';
@@ -22,6 +23,7 @@ export {
   REQUESTS_TEXTS,
   RESET_TEXTS,
   SESSION_EXPIRED_TEXT,
+  SIGN_IN_TEXTS,
   TEXTS,
   TRACKING_TEXTS,
   VEHICLE_PAGE_TEXTS,
@@ -44,6 +46,7 @@ export const API = {
   invalidDriver: shown.message(TEXTS.invalidDriver),
   refused: (status: number, detail: string) => shown.message(`${TEXTS.refusedPrefix}${status}: ${detail}`),
   resetNotConfirmed: shown.state(RESET_NOT_CONFIRMED),
+  activationNotVerified: shown.message(ACTIVATION_NOT_VERIFIED),
 } as const;
 
 // The driver screen's own texts (src/screen/DriverState.ts keeps these two private).
@@ -85,6 +88,9 @@ export const LABEL = {
   usePhone: 'الدخول برقم الهاتف اللبناني',
   password: 'كلمة المرور',
   signIn: 'تسجيل الدخول',
+  requestActivation: 'طلب تفعيل الحساب (OTP)',
+  activationCode: 'رمز التفعيل OTP المكوّن من 6 أرقام',
+  confirmCode: 'تأكيد رمز OTP',
   forgot: 'نسيت كلمة المرور؟ اطلب إعادة تعيينها',
   apply: 'تقديم طلب انضمام إلى كورفانا ورفع المستندات',
   appTitle: 'كورفانا · السائق',
