@@ -17,6 +17,7 @@ export const PLACES: Record<PlaceName, string> = {
   route: '.route-status-text',
   reset: '.reset-error',
   application: '.application-message',
+  photo: '.parcel-photo-retry, .parcel-photo-unreadable',
 };
 
 /** The page's clock period of the dashboard refresh. */
@@ -77,11 +78,12 @@ export class Traffic {
     return [...this.inflight].map((r) => `${r.method()} ${new URL(r.url()).pathname}`);
   }
 
-  /** Until nothing has been on its way for `quietMs`. */
-  async idle(quietMs = 120, timeoutMs = 30_000): Promise<void> {
+  /** Until nothing (but `held`) has been on its way for `quietMs`. */
+  async idle(quietMs = 120, timeoutMs = 30_000, held?: Request): Promise<void> {
     const end = Date.now() + timeoutMs;
     while (Date.now() < end) {
-      if (this.inflight.size === 0 && Date.now() - this.changed >= quietMs) return;
+      const others = [...this.inflight].filter((r) => r !== held).length;
+      if (others === 0 && Date.now() - this.changed >= quietMs) return;
       await new Promise((r) => setTimeout(r, 20));
     }
     throw new Error(`requests still on their way: ${this.pending.join(', ')}`);

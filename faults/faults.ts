@@ -17,7 +17,7 @@ export const KINDS: readonly { kind: FaultKind; weight: number }[] = [
 ];
 
 /** Where the app shows a failure (selectors in app.ts). */
-export type PlaceName = 'banner' | 'signIn' | 'snackbar' | 'requests' | 'chat' | 'page' | 'route' | 'reset' | 'application';
+export type PlaceName = 'banner' | 'signIn' | 'snackbar' | 'requests' | 'chat' | 'page' | 'route' | 'reset' | 'application' | 'photo';
 
 export type Place =
   /**
@@ -55,6 +55,10 @@ export interface Call {
   anonymous?: boolean;
   wrong: readonly Wrong[];
   weight?: number;
+  /** Kinds this call is not given (for a picture, a cut body may still draw). */
+  spare?: readonly FaultKind[];
+  /** What the consumer shows instead of the server client's text for a fault of this kind. */
+  shows?: (kind: FaultKind, text: string) => string;
 }
 
 export type Expected =
@@ -95,7 +99,7 @@ function status(random: Random): number {
 
 /** A rule for the call's next answer, with the text the app shows for it. */
 export function planFault(random: Random, call: Call, number: number): Fault {
-  const kinds = KINDS.filter((k) => k.kind !== 'wrongKind' || call.wrong.length > 0);
+  const kinds = KINDS.filter((k) => (k.kind !== 'wrongKind' || call.wrong.length > 0) && !call.spare?.includes(k.kind));
   const kind = random.weighted(kinds, (k) => k.weight).kind;
   // A pattern's path is filled in when the app's request is seen (see the walk).
   const rule: Record<string, JsonValue> = { method: call.method };
@@ -172,6 +176,7 @@ export function planFault(random: Random, call: Call, number: number): Fault {
     }
   }
   if (rule.after === true) describe += ' after the work';
+  if (call.shows && text !== 'success' && kind !== 'wrongKind') text = call.shows(kind, text);
   return { number, kind, call, rule, expected: expectedAt(call.place, text), describe: `#${number} ${call.label}: ${describe}` };
 }
 

@@ -1120,6 +1120,44 @@ async function pickRequest(ctx: StepContext): Promise<number> {
 
 const sheet = (page: Page) => page.getByRole('dialog');
 
+// src/pages/ParcelPhotoView.tsx
+const PHOTO = { retry: 'تعذر تحميل صورة الطرد؛ إعادة المحاولة', unreadable: 'تعذر عرض صورة الطرد', attached: '📷 صورة الطرد مرفقة' } as const;
+
+/** The picture's bytes come as they are: a refused or lost download offers a retry, bytes that are no picture say so. */
+const photoCall = call('GET', /^\/api\/v1\/media\/parcel-photos\/\d+$/, '/api/v1/media/parcel-photos/:id', at('photo'),
+  ([{}, [], 'photo', null] as JsonValue[]).map((json) => ({ json, shows: PHOTO.unreadable })),
+  { spare: ['truncated'], shows: (kind) => (kind === 'malformed' ? PHOTO.unreadable : PHOTO.retry) },
+);
+
+const parcelPhoto: Step = {
+  name: 'a parcel photo',
+  async setup(ctx) {
+    await onRequests(ctx);
+    const withPhoto = requestCards(ctx.page).filter({ hasText: PHOTO.attached });
+    if ((await withPhoto.count()) === 0) {
+      await ctx.app.dev('request', { count: 1, service_type: 'delivery', photo: true });
+      const chip = ctx.page.getByRole('button', { name: REQUESTS_TEXTS.all });
+      if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+      else await ctx.page.getByRole('button', { name: REQUESTS_TEXTS.refresh }).click();
+      await ctx.app.traffic.idle();
+    }
+    await expect(withPhoto.first()).toBeVisible();
+    ctx.pick.card = withPhoto.first();
+  },
+  calls: () => [photoCall],
+  async trigger(ctx) {
+    await ctx.pick.card.click();
+  },
+  async success(ctx) {
+    await expect(sheet(ctx.page).locator('img.parcel-photo')).toBeVisible();
+    await expect.poll(() => sheet(ctx.page).locator('img.parcel-photo').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  },
+  async cleanup(ctx) {
+    await ctx.app.closeLayers();
+    await ctx.app.traffic.idle();
+  },
+};
+
 const requestOpen: Step = {
   name: 'a customer request opened',
   async setup(ctx) {
@@ -1362,6 +1400,7 @@ export const SHIFT: readonly Step[] = [
   requestsFilter,
   requestsRefresh,
   requestsMore,
+  parcelPhoto,
   requestOpen,
   requestClaim,
   dashboardTick,

@@ -119,8 +119,10 @@ test('a driver shift under faults', async ({ page, context, request }, info) => 
         await step.trigger(ctx);
         if (step.reloads) ctx.mark = 0;
         if (inFlight) {
-          await inFlight;
-          // The page's clock runs past the client's time-out; the server still holds the answer.
+          const held = await inFlight;
+          // Only the held request may be on its way when the page's clock runs past the client's
+          // time-out: every other one would time out with it. The server still holds its answer.
+          await app.traffic.idle(100, 30_000, held);
           await page.clock.fastForward(CLIENT_TIMEOUT_MS);
         }
         await expectOutcome(app, step, ctx, fault);
