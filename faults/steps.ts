@@ -1286,6 +1286,20 @@ async function onApplicationForm(ctx: StepContext) {
 
 const APPLICATION_PLACE = at('application');
 
+/** The applicant's name and credentials, typed where they are not already; `typed`: each must survive a failure. */
+async function fillApplicant(ctx: StepContext, typed: boolean) {
+  for (const [label, value] of [
+    [APP_LABEL.name, APPLICANT.name],
+    [APP_LABEL.email, APPLICANT.email],
+    [APP_LABEL.phone, APPLICANT.phone],
+    [APP_LABEL.password, APPLICANT.password],
+  ] as const) {
+    const field = ctx.page.getByLabel(label, { exact: true });
+    if ((await field.inputValue()) !== value) await field.fill(value);
+    if (typed) ctx.typed.push({ locator: field, value });
+  }
+}
+
 const applicationLookUp: Step = {
   name: 'application looked up',
   async setup(ctx) {
@@ -1298,16 +1312,7 @@ const applicationLookUp: Step = {
     ], { anonymous: true }),
   ],
   async trigger(ctx) {
-    for (const [label, value] of [
-      [APP_LABEL.name, APPLICANT.name],
-      [APP_LABEL.email, APPLICANT.email],
-      [APP_LABEL.phone, APPLICANT.phone],
-      [APP_LABEL.password, APPLICANT.password],
-    ] as const) {
-      const field = ctx.page.getByLabel(label, { exact: true });
-      await field.fill(value);
-      ctx.typed.push({ locator: field, value });
-    }
+    await fillApplicant(ctx, true);
     await ctx.page.getByRole('button', { name: APP_LABEL.lookUp }).click();
   },
   async success(ctx) {
@@ -1319,7 +1324,14 @@ const applicationUpload: Step = {
   name: 'application documents uploaded',
   async setup(ctx) {
     await onApplicationForm(ctx);
-    if ((await ctx.page.getByRole('button', { name: APP_LABEL.uploadMore }).count()) === 0) return false;
+    const upload = ctx.page.getByRole('button', { name: APP_LABEL.uploadMore });
+    if ((await upload.count()) === 0) {
+      // Uploads go to a known application: look it up first.
+      await fillApplicant(ctx, false);
+      await ctx.page.getByRole('button', { name: APP_LABEL.lookUp }).click();
+      await expect(upload).toBeVisible();
+      await ctx.app.traffic.idle();
+    }
     ctx.pick.id = digits(await ctx.page.locator('.application-number').textContent());
     const card = ctx.page.locator('.document-card', { hasText: 'وثيقة التأمين' });
     await chooseFile(ctx.page, card.getByRole('button'), 'تأمين.pdf');
@@ -1331,15 +1343,8 @@ const applicationUpload: Step = {
     }),
   ],
   async trigger(ctx) {
-    // The look-up's credentials are the applicant's: they go with every upload.
-    for (const [label, value] of [
-      [APP_LABEL.email, APPLICANT.email],
-      [APP_LABEL.phone, APPLICANT.phone],
-      [APP_LABEL.password, APPLICANT.password],
-    ] as const) {
-      const field = ctx.page.getByLabel(label, { exact: true });
-      if ((await field.inputValue()) !== value) await field.fill(value);
-    }
+    // The applicant's credentials go with every upload.
+    await fillApplicant(ctx, true);
     await ctx.page.getByRole('button', { name: APP_LABEL.uploadMore }).click();
   },
   async success(ctx) {

@@ -13,6 +13,8 @@ import { Tally } from './summary';
 
 const seed = Number(process.env.FAULTS_SEED ?? '') || newSeed();
 const target = Number(process.env.FAULTS_COUNT ?? '') || 1000;
+/** FAULTS_VERBOSE=1: one line per step. */
+const verbose = process.env.FAULTS_VERBOSE === '1';
 /** The client gives up after this; the held answer comes later still. */
 const CLIENT_TIMEOUT_MS = 15_000;
 
@@ -101,6 +103,7 @@ test('a driver shift under faults', async ({ page, context, request }, info) => 
         await app.sync();
         if (step.setup && (await step.setup(ctx)) === false) {
           tally.skipped += 1;
+          if (verbose) console.log(`  step ${stepNumber} ${step.name}: nothing to do`);
           continue;
         }
         await app.sync();
@@ -142,6 +145,7 @@ test('a driver shift under faults', async ({ page, context, request }, info) => 
         await step.cleanup?.(ctx, fault?.expected.kind === 'text');
         await app.traffic.idle();
         tally.pass(fault);
+        if (verbose) console.log(`  step ${stepNumber} ${step.name}: ${fault ? `${fault.describe} → ${fault.expected.kind === 'text' ? fault.expected.text : fault.expected.kind}` : 'no fault'}`);
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         const failure = {
