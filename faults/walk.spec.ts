@@ -7,7 +7,7 @@ import { expect, test, type Request, type Route } from '@playwright/test';
 import { App, PLACES } from './app';
 import { planFault, type Call, type Fault } from './faults';
 import { newSeed, Random } from './random';
-import { SHIFT, type Step, type StepContext } from './steps';
+import { SHIFT, type Step, type StepContext } from './steps/index';
 import { LABEL } from './texts';
 import { Tally } from './summary';
 

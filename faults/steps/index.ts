@@ -1,0 +1,68 @@
+// The driver's shift, step by step: what each step does, which requests it makes and where each
+// one's failure shows, and what the driver sees when nothing fails.
+import { documentsOpen, documentsPrint, documentsRefresh, networkOpen, networkPrint, networkRefresh, networkSave, resetFromAccount, signOut, uploadDocument, vehicleClose, vehicleOpen, vehicleSave } from './account';
+import { activityPeriod } from './activity';
+import { applicationLeave, applicationLookUp, applicationUpload } from './application';
+import { shareWithAdmin, trackingStart, trackingStop, trackingTick } from './gps';
+import { cancelRide, dashboardTick, gender, offerStep, rideStep, routePage } from './home';
+import { alertTap, chatBack, chatChoose, chatClose, chatOpen, chatSend } from './messages';
+import { parcelPhoto, requestClaim, requestOpen, requestsFilter, requestsMore, requestsRefresh, requestsShow } from './requests';
+import { appRestart, sessionRenewal } from './session';
+import type { Step } from './shared';
+import { activationRequest, activationVerify, forgotPassword, signIn } from './signIn';
+
+export type { Step, StepContext, Typed } from './shared';
+
+/** One shift, in the order a driver goes through the app; the walk repeats it. */
+export const SHIFT: readonly Step[] = [
+  signIn,
+  dashboardTick,
+  offerStep('an offer accepted', 'accept'),
+  offerStep('a counter price', 'counter'),
+  offerStep('an offer declined', 'reject'),
+  rideStep('a ride accepted', ['assigned'], 'accept'),
+  routePage,
+  rideStep('a ride finished', ['accepted'], 'complete'),
+  cancelRide,
+  gender,
+  trackingStart,
+  trackingTick,
+  shareWithAdmin,
+  trackingStop,
+  alertTap,
+  chatOpen,
+  chatChoose,
+  chatSend,
+  chatBack,
+  chatClose,
+  uploadDocument,
+  networkOpen,
+  networkSave,
+  networkRefresh,
+  networkPrint,
+  documentsOpen,
+  documentsPrint,
+  documentsRefresh,
+  vehicleOpen,
+  vehicleSave,
+  vehicleClose,
+  resetFromAccount,
+  sessionRenewal,
+  activityPeriod,
+  requestsShow,
+  requestsFilter,
+  requestsRefresh,
+  requestsMore,
+  parcelPhoto,
+  requestOpen,
+  requestClaim,
+  dashboardTick,
+  appRestart,
+  signOut,
+  forgotPassword,
+  applicationLookUp,
+  applicationUpload,
+  applicationLeave,
+  activationRequest,
+  activationVerify,
+];
