@@ -1,6 +1,8 @@
 // The fault walk: a scripted driver's shift, repeated until enough faults were injected, each
 // step with one request of it broken by the demo server. FAULTS_SEED replays a walk exactly;
-// FAULTS_COUNT is the number of faults (the walk stops right after that one).
+// FAULTS_COUNT is the number of faults (1000; the walk stops right after that one, so a failure's
+// number replays the walk up to it); FAULTS_PORT the demo server's port (8811); FAULTS_VERBOSE=1
+// prints every step. A time-out is a held answer and the page's clock run past the client's 15 s.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { expect, test, type Request, type Route } from '@playwright/test';
