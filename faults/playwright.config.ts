@@ -16,6 +16,8 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
+  // The walk is one long test on purpose.
+  reportSlowTests: null,
   expect: { timeout: 8_000 },
   use: {
     baseURL: base,
