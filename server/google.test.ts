@@ -57,7 +57,7 @@ describe('demo Google ID tokens', () => {
       '',
       `${Buffer.from(MAYA).toString('base64url')}.${signature}`, // another e-mail under Karim's signature
       otherKey.mint(KARIM),
-      `${payload}.${signature.slice(0, -1)}A`,
+      `${payload}.${signature.slice(0, -1)}${signature.endsWith('A') ? 'B' : 'A'}`, // its last character changed
       `${payload}=.${signature}`, // the same e-mail, spelt another way
       `${payload}.${signature}.x`,
       new GoogleTokens(Buffer.from('k')).mint('stranger@gmail.com'),
