@@ -1,10 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { IonSpinner } from '../ui/ionic/spinner';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { JsonObject, KorvanaApi } from '../api/KorvanaApi';
 import { FeatureIcon } from '../ui/FeatureIcon';
 import { ParcelPhotoState, type ParcelPhotoShown } from './parcelPhoto';
 import './ParcelPhotoView.css';
+import { useRebuildOf } from '../ui/hooks';
 
 export const PHOTO_RETRY_TEXT = 'تعذر تحميل صورة الطرد؛ إعادة المحاولة';
 export const PHOTO_UNREADABLE_TEXT = 'تعذر عرض صورة الطرد';
@@ -27,8 +28,6 @@ function useObjectUrl(bytes: Uint8Array | null): string | null {
 }
 
 const WAITING: ParcelPhotoShown = { kind: 'waiting' };
-const noSubscription = () => () => {};
-const noVersion = () => -1;
 
 /**
  * The download starts once the view is on screen, never during a render: React may render a
@@ -44,7 +43,7 @@ function useParcelPhoto(api: KorvanaApi, parcelPhoto: JsonObject): { state: Parc
     return () => created.dispose();
   }, [api]);
   useEffect(() => state?.update(parcelPhoto), [state, parcelPhoto]);
-  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion, state?.getVersion ?? noVersion);
+  useRebuildOf(state);
   return { state, shown: state?.shown ?? WAITING };
 }
 

@@ -9,6 +9,15 @@ export function useRebuild(controller: Observable & { getVersion(): number }) {
   return useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
 }
 
+const noSubscription = () => () => {};
+const noVersion = () => -1;
+
+/** As useRebuild, for a page state made after the first render (null until then). */
+export function useRebuildOf(controller: (Observable & { getVersion(): number }) | null) {
+  const version = controller?.getVersion ?? noVersion;
+  return useSyncExternalStore(controller?.subscribe ?? noSubscription, version, version);
+}
+
 export function useText(controller: TextController) {
   return useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
 }

@@ -1,19 +1,17 @@
 import './googleRegistration.css';
 import { IonContent, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { BoundedText } from '../../ui/BoundedText';
 import { BrandLogo } from '../../ui/BrandLogo';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
-import { useText } from '../../ui/hooks';
+import { useRebuildOf, useText } from '../../ui/hooks';
 import type { TextController } from '../../ui/observable';
 import { PageFrame } from '../../ui/PageFrame';
 import { usePage, usePageBackHandler } from '../../ui/pageContext';
 import { codeInput, GoogleRegistrationState, REGISTRATION_TEXTS as T, type GoogleRegistrationResult } from './GoogleRegistrationState';
 import type { GoogleRegistrationPageProps } from './index';
 
-const noSubscription = () => () => {};
-const noVersion = () => -1;
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -197,7 +195,7 @@ export default function GoogleRegistrationPage({ api, idToken, signInResponse, o
     setState(created);
     return () => created.dispose();
   }, [api, idToken, signInResponse, page]);
-  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion, state?.getVersion ?? noVersion);
+  useRebuildOf(state);
   // Back is taken (and ignored) while a request is on its way.
   usePageBackHandler(() => state?.busy ?? false);
 

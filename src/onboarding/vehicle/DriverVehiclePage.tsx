@@ -1,6 +1,6 @@
 import './vehicle.css';
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { MessageLine, ProgressLine, RefreshButton } from '../../pages/documents/financeParts';
 import { field } from '../../screen/fields';
 import { Button } from '../../ui/Button';
@@ -10,9 +10,8 @@ import { ChoiceField, VehicleIdentityFields } from '../VehicleIdentityFields';
 import { DriverVehicleState, VEHICLE_PAGE_TEXTS as T } from './DriverVehicleState';
 import type { DriverVehiclePageProps } from './index';
 import { VEHICLE_TYPES } from './vehicleTypes';
+import { useRebuildOf } from '../../ui/hooks';
 
-const noSubscription = () => () => {};
-const noVersion = () => -1;
 const TYPE_CHOICES = VEHICLE_TYPES.map((type) => ({ value: type.code, label: type.label }));
 
 function VehicleForm({ state }: { state: DriverVehicleState }) {
@@ -49,7 +48,7 @@ export default function DriverVehiclePage({ api }: DriverVehiclePageProps) {
     setState(created);
     return () => created.dispose();
   }, [api]);
-  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion, state?.getVersion ?? noVersion);
+  useRebuildOf(state);
 
   const busy = state?.busy ?? true;
   return (

@@ -1,6 +1,6 @@
 import './DirectChatPage.css';
 import { IonContent, IonInput } from '@ionic/react';
-import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { JsonValue, KorvanaApi } from '../../api/KorvanaApi';
 import { BoundedText } from '../../ui/BoundedText';
 import { FeatureIcon } from '../../ui/FeatureIcon';
@@ -8,7 +8,7 @@ import { Icon } from '../../ui/Icon';
 import { IonSpinner } from '../../ui/ionic/spinner';
 import { PageFrame } from '../../ui/PageFrame';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useSelect, useServices, useText } from '../../ui/hooks';
+import { useRebuildOf, useSelect, useServices, useText } from '../../ui/hooks';
 import {
   avatar,
   CHAT_TEXTS,
@@ -39,8 +39,6 @@ function whenIdle(run: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
-const noSubscription = () => () => {};
-const noVersion = () => -1;
 
 /**
  * The conversations with the staff and the customers. The state is made in an effect, never
@@ -63,7 +61,7 @@ export default function DirectChatPage({ api, customerId }: DirectChatPageProps)
     setState(created);
     return () => created.dispose();
   }, [api, platform]);
-  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion, state?.getVersion ?? noVersion);
+  useRebuildOf(state);
 
   const chosen = state !== null && state.peerId !== null;
   return (

@@ -1,15 +1,13 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { isJsonObject } from '../../api/KorvanaApi';
 import { shownText } from '../../ui/format';
-import { useServices } from '../../ui/hooks';
+import { useRebuildOf, useServices } from '../../ui/hooks';
 import { PageFrame } from '../../ui/PageFrame';
 import { MessageLine, PrintCard, ProgressLine, RefreshButton } from './financeParts';
 import { DOCUMENTS_TEXTS as T, FinancialDocumentsState } from './FinancialDocumentsState';
 import type { MyFinancialDocumentsPageProps } from './index';
 
-const noSubscription = () => () => {};
-const noVersion = () => -1;
 
 /** The driver's invoices, claims and vouchers, each opened outside the app for printing. */
 export default function MyFinancialDocumentsPage({ api }: MyFinancialDocumentsPageProps) {
@@ -23,7 +21,7 @@ export default function MyFinancialDocumentsPage({ api }: MyFinancialDocumentsPa
     setState(created);
     return () => created.dispose();
   }, [api, platform, settings]);
-  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion, state?.getVersion ?? noVersion);
+  useRebuildOf(state);
 
   // Until the state exists its first load is about to start.
   const loading = state?.loading ?? true;

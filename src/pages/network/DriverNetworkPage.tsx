@@ -1,12 +1,12 @@
 import './network.css';
 import { IonContent } from '@ionic/react';
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
 import { driverPlanLabel, monthlyDriverPlan } from '../../onboarding/plans';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { shownText } from '../../ui/format';
-import { useServices } from '../../ui/hooks';
+import { useRebuildOf, useServices } from '../../ui/hooks';
 import { PageFrame } from '../../ui/PageFrame';
 import { MessageLine, PrintCard, ProgressLine, RefreshButton } from '../documents/financeParts';
 import {
@@ -21,8 +21,6 @@ import {
 } from './DriverNetworkState';
 import type { DriverNetworkPageProps } from './index';
 
-const noSubscription = () => () => {};
-const noVersion = () => -1;
 
 /** A date in device time, its digits left to right; "—" when it cannot be read. */
 function TermDate({ value }: { value: JsonValue | undefined }) {
@@ -192,7 +190,7 @@ export default function DriverNetworkPage({ api }: DriverNetworkPageProps) {
     setState(created);
     return () => created.dispose();
   }, [api, platform, settings]);
-  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion, state?.getVersion ?? noVersion);
+  useRebuildOf(state);
 
   const loading = state?.loading ?? true;
   const options = state?.options ?? null;

@@ -1,12 +1,12 @@
 import './requests.css';
 import { IonContent } from '@ionic/react';
-import { createElement, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createElement, memo, useCallback, useEffect, useRef, useState } from 'react';
 import { isJsonObject, type JsonObject, type KorvanaApi } from '../../api/KorvanaApi';
 import { BoundedText } from '../../ui/BoundedText';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { shownText as shown } from '../../ui/format';
-import { useRebuild, useServices } from '../../ui/hooks';
+import { useRebuild, useRebuildOf, useServices } from '../../ui/hooks';
 import { IonSpinner } from '../../ui/ionic/spinner';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -148,8 +148,6 @@ function RequestDetailSheet({ api, sheet }: { api: KorvanaApi; sheet: RequestShe
   );
 }
 
-const noSubscription = () => () => {};
-const noVersion = () => -1;
 
 /** Tab 5: the open customer requests that this driver may take. */
 export default function CustomerRequestsPage({ api, onAccepted }: CustomerRequestsPageProps) {
@@ -182,7 +180,7 @@ export default function CustomerRequestsPage({ api, onAccepted }: CustomerReques
     return () => created.dispose();
   }, [api, dialogs]);
 
-  useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getVersion ?? noVersion, state?.getVersion ?? noVersion);
+  useRebuildOf(state);
   const onOpen = useCallback((order: JsonObject) => void state?.open(order), [state]);
 
   // Until the state exists its first load is about to start.
