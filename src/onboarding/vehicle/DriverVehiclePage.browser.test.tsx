@@ -209,7 +209,13 @@ describe('the vehicle page', () => {
 
     await seats.fill('٣٥');
     await screen.getByRole('button', { name: SAVE }).click();
-    await expect.element(screen.getByText('Exception: رفض السيرفر العملية HTTP 409: تغيرت بيانات المركبة. حدّث الصفحة.')).toBeVisible();
+    const refusal = screen.getByText('Exception: رفض السيرفر العملية HTTP 409: تغيرت بيانات المركبة. حدّث الصفحة.');
+    await expect.element(refusal).toBeVisible();
+    // The line sits above the form; pressed at the bottom, the save brings it into view.
+    await expect.poll(() => {
+      const box = refusal.element().getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    }).toBe(true);
     await expect.element(seats).toHaveValue('٣٥');
     await expect.element(screen.getByRole('heading', { name: 'المركبة معتمدة' })).toBeVisible();
     expect(saved()).toHaveLength(1);

@@ -1,6 +1,6 @@
 // Pieces of the financial documents page that the network page draws the same way.
 import './finance.css';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BoundedText } from '../../ui/BoundedText';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import type { FeatureIconName } from '../../ui/featureIcons';
@@ -18,10 +18,17 @@ export function ProgressLine({ label }: { label: string }) {
   return <div className="finance-progress" role="progressbar" aria-label={label} />;
 }
 
-/** The page's message line: a failure's text form, or a success sentence. */
+/**
+ * The page's message line: a failure's text form, or a success sentence. It sits above the form,
+ * so a save pressed at the bottom brings it into view.
+ */
 export function MessageLine({ text, success = false }: { text: string; success?: boolean }) {
+  const line = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (text !== '') line.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [text]);
   if (text === '') return null;
-  return <BoundedText className={`finance-message${success ? ' success' : ''}`} role={success ? 'status' : 'alert'} text={text} />;
+  return <BoundedText ref={line} className={`finance-message${success ? ' success' : ''}`} role={success ? 'status' : 'alert'} text={text} />;
 }
 
 /** A card with an icon, a title, a subtitle and a print button named by its tooltip. */
