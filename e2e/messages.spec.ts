@@ -64,7 +64,10 @@ test('in the background the conversation is neither polled nor marked read; on r
   await page.getByRole('button', { name: 'المحادثات المباشرة (5)' }).click();
   await page.locator('.chat-contact-row', { hasText: OPERATIONS }).click();
   await expect(page.getByRole('heading', { name: OPERATIONS })).toBeVisible();
+  // The 3-second poll ends before the app goes to the background, so none of it is counted there.
+  const polled = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/v1/communications/messages');
   await page.clock.fastForward(3_000);
+  await polled;
   await setVisible(page, false);
   await dev(request, 'message', { from: 1, body: 'رسالة في الخلفية' });
   await dev(request, 'stats/reset');
