@@ -60,7 +60,7 @@ describe('openMarketplaceWhatsApp', () => {
     const opened: string[] = [];
     const snacks: [string, number | undefined][] = [];
     const services = {
-      links: { open: (url: string) => (opened.push(url), open(url)) },
+      links: { open: (url: string) => (opened.push(url), open(url)), canOpen: async () => true },
       whatsAppHost: 'wa.me',
       isShown: () => shown,
       snackbar: { show: (text: string, ms?: number) => void snacks.push([text, ms]) },

@@ -162,10 +162,17 @@ export class FakeKeyboard {
 
 export class FakeLinks {
   readonly opened: string[] = [];
+  readonly asked: string[] = [];
   answer = true;
+  /** What `canOpen` answers. */
+  openable = true;
   async open(url: string) {
     this.opened.push(url);
     return this.answer;
+  }
+  async canOpen(url: string) {
+    this.asked.push(url);
+    return this.openable;
   }
 }
 

@@ -16,9 +16,16 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** Bytes of the request body sent so far, of `total`; called where the platform can tell. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface HttpClient {
-  /** Rejects with TransportFailure when no answer could be had; `signal` abandons the exchange. */
-  send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse>;
+  /**
+   * Rejects with TransportFailure when no answer could be had; `signal` abandons the exchange
+   * (and cancels it where the platform can). `onUploadProgress` hears how much of the body has
+   * gone, on platforms that report it; others never call it.
+   */
+  send(request: HttpRequest, signal: AbortSignal, onUploadProgress?: UploadProgress): Promise<HttpResponse>;
 }
 
 export class TransportFailure extends Error {

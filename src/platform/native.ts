@@ -205,6 +205,10 @@ export function createNativePlatform(): Platform {
         const { completed } = await AppLauncher.openUrl({ url });
         return completed;
       },
+      async canOpen(url) {
+        const { value } = await AppLauncher.canOpenUrl({ url });
+        return value;
+      },
     },
     location: createNativeLocation(),
     filePicker: createNativeFilePicker(),

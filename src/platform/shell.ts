@@ -35,4 +35,6 @@ export interface SystemBars {
 export interface LinkOpener {
   /** Opens the address outside the app; answers whether anything opened it. */
   open(url: string): Promise<boolean>;
+  /** Whether an app on the device would take the address; true where the platform cannot tell. */
+  canOpen(url: string): Promise<boolean>;
 }

@@ -71,6 +71,8 @@ export function createWebLinks(win: Window = window): LinkOpener {
       opened.opener = null;
       return true;
     },
+    // A browser cannot ask; it opens every address in a new tab.
+    canOpen: async () => true,
   };
 }
 
