@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TEXT } from './http';
 import { PRODUCTION_PASSWORD, REVIEW_PASSWORD } from './seed';
 import { isArabicDetail, testApp } from './testkit';
 
@@ -204,6 +205,78 @@ describe('token renewal', () => {
     const res = await t.call('POST', '/api/v1/auth/driver-refresh', { body });
     expect(res.status).toBe(401);
     expect(isArabicDetail(res.body)).toBe(true);
+  });
+});
+
+describe('renewal replayed after a lost answer', () => {
+  const PHONE = 'kv_device_phone_1234567890';
+  const OTHER = 'kv_device_other_1234567890';
+
+  /** A test app on a clock of its own, a session, and a renewal of it from `device`. */
+  async function renewedOnce(options: { accessTtlSeconds?: number; device?: string } = {}) {
+    const clock = { now: Date.parse('2025-03-01T08:00:00Z') };
+    const t = testApp({ now: () => clock.now, ...(options.accessTtlSeconds ? { accessTtlSeconds: options.accessTtlSeconds } : {}) });
+    const refresh = (refreshToken: string, device?: string) =>
+      t.call('POST', '/api/v1/auth/driver-refresh', {
+        body: { refresh_token: refreshToken },
+        ...(device ? { headers: { 'X-Korvana-Device-Id': device } } : {}),
+      });
+    const rides = async (accessToken: string) => (await t.call('GET', '/api/v1/rides', { token: accessToken })).status;
+    const first = await t.signIn(KARIM_PHONE);
+    const renewed = await refresh(first.refresh_token, 'device' in options ? options.device : PHONE);
+    expect(renewed.status).toBe(200);
+    return { t, clock, refresh, rides, first, renewed: renewed.body };
+  }
+
+  it('answers the same pair to the same device within the minute, and the session goes on', async () => {
+    const { clock, refresh, rides, first, renewed } = await renewedOnce();
+    clock.now += 59_999;
+    const replayed = await refresh(first.refresh_token, PHONE);
+    expect(replayed.status).toBe(200);
+    expect(replayed.body).toEqual(renewed);
+    expect(await rides(replayed.body.access_token)).toBe(200);
+    // A second lost answer is forgiven the same way.
+    expect((await refresh(first.refresh_token, PHONE)).body).toEqual(renewed);
+
+    const next = await refresh(renewed.refresh_token, PHONE);
+    expect(next.status).toBe(200);
+    expect(next.body.refresh_token).not.toBe(renewed.refresh_token);
+    expect(await rides(next.body.access_token)).toBe(200);
+  });
+
+  it.each([
+    ['a minute later', { wait: 60_000 }],
+    ['from another device id', { replayDevice: OTHER }],
+    ['without a device id', { replayDevice: undefined }],
+    ['when the renewal sent no device id', { renewDevice: undefined, replayDevice: undefined }],
+    ['when the renewal sent no device id, from a device', { renewDevice: undefined }],
+    ['once the pair that replaced it was renewed', { moveOn: true }],
+  ] as const)('signs the whole session out when the replaced token comes back %s', async (_, c: { wait?: number; renewDevice?: string; replayDevice?: string; moveOn?: boolean }) => {
+    const { clock, refresh, rides, first, renewed } = await renewedOnce({ device: 'renewDevice' in c ? c.renewDevice : PHONE });
+    let latest = renewed;
+    if (c.moveOn) latest = (await refresh(renewed.refresh_token, PHONE)).body;
+    clock.now += c.wait ?? 1_000;
+    const replayed = await refresh(first.refresh_token, 'replayDevice' in c ? c.replayDevice : PHONE);
+    expect(replayed.status).toBe(401);
+    expect(replayed.body.detail).toBe(TEXT.refreshUsed);
+    expect(await rides(latest.access_token)).toBe(401);
+    expect((await refresh(latest.refresh_token, PHONE)).status).toBe(401);
+  });
+
+  it.each([
+    ['an access life shorter than the grace', 30, async () => undefined],
+    ['the dev control that expires access tokens', 900, async (t: ReturnType<typeof testApp>) => void (await t.call('POST', '/__dev/expire-tokens', { raw: '' }))],
+  ])('hands out a fresh access token, never a dead one, after %s', async (_, accessTtlSeconds, expire) => {
+    const { t, clock, refresh, rides, first, renewed } = await renewedOnce({ accessTtlSeconds });
+    clock.now += 45_000;
+    await expire(t);
+    expect(await rides(renewed.access_token)).toBe(401);
+    const replayed = await refresh(first.refresh_token, PHONE);
+    expect(replayed.status).toBe(200);
+    expect(replayed.body).toMatchObject({ role: 'driver', token_type: 'bearer', refresh_token: renewed.refresh_token, expires_in: accessTtlSeconds });
+    expect(replayed.body.access_token).not.toBe(renewed.access_token);
+    expect(await rides(replayed.body.access_token)).toBe(200);
+    expect((await refresh(renewed.refresh_token, PHONE)).status).toBe(200);
   });
 });
 

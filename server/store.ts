@@ -71,6 +71,8 @@ export const MAX_SESSIONS = 5_000;
 export const MAX_ACCESS_PER_SESSION = 4;
 /** Used refresh tokens remembered per session to catch a second use; older ones read as unknown. */
 export const MAX_USED_REFRESH_PER_SESSION = 16;
+/** How long a replaced refresh token, sent again from the same device, answers the pair that replaced it: a renewal whose answer was lost on the way. */
+export const REFRESH_REUSE_GRACE_MS = 60_000;
 /** Codes kept in the dev outbox (both scopes); the oldest go first. */
 export const MAX_OUTBOX = 500;
 /** Driver applications kept per scope; the oldest go first. */
@@ -125,6 +127,8 @@ export interface Session {
   accessTokens: string[];
   /** Refresh tokens the session has used, oldest first, at most MAX_USED_REFRESH_PER_SESSION. */
   usedRefresh: string[];
+  /** The latest renewal, made with a device id: its used token may come back within REFRESH_REUSE_GRACE_MS. */
+  lastRotation: { from: string; at: number; deviceId: string } | null;
 }
 
 export interface SessionTokens {
@@ -898,6 +902,7 @@ export class ScopeStore {
       refreshExpiresAt: now,
       accessTokens: [],
       usedRefresh: [],
+      lastRotation: null,
     };
     this.issueAccess(session, now);
     this.issueRefresh(session, now);
@@ -910,13 +915,32 @@ export class ScopeStore {
    * Rotation: a new access token and a new refresh token; the used refresh token is dead from
    * now on. Earlier access tokens of the session keep their own expiry, so a request repeated
    * with the token of a renewal that another renewal overtook still goes through. A used
-   * refresh token that comes back is taken as stolen: the whole session is signed out.
+   * refresh token that comes back is taken as stolen: the whole session is signed out, unless
+   * it is the one the latest renewal replaced, within REFRESH_REUSE_GRACE_MS, from the same
+   * device id: then the answer of that renewal was lost and it is given again.
    */
   rotate(refreshToken: string, device: DeviceInfo): SessionTokens {
     const now = this.now;
     const used = this.usedRefresh.get(refreshToken);
     if (used && now < used.expiresAt) {
-      this.revoke(used.session);
+      const { session } = used;
+      const last = session.lastRotation;
+      if (
+        last?.from === refreshToken &&
+        now - last.at < REFRESH_REUSE_GRACE_MS &&
+        device.id === last.deviceId &&
+        now < session.refreshExpiresAt
+      ) {
+        session.lastSeenAt = now;
+        // Never a dead access token (a TTL under the grace, or the dev control): a fresh one, same refresh token.
+        const access = this.access.get(session.accessToken);
+        if (!access || now >= access.expiresAt) {
+          this.dropExpiredAccess(session, now);
+          this.issueAccess(session, now);
+        }
+        return this.answer(session);
+      }
+      this.revoke(session);
       throw new ApiError(401, TEXT.refreshUsed);
     }
     const session = this.sessionsByRefresh.get(refreshToken);
@@ -930,6 +954,7 @@ export class ScopeStore {
     session.usedRefresh.push(refreshToken);
     while (session.usedRefresh.length > MAX_USED_REFRESH_PER_SESSION) this.usedRefresh.delete(session.usedRefresh.shift()!);
     session.lastSeenAt = now;
+    session.lastRotation = device.id ? { from: refreshToken, at: now, deviceId: device.id } : null;
     if (device.id) session.device = device;
     this.dropExpiredAccess(session, now);
     this.issueAccess(session, now);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../ui/settings';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
 import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from './errors';
-import { KorvanaApi, STORE_KEYS, TEXTS, base64, resetDeviceIdCache, type JsonObject, type KorvanaApiServices } from './KorvanaApi';
+import { KorvanaApi, STORE_KEYS, TEXTS, base64, resetDeviceIdCache, timeLimitFor, type JsonObject, type KorvanaApiServices } from './KorvanaApi';
 import { reviewStatus } from './reviewStatus';
 
 const BASE = 'https://api.korvana.test';
@@ -123,6 +123,39 @@ describe('request pipeline', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toBe(`Exception: ${TEXTS.timeout}`);
+  });
+
+  it.each([
+    [0, 15_000],
+    [65_536, 15_000],
+    [65_537, 16_000],
+    [65_536 + 32_768, 16_000],
+    [65_536 + 32_769, 17_000],
+    [1_000_000, 44_000],
+    // A 10 MiB document as Base64 JSON: well within reach of a 1 Mbit/s uplink (112 s).
+    [13_981_100, 440_000],
+  ])('a body of %i bytes has %i ms', (bytes, ms) => {
+    expect(timeLimitFor(bytes)).toBe(ms);
+  });
+
+  it('a large body is waited for longer; the exchange is abandoned at its own limit', async () => {
+    vi.useFakeTimers();
+    const { api, http } = setup();
+    let aborted = false;
+    http.responder = () => 'hang';
+    const send = http.send.bind(http);
+    http.send = (request, signal) => {
+      signal.addEventListener('abort', () => (aborted = true));
+      return send(request, signal);
+    };
+    const encodedBody = new Uint8Array(65_536 + 3 * 32_768);
+    const pending = failureText(api.request('/api/v1/up', { method: 'POST', encodedBody }));
+    await vi.advanceTimersByTimeAsync(17_999);
+    expect(aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toBe(`Exception: ${TEXTS.timeout}`);
+    expect(aborted).toBe(true);
+    expect(http.requests[0]!.body).toHaveLength(encodedBody.length);
   });
 
   it('removes exactly one trailing slash from the base address', async () => {
@@ -247,13 +280,14 @@ describe('401 and token renewal', () => {
     expect(http.paths()).toEqual(['GET /api/v1/rides', 'POST /api/v1/auth/driver-refresh', 'GET /api/v1/rides']);
   });
 
+  const R = { [STORE_KEYS.productionRefresh]: 'r' };
   it.each<[string, Record<string, string>, FakeAnswer | null]>([
     ['no stored refresh token', {}, null],
-    ['renewal refused', { [STORE_KEYS.productionRefresh]: 'dead' }, { status: 401, json: { detail: 'used' } }],
-    ['renewal for another role', { [STORE_KEYS.productionRefresh]: 'r' }, { status: 200, json: { role: 'customer', access_token: 'c' } }],
-    ['renewal not an object', { [STORE_KEYS.productionRefresh]: 'r' }, { status: 200, json: ['x'] }],
-    ['renewal unreachable', { [STORE_KEYS.productionRefresh]: 'r' }, 'transport-failure'],
-  ])('%s: SessionExpired, stored tokens untouched', async (_name, stored, renewal) => {
+    ['a renewal refused with 401', { [STORE_KEYS.productionRefresh]: 'dead' }, { status: 401, json: { detail: 'used' } }],
+    ['a renewal refused with 400', R, { status: 400, json: { detail: 'bad' } }],
+    ['a renewal refused with 403', R, { status: 403, json: { detail: 'blocked' } }],
+    ['a renewal for another role', R, { status: 200, json: { role: 'customer', access_token: 'c' } }],
+  ])('%s ends the session: SessionExpired, stored tokens untouched', async (_name, stored, renewal) => {
     const { api, http, store } = setup({ store: { ...stored, [STORE_KEYS.productionAccess]: 'old' } });
     api.accessToken = 'old';
     if (renewal) http.on('/api/v1/auth/driver-refresh', renewal);
@@ -263,6 +297,50 @@ describe('401 and token renewal', () => {
     expect(store.values.get(STORE_KEYS.productionAccess)).toBe('old');
     expect(store.values.get(STORE_KEYS.productionRefresh)).toBe(stored[STORE_KEYS.productionRefresh]);
     expect(api.accessToken).toBe('old');
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['cannot reach the server', 'transport-failure', TEXTS.unreachable],
+    ['is answered 503', { status: 503, json: { detail: 'صيانة' } }, `${TEXTS.refusedPrefix}503: صيانة`],
+    ['is answered 429', { status: 429, json: { detail: 'مهلاً' } }, `${TEXTS.refusedPrefix}429: مهلاً`],
+    ['gets a truncated answer', { status: 200, text: '{"role":"driver","access_tok' }, TEXTS.unintelligible],
+    ['gets an answer that is not an object', { status: 200, json: ['x'] }, TEXTS.unintelligible],
+    ['gets a driver answer without an access token', { status: 200, json: { role: 'driver' } }, TEXTS.unintelligible],
+  ])('a renewal that %s keeps the session: its failure passes on, and the next request renews again', async (_name, renewal, text) => {
+    const { api, http, store } = setup({ store: { ...R, [STORE_KEYS.productionAccess]: 'old' } });
+    api.accessToken = 'old';
+    http.on('/api/v1/auth/driver-refresh', renewal, session('new', 'r-2'));
+    http.responder = (req) => (req.headers.Authorization === 'Bearer new' ? { status: 200, json: { ok: 1 } } : { status: 401, json: {} });
+    const error = await api.request('/api/v1/rides').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MessageError);
+    expect(String(error)).toBe(`Exception: ${text}`);
+    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('old');
+    expect(store.values.get(STORE_KEYS.productionRefresh)).toBe('r');
+
+    expect(await api.request('/api/v1/rides')).toEqual({ ok: 1 });
+    expect(http.paths().filter((p) => p.includes('driver-refresh'))).toHaveLength(2);
+    expect(store.values.get(STORE_KEYS.productionRefresh)).toBe('r-2');
+  });
+
+  it('a renewal that times out, or whose answer cannot be stored, keeps the session', async () => {
+    vi.useFakeTimers();
+    const slow = setup({ store: R });
+    slow.api.accessToken = 'old';
+    slow.http.on('/api/v1/auth/driver-refresh', 'hang');
+    slow.http.on('/api/v1/rides', { status: 401, json: {} });
+    const pending = failureText(slow.api.request('/api/v1/rides'));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await pending).toBe(`Exception: ${TEXTS.timeout}`);
+    vi.useRealTimers();
+
+    const full = setup({ store: R });
+    full.api.accessToken = 'old';
+    full.http.on('/api/v1/auth/driver-refresh', session('new', 'r-2'));
+    full.http.on('/api/v1/rides', { status: 401, json: {} });
+    full.store.failWrites = true;
+    const error = await full.api.request('/api/v1/rides').catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(SessionExpired);
+    expect(String(error)).toContain('store write failed');
   });
 
   it('a renewal without a refresh token keeps the stored one', async () => {
@@ -352,9 +430,20 @@ describe('server scope', () => {
     for (const r of slow) await expect(r).rejects.toBeInstanceOf(SessionExpired);
   });
 
+  it.each<[string, Record<string, string>, FakeAnswer | null, string]>([
+    ['nothing stored', {}, null, 'none'],
+    ['a refresh token renewed', { [STORE_KEYS.productionRefresh]: 'r' }, session('a', 'r2'), 'held'],
+    ['a refresh token refused', { [STORE_KEYS.productionRefresh]: 'r' }, { status: 401, json: {} }, 'refused'],
+    ['a refresh token whose renewal cannot be had', { [STORE_KEYS.productionRefresh]: 'r' }, 'transport-failure', 'held'],
+  ])('restore with %s finds the session %s', async (_name, stored, renewal, found) => {
+    const { api, http } = setup({ store: stored });
+    if (renewal) http.on('/api/v1/auth/driver-refresh', renewal);
+    expect(await api.restore()).toBe(found);
+  });
+
   it('restore: a stored token sends nothing; only a refresh token sends exactly one renewal', async () => {
     const withToken = setup({ store: { [STORE_KEYS.productionAccess]: 'a' } });
-    await withToken.api.restore();
+    expect(await withToken.api.restore()).toBe('held');
     expect(withToken.api.accessToken).toBe('a');
     expect(withToken.http.requests).toHaveLength(0);
 

@@ -1,15 +1,39 @@
 import { jsonText } from '../ui/format';
 import type { Settings } from '../ui/settings';
-import { TransportFailure, type HttpClient, type HttpMethod } from '../platform/http';
+import { TransportFailure, type HttpClient, type HttpMethod, type UploadProgress } from '../platform/http';
 import type { RandomSource } from '../platform/random';
 import type { SecureStore } from '../platform/store';
-import { MessageError, SessionExpired, StateError } from './errors';
+import { MessageError, ServerRefusal, SessionExpired, StateError } from './errors';
 import { reviewStatus } from './reviewStatus';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** Body bytes that fit in the plain time limit; each further slice earns a second more. */
+const FREE_BODY_BYTES = 64 * 1024;
+const BODY_BYTES_PER_SECOND = 32 * 1024;
+
+/**
+ * The time limit of one exchange: 15 s, plus a second for every 32 KB of body beyond the
+ * first 64 KB, so that a large document gets through a slow uplink (about 256 kbit/s).
+ */
+export function timeLimitFor(bodyBytes: number): number {
+  if (bodyBytes <= FREE_BODY_BYTES) return REQUEST_TIMEOUT_MS;
+  return REQUEST_TIMEOUT_MS + Math.ceil((bodyBytes - FREE_BODY_BYTES) / BODY_BYTES_PER_SECOND) * 1000;
+}
+
+/**
+ * How a token renewal ended. Only the server's refusal ends the session; a renewal that could
+ * not be had (no network, a time-out, a 5xx, an answer that makes no sense) says nothing of it.
+ */
+export type Renewal = { kind: 'renewed' } | { kind: 'refused' } | { kind: 'failed'; error: unknown };
+
+/** Statuses of the renewal that refuse the refresh token itself. */
+const RENEWAL_REFUSALS: ReadonlySet<number> = new Set([400, 401, 403]);
+
+/** What start-up found in the store: no session, one held (maybe to renew later), or one refused. */
+export type StoredSession = 'none' | 'held' | 'refused';
 
 export const STORE_KEYS = {
   deviceId: 'korvana_device_id_v1',
@@ -57,6 +81,10 @@ export interface RequestOptions {
   anonymous?: boolean;
   rawBytes?: boolean;
   retryRefresh?: boolean;
+  /** The body already encoded (a large upload); sent instead of `body` with POST, PUT and PATCH. */
+  encodedBody?: Uint8Array;
+  /** Hears how much of the body has gone, where the platform reports it. */
+  onUploadProgress?: UploadProgress;
 }
 
 export interface KorvanaApiServices {
@@ -104,7 +132,7 @@ export class KorvanaApi {
   private review = false;
   private generation = 0;
   accessToken: string | null = null;
-  private pendingRefresh: Promise<boolean> | null = null;
+  private pendingRefresh: Promise<Renewal> | null = null;
 
   constructor(services: KorvanaApiServices) {
     this.http = services.http;
@@ -149,11 +177,11 @@ export class KorvanaApi {
 
     const httpMethod: HttpMethod = KNOWN_METHODS.has(method) ? (method as HttpMethod) : 'GET';
     const payload = SENDS_BODY.has(httpMethod)
-      ? new TextEncoder().encode(body === null ? '{}' : JSON.stringify(body))
+      ? (options.encodedBody ?? new TextEncoder().encode(body === null ? '{}' : JSON.stringify(body)))
       : undefined;
 
     try {
-      const answer = await this.exchange({ method: httpMethod, url, headers, body: payload });
+      const answer = await this.exchange({ method: httpMethod, url, headers, body: payload }, options.onUploadProgress);
 
       if (this.generation !== generation) throw new SessionExpired();
       const ok = answer.status >= 200 && answer.status <= 299;
@@ -171,12 +199,17 @@ export class KorvanaApi {
         // A renewal that finished while this request was on its way already replaced the
         // token it carried: repeat with the new one instead of renewing a second time.
         const renewedMeanwhile = this.accessToken !== null && this.accessToken !== sentToken;
-        if (retryRefresh && (renewedMeanwhile || (await this.refreshAccess()))) {
-          return await this.request(path, { method, body, rawBytes, anonymous: false, retryRefresh: false });
+        if (retryRefresh) {
+          const renewal: Renewal = renewedMeanwhile ? { kind: 'renewed' } : await this.renewAccess();
+          if (renewal.kind === 'renewed') {
+            return await this.request(path, { ...options, anonymous: false, retryRefresh: false });
+          }
+          // The session may well be alive: the driver sees why this failed and the next try renews.
+          if (renewal.kind === 'failed') throw renewal.error;
         }
         throw new SessionExpired();
       }
-      if (!ok) throw new MessageError(`${TEXTS.refusedPrefix}${answer.status}: ${detailText(decoded)}`);
+      if (!ok) throw new ServerRefusal(answer.status, `${TEXTS.refusedPrefix}${answer.status}: ${detailText(decoded)}`);
       return decoded;
     } catch (error) {
       if (error instanceof Timeout) throw new MessageError(TEXTS.timeout);
@@ -185,18 +218,18 @@ export class KorvanaApi {
     }
   }
 
-  /** One exchange, abandoned after the time-out. */
-  private async exchange(request: Parameters<HttpClient['send']>[0]) {
+  /** One exchange, abandoned (and cancelled where the platform can) at its time limit. */
+  private async exchange(request: Parameters<HttpClient['send']>[0], onUploadProgress?: UploadProgress) {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         reject(new Timeout());
         abort.abort();
-      }, REQUEST_TIMEOUT_MS);
+      }, timeLimitFor(request.body?.length ?? 0));
     });
     try {
-      return await Promise.race([this.http.send(request, abort.signal), timeout]);
+      return await Promise.race([this.http.send(request, abort.signal, onUploadProgress), timeout]);
     } finally {
       clearTimeout(timer);
     }
@@ -296,10 +329,18 @@ export class KorvanaApi {
     reviewStatus.value = this.review;
   }
 
-  async restore(): Promise<void> {
+  /**
+   * The stored session of the stored scope. Without an access token the refresh token is
+   * renewed; a renewal that could not be had keeps the session held, to be renewed later.
+   */
+  async restore(): Promise<StoredSession> {
     await this.restoreScope();
     this.accessToken = await this.store.get(this.accessKey());
-    if (this.accessToken === null) await this.refreshAccess();
+    if (this.accessToken !== null) return 'held';
+    const renewal = await this.renewAccess();
+    if (renewal.kind === 'renewed') return 'held';
+    if (renewal.kind === 'failed') return 'held';
+    return (await this.store.get(this.refreshKey())) === null ? 'none' : 'refused';
   }
 
   async saveSession(answer: JsonObject): Promise<void> {
@@ -311,7 +352,13 @@ export class KorvanaApi {
     if (typeof refresh === 'string') await this.store.set(this.refreshKey(), refresh);
   }
 
-  refreshAccess(): Promise<boolean> {
+  /** True when a new access token was obtained. */
+  async refreshAccess(): Promise<boolean> {
+    return (await this.renewAccess()).kind === 'renewed';
+  }
+
+  /** One renewal at a time: every caller meanwhile waits for the same one and its outcome. */
+  renewAccess(): Promise<Renewal> {
     if (this.pendingRefresh) return this.pendingRefresh;
     const renewal = this.renew().finally(() => {
       if (this.pendingRefresh === renewal) this.pendingRefresh = null;
@@ -320,21 +367,34 @@ export class KorvanaApi {
     return renewal;
   }
 
-  private async renew(): Promise<boolean> {
+  private async renew(): Promise<Renewal> {
+    let token: string | null;
     try {
-      const token = await this.store.get(this.refreshKey());
-      if (token === null) return false;
-      const answer = await this.request(REFRESH_PATH, {
-        method: 'POST',
-        anonymous: true,
-        body: { refresh_token: token },
-      });
-      if (!isJsonObject(answer)) return false;
-      await this.saveSession(copyObject(answer));
-      return true;
-    } catch {
-      return false;
+      token = await this.store.get(this.refreshKey());
+    } catch (error) {
+      return { kind: 'failed', error };
     }
+    if (token === null) return { kind: 'refused' };
+    let answer: JsonValue;
+    try {
+      answer = await this.request(REFRESH_PATH, { method: 'POST', anonymous: true, body: { refresh_token: token } });
+    } catch (error) {
+      if (error instanceof ServerRefusal && RENEWAL_REFUSALS.has(error.status)) return { kind: 'refused' };
+      // The scope changed on the way: the answer belongs to another server.
+      if (error instanceof SessionExpired) return { kind: 'refused' };
+      return { kind: 'failed', error };
+    }
+    if (!isJsonObject(answer) || typeof answer.access_token !== 'string') {
+      return { kind: 'failed', error: new MessageError(TEXTS.unintelligible) };
+    }
+    // A well-formed answer for another kind of account does end the driver's session.
+    if (answer.role !== 'driver') return { kind: 'refused' };
+    try {
+      await this.saveSession(copyObject(answer));
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+    return { kind: 'renewed' };
   }
 
   async logout(): Promise<void> {

@@ -11,6 +11,16 @@ export class MessageError extends Error {
   }
 }
 
+/** A status outside 2xx; the same text form as any message error, with the status kept. */
+export class ServerRefusal extends MessageError {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** A server answer that breaks an expectation; text form "Bad state: " + message. */
 export class StateError extends Error {
   constructor(message: string) {

@@ -185,6 +185,8 @@ export class FakeLocation implements LocationService {
   position: Position = { lat: 33.8938, lon: 35.5018 };
   /** Raised by the next reads instead of a position. */
   failure: Error | null = null;
+  /** The next reads never answer, as a fix that never comes. */
+  hangs = false;
   readonly calls: string[] = [];
   async isServiceEnabled() {
     this.calls.push('enabled');
@@ -201,6 +203,7 @@ export class FakeLocation implements LocationService {
   }
   async currentPosition() {
     this.calls.push('position');
+    if (this.hangs) return new Promise<Position>(() => {});
     if (this.failure) throw this.failure;
     return { ...this.position };
   }
@@ -220,7 +223,7 @@ export class FakePickedFile implements PickedFile {
     /** What the file answers when asked for its length. */
     private readonly knownLength: number | null | Error = content.length,
   ) {}
-  async length() {
+  async length(_atMost?: number) {
     this.lengthAsks++;
     if (this.knownLength instanceof Error) throw this.knownLength;
     return this.knownLength;

@@ -1,5 +1,5 @@
 // Picking one document from the device: the interface, its browser adapter and the helpers the
-// Android adapter (in native.ts) shares.
+// Android adapter (in nativeFilePicker.ts) shares.
 
 /**
  * A file chosen through the picker. Its content is read only when asked for: the size rule
@@ -11,8 +11,13 @@ export interface PickedFile {
   readonly name: string;
   /** The size in bytes as the picker reports it; null when it reports none. */
   readonly size: number | null;
-  /** Asks the file for its length without reading it; null when that cannot be known. */
-  length(): Promise<number | null>;
+  /**
+   * Asks the file for its length, for when the picker reported none: its source's declared
+   * length, else a count of its content read through without keeping it. With `atMost`, a
+   * count stops once past it and answers the count so far (a value above `atMost`). Null when
+   * the length cannot be known; fails when the file cannot be read.
+   */
+  length(atMost?: number): Promise<number | null>;
   /** The whole content; fails when the file can no longer be read. */
   bytes(): Promise<Uint8Array>;
 }
@@ -47,7 +52,8 @@ export function pickedFromBlob(file: File): PickedFile {
   return {
     name: file.name,
     size: file.size,
-    length: async () => file.size,
+    // A browser's File knows its exact size: no count is needed, whatever the bound.
+    length: async (_atMost?: number) => file.size,
     bytes: async () => new Uint8Array(await file.arrayBuffer()),
   };
 }

@@ -1,6 +1,6 @@
 // Choosing a Google account and getting its ID token: the interface and its failures. The
 // browser's adapters (gisIdentity.ts, demoGoogleIdentity.ts) load with the first sign-in; the
-// Android one is in native.ts.
+// Android one is in nativeAdapters.ts.
 
 export type GoogleFailureCode =
   | 'canceled'

@@ -1,16 +1,24 @@
-import { LocationFailure, type LocationPermission, type LocationService, type Position } from './location';
+import { LocationFailure, POSITION_TIMEOUT_MS, type LocationPermission, type LocationService, type Position } from './location';
 
 // The browser's geolocation. The Permissions API tells granted, not yet asked ("prompt": asked
 // by the request) and blocked; a read asks the user when needed.
 
+// GeolocationPositionError's codes; the constants are not defined outside a browser.
 const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
+
+function failureKind(error: GeolocationPositionError): LocationFailure['kind'] {
+  if (error.code === PERMISSION_DENIED) return 'permission';
+  if (error.code === TIMEOUT) return 'timeout';
+  return 'unavailable';
+}
 
 function read(geo: Geolocation): Promise<Position> {
   return new Promise((resolve, reject) => {
     geo.getCurrentPosition(
       (fix) => resolve({ lat: fix.coords.latitude, lon: fix.coords.longitude }),
-      (error) => reject(new LocationFailure(error.code === PERMISSION_DENIED ? 'permission' : 'unavailable', error)),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      (error) => reject(new LocationFailure(failureKind(error), error)),
+      { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
     );
   });
 }

@@ -87,18 +87,61 @@ describe('start-up', () => {
     expect(state.message).toBe('');
   });
 
-  it.each<[string, Partial<Dashboard> | 'offline']>([
-    ['a role other than driver', { '/api/v1/auth/me': { status: 200, json: { role: 'customer' } } }],
-    ['no network', 'offline'],
-    ['a failing dashboard load', { '/api/v1/rides': { status: 500, json: { detail: 'x' } } }],
-  ])('%s signs the device out silently', async (_name, answers) => {
-    const { state, platform } = setup({ store: signedInStore, answers: answers === 'offline' ? {} : answers });
-    if (answers === 'offline') platform.http.responder = () => 'transport-failure';
+  it.each<[string, Partial<Dashboard>, Record<string, string>]>([
+    ['a role other than driver', { '/api/v1/auth/me': { status: 200, json: { role: 'customer' } } }, signedInStore],
+    ['a refused renewal', { '/api/v1/auth/driver-refresh': { status: 401, json: { detail: 'مستعمل' } } }, { [STORE_KEYS.productionRefresh]: 'refresh-1' }],
+    ['an account refused after its renewal', { '/api/v1/auth/me': { status: 401, json: {} }, '/api/v1/auth/driver-refresh': { status: 200, json: { role: 'driver', access_token: 'a2' } } }, signedInStore],
+  ])('%s signs the device out silently', async (_name, answers, store) => {
+    const { state, platform } = setup({ store, answers });
     await state.restore();
     expect(state.signedIn).toBe(false);
     expect(state.message).toBe('');
     expect(platform.store.values.has(STORE_KEYS.productionAccess)).toBe(false);
     expect(platform.store.values.has(STORE_KEYS.productionRefresh)).toBe(false);
+  });
+
+  it.each<[string, Partial<Dashboard> | 'offline', string]>([
+    ['no network', 'offline', 'Exception: تعذر الوصول إلى خادم كورفانا. تحقق من الاتصال ثم أعد المحاولة.'],
+    ['one 503 among the dashboard loads', { '/api/v1/driver/status': { status: 503, json: { detail: 'مشغول' } } }, 'Exception: رفض السيرفر العملية HTTP 503: مشغول'],
+    ['an account answer that is not an object', { '/api/v1/auth/me': { status: 200, json: ['driver'] } }, 'Exception: استجابة غير صحيحة: يفترض وجود كائن'],
+    ['a renewal that fails', { '/api/v1/auth/me': { status: 401, json: {} }, '/api/v1/auth/driver-refresh': { status: 502, json: {} } }, 'Exception: رفض السيرفر العملية HTTP 502: '],
+  ])('%s keeps the driver signed in with the banner; the next tick fills the dashboard', async (_name, answers, text) => {
+    vi.useFakeTimers();
+    const { state, platform } = setup({ store: signedInStore, answers: answers === 'offline' ? {} : answers });
+    const respond = platform.http.responder;
+    let broken = true;
+    platform.http.responder = (req) => {
+      if (!broken) return DASHBOARD[req.path] ?? respond(req);
+      return answers === 'offline' ? 'transport-failure' : respond(req);
+    };
+    state.start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state.signedIn).toBe(true);
+    expect(state.message).toBe(text);
+    expect(platform.store.values.get(STORE_KEYS.productionAccess)).toBe('access-1');
+    expect(platform.store.values.get(STORE_KEYS.productionRefresh)).toBe('refresh-1');
+    expect(platform.http.paths()).not.toContain('POST /api/v1/auth/device/logout');
+
+    broken = false;
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    expect(state.message).toBe('');
+    expect(state.rides).toEqual([{ id: 7, status: 'assigned' }]);
+    expect(state.signedIn).toBe(true);
+    state.dispose();
+  });
+
+  it('an account that answers too late keeps the session; a later tick finds it a customer and signs out', async () => {
+    vi.useFakeTimers();
+    const { state, platform } = setup({ store: signedInStore });
+    platform.http.on('/api/v1/auth/me', 'hang', { status: 200, json: { role: 'customer' } });
+    state.start();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(state.signedIn).toBe(true);
+    expect(state.message).toBe('Exception: لا يوجد اتصال بخادم كورفانا. تحقق من الإنترنت ثم أعد المحاولة.');
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    expect(state.signedIn).toBe(false);
+    expect(platform.store.values.has(STORE_KEYS.productionRefresh)).toBe(false);
+    state.dispose();
   });
 
   it('the 15-second tick refreshes only while signed in and not busy', async () => {
@@ -190,6 +233,63 @@ describe('refresh', () => {
 });
 
 describe('action', () => {
+  it('the periodic reload greys nothing out; an action during it runs at once, and the reload\'s older answers are not stored', async () => {
+    vi.useFakeTimers();
+    const { state, platform } = setup({ store: signedInStore });
+    await state.restore();
+    let releaseRides!: () => void;
+    const respond = platform.http.responder;
+    platform.http.responder = async (req) => {
+      if (req.path === '/api/v1/rides' && !releaseRides) {
+        await new Promise<void>((r) => (releaseRides = r));
+        return { status: 200, json: [{ id: 7, status: 'stale' }] };
+      }
+      if (req.path === '/api/v1/rides/7/accept') return { status: 200, json: { ok: true } };
+      return respond(req);
+    };
+    state.start();
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    expect(releaseRides).toBeTypeOf('function');
+    expect(state.busy).toBe(false);
+
+    const work = vi.fn(async () => {
+      await state.api.request('/api/v1/rides/7/accept', { method: 'POST' });
+      await state.refresh();
+    });
+    await state.action(work);
+    expect(work).toHaveBeenCalledOnce();
+    expect(state.rides).toEqual([{ id: 7, status: 'assigned' }]);
+    releaseRides();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.rides).toEqual([{ id: 7, status: 'assigned' }]);
+    expect(platform.http.paths().filter((p) => p === 'POST /api/v1/rides/7/accept')).toHaveLength(1);
+    state.dispose();
+  });
+
+  it('a reload that fails after an action began leaves the banner to the action', async () => {
+    vi.useFakeTimers();
+    const { state, platform } = setup({ store: signedInStore });
+    await state.restore();
+    let failRides!: () => void;
+    const respond = platform.http.responder;
+    platform.http.responder = async (req) => {
+      if (req.path === '/api/v1/rides' && !failRides) {
+        await new Promise<void>((r) => (failRides = r));
+        return { status: 500, json: { detail: 'قديم' } };
+      }
+      return respond(req);
+    };
+    state.start();
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    await state.action(async () => {
+      state.message = 'تم';
+    });
+    failRides();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.message).toBe('تم');
+    state.dispose();
+  });
+
   it('drops a second action while one runs; tabs and the banner still work', async () => {
     const { state } = setup();
     let release!: () => void;

@@ -136,11 +136,24 @@ export class DriverState extends Observable {
   driverStatus: JsonObject = {};
   activityPeriod = 'today';
   activity: JsonObject = {};
+  /** The period whose figures `activity` holds; another than `activityPeriod` while its load is on its way. */
+  activityShown = 'today';
+  /** Period loads on their way. */
+  activityLoading = 0;
   applicationFiles = new Map<string, PickedFile>();
   driverDocumentFiles = new Map<string, PickedFile>();
 
   private disposed = false;
   private started = false;
+  /** A restored session the server has not yet confirmed (it could not be reached). */
+  private sessionUnchecked = false;
+  private reloading = false;
+  /** Actions begun; a reload's failure gives the banner to an action begun after it. */
+  private actions = 0;
+  /** Dashboard loads begun; the newest whose answers were stored; the count when the driver last changed something. */
+  private refreshSeq = 0;
+  private storedSeq = 0;
+  private changedAt = 0;
   /** Bumped on every rebuild so React sees a new snapshot. */
   private version = 0;
 
@@ -178,26 +191,34 @@ export class DriverState extends Observable {
     this.started = true;
     void this.restore();
     void this.loadRegistrationOptions();
-    this.refreshTimer = setInterval(() => {
-      // A failing sign-out store has no caller to reach here; the next tick tries again.
-      if (this.signedIn && !this.busy) this.action(() => this.refresh()).catch(() => {});
-    }, REFRESH_PERIOD_MS);
+    this.refreshTimer = setInterval(() => void this.reload(), REFRESH_PERIOD_MS);
   }
 
+  /**
+   * Start-up: the stored session comes back. Only the server's refusal signs the device out;
+   * when the server cannot be reached (or answers nonsense) the driver stays signed in, sees
+   * why in the banner, and the next tick tries again.
+   */
   async restore(): Promise<void> {
     try {
-      await this.api.restore();
+      const stored = await this.api.restore();
       this.applicationId = await this.api.loadApplicationId();
-      if (this.api.accessToken !== null) {
-        const me = await this.api.request('/api/v1/auth/me');
-        if (isJsonObject(me) && me.role === 'driver') {
-          this.signedIn = true;
-          await this.refresh();
-        } else {
-          await this.api.logout();
+      if (stored === 'refused') await this.api.logout();
+      if (stored === 'held') {
+        try {
+          await this.resume();
+        } catch (error) {
+          if (error instanceof SessionExpired) {
+            this.signedIn = false;
+            await this.api.logout();
+          } else {
+            this.signedIn = true;
+            this.message = errorText(error);
+          }
         }
       }
     } catch {
+      // The store itself failed: nothing can be held on to.
       this.signedIn = false;
       try {
         await this.api.logout();
@@ -208,8 +229,62 @@ export class DriverState extends Observable {
     this.rebuild();
   }
 
+  /** Confirms with the server that the stored session is a driver's, then loads the dashboard. */
+  private async resume(): Promise<void> {
+    this.sessionUnchecked = true;
+    const me = await this.api.request('/api/v1/auth/me');
+    if (!isJsonObject(me)) throw new MessageError(NOT_AN_OBJECT);
+    if (me.role !== 'driver') {
+      // The server's own word that this is not a driver's account.
+      if (typeof me.role === 'string') {
+        this.signedIn = false;
+        this.sessionUnchecked = false;
+        await this.api.logout();
+        return;
+      }
+      throw new MessageError(NOT_AN_OBJECT);
+    }
+    this.sessionUnchecked = false;
+    this.signedIn = true;
+    await this.refresh();
+  }
+
+  /**
+   * The periodic reload: beside the driver's actions, never greying their controls out. A tick
+   * that finds an action running, or the previous reload still on its way, is skipped.
+   */
+  reload = async ({ fresh = false }: { fresh?: boolean } = {}): Promise<void> => {
+    if (!this.signedIn || this.busy || this.disposed) return;
+    // `fresh`: something changed elsewhere (a page closed), so a reload on its way is stale.
+    if (this.reloading && !fresh) return;
+    if (fresh) this.changedAt = this.refreshSeq;
+    this.reloading = true;
+    const actionsBefore = this.actions;
+    if (this.message !== '') this.rebuild(() => (this.message = ''));
+    try {
+      if (this.sessionUnchecked) await this.resume();
+      else await this.refresh();
+    } catch (error) {
+      if (error instanceof SessionExpired) {
+        try {
+          await this.endSession();
+        } catch {
+          // The store failed to forget the tokens: the next tick meets the refusal again.
+        }
+        this.message = errorText(error);
+      } else if (this.actions === actionsBefore) {
+        // An action begun since has the banner.
+        this.message = errorText(error);
+      }
+    } finally {
+      this.reloading = false;
+      this.rebuild();
+    }
+  };
+
   // Bound: pages receive it as a callback.
   refresh = async (): Promise<void> => {
+    const seq = ++this.refreshSeq;
     const api = this.api;
     const [ridesPath, notificationsPath, offersPath, statusPath, activityPath, threadsPath, mePath, genderPath, vehiclePath] =
       dashboardPaths(this.activityPeriod);
@@ -228,6 +303,10 @@ export class DriverState extends Observable {
       api.request(vehiclePath),
     ]);
     if (this.disposed) return;
+    // Answers sent for before a newer load, or before a change the driver made, would put an
+    // older state over a newer one.
+    if (seq <= this.changedAt || seq < this.storedSeq) return;
+    this.storedSeq = seq;
     try {
       this.rides = rides;
       this.notifications = notifications;
@@ -235,7 +314,10 @@ export class DriverState extends Observable {
       this.driverStatus = asObject(status);
       // Figures of a period the driver has meanwhile left would show under the new one.
       const figures = asObject(activity);
-      if (this.activityPeriod === period) this.activity = figures;
+      if (this.activityPeriod === period) {
+        this.activity = figures;
+        this.activityShown = period;
+      }
       this.unreadCount = sumUnread(threads);
       this.me = asObject(me);
       const genderAnswer = asObject(gender);
@@ -247,33 +329,67 @@ export class DriverState extends Observable {
     }
   };
 
-  /** Runs one user action under the busy flag; shows its failure; signs out on an expired session. */
+  /**
+   * Runs one action of the driver's under the busy flag; shows its failure; signs out on an
+   * expired session. A second action while one is on its way is ignored (the controls are
+   * disabled meanwhile); a reload on its way is not waited for, and its answers, older than
+   * this change, are not stored.
+   */
   action = async (work: () => Promise<void>): Promise<void> => {
     if (this.busy) return;
     this.busy = true;
+    this.actions++;
     this.message = '';
+    this.changedAt = this.refreshSeq;
     this.rebuild();
     try {
       await work();
     } catch (error) {
       if (error instanceof SessionExpired) {
         try {
-          await this.api.logout();
+          await this.endSession();
         } catch (storeError) {
           this.busy = false;
           this.rebuild();
           throw storeError;
         }
-        this.signedIn = false;
-        this.tracking = false;
-        if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
-        this.closeSignedInLayers();
       }
       this.message = errorText(error);
     }
     this.busy = false;
     this.rebuild();
   };
+
+  /**
+   * A load the driver asked for that changes nothing on the server (another period's figures):
+   * never dropped, it runs beside an action; its failure shows as an action's does.
+   */
+  read = async (work: () => Promise<void>): Promise<void> => {
+    this.rebuild(() => (this.message = ''));
+    try {
+      await work();
+    } catch (error) {
+      if (error instanceof SessionExpired) {
+        try {
+          await this.endSession();
+        } catch {
+          // The next action or tick meets the refusal again.
+        }
+      }
+      this.message = errorText(error);
+    }
+    this.rebuild();
+  };
+
+  /** The server refused the session: signed out here, sharing stopped, the signed-in layers closed. */
+  private async endSession(): Promise<void> {
+    await this.api.logout();
+    this.signedIn = false;
+    this.sessionUnchecked = false;
+    this.tracking = false;
+    if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
+    this.closeSignedInLayers();
+  }
 
   logout(): Promise<void> {
     return this.action(async () => {

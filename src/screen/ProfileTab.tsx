@@ -48,8 +48,7 @@ export const PROFILE_TEXTS = {
 /** The vehicle page; once it closes the dashboard reloads, so a saved vehicle shows everywhere. */
 async function openVehiclePage(state: DriverState): Promise<void> {
   await state.pages.push(createElement(DriverVehiclePage, { api: state.api }));
-  // A failing sign-out store has no one to tell here; the next dashboard tick tries again.
-  if (state.signedIn) await state.action(() => state.refresh()).catch(() => {});
+  await state.reload({ fresh: true });
 }
 
 /** A server value's text form, or the fallback when it is absent or null. */

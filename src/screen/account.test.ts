@@ -225,6 +225,7 @@ describe('choosing the activity period', () => {
     expect(driver.platform.http.paths()).toEqual([`GET ${WEEK}`]);
     expect(driver.state.activityPeriod).toBe('week');
     expect(driver.state.activity).toEqual(answer);
+    expect(driver.state.activityShown).toBe('week');
     expect(driver.state.busy).toBe(false);
   });
 
@@ -237,47 +238,57 @@ describe('choosing the activity period', () => {
   it.each([
     ['a refusal', { status: 500, json: { detail: 'عطل' } }, 'Exception: رفض السيرفر العملية HTTP 500: عطل'],
     ['an answer that is not an object', { status: 200, json: [1, 2] }, 'Exception: استجابة غير مفهومة من الخادم'],
-  ])('%s keeps the old figures under the new period and shows the text', async (_case, answer, text) => {
+  ])('%s keeps the old figures, marked as the old period\'s, and shows the text', async (_case, answer, text) => {
     const driver = signedInDriver({ answers: { 'GET /api/v1/driver/completed-activity?period=month': answer } });
     const old = { completed_count: 2 };
     driver.state.activity = old;
     await chooseActivityPeriod(driver.state, 'month');
     expect(driver.state.activityPeriod).toBe('month');
     expect(driver.state.activity).toBe(old);
+    expect(driver.state.activityShown).toBe('today');
     expect(driver.state.message).toBe(text);
   });
 
-  it('while another action runs the period changes and nothing is sent', async () => {
-    const driver = signedInDriver();
+  it('while an action runs the period still loads, beside it', async () => {
+    const driver = signedInDriver({ answers: { [`GET ${WEEK}`]: { status: 200, json: { completed_count: 7 } } } });
     let release!: () => void;
     const running = driver.state.action(() => new Promise<void>((r) => (release = r)));
-    const shown: string[] = [];
-    driver.state.subscribe(() => shown.push(driver.state.activityPeriod));
     await chooseActivityPeriod(driver.state, 'week');
-    expect(shown).toEqual(['week']);
-    expect(driver.platform.http.requests).toEqual([]);
+    expect(driver.platform.http.paths()).toEqual([`GET ${WEEK}`]);
+    expect(driver.state.activity).toEqual({ completed_count: 7 });
+    expect(driver.state.activityShown).toBe('week');
+    expect(driver.state.busy).toBe(true);
     release();
     await running;
   });
 
   it('an answer for a period the driver has left is not stored under the newer one', async () => {
+    const MONTH = '/api/v1/driver/completed-activity?period=month';
     let answerWeek!: () => void;
+    const weekHeld = new Promise<void>((resolve) => (answerWeek = resolve));
     const driver = signedInDriver({
-      answers: { [`GET ${WEEK}`]: { status: 200, json: { completed_count: 7 } } },
+      answers: {
+        [`GET ${WEEK}`]: { status: 200, json: { completed_count: 7 } },
+        [`GET ${MONTH}`]: { status: 200, json: { completed_count: 30 } },
+      },
     });
     const responder = driver.platform.http.responder;
     driver.platform.http.responder = async (r) => {
-      await new Promise<void>((resolve) => (answerWeek = resolve));
+      if (r.path === WEEK) await weekHeld;
       return responder(r);
     };
     const week = chooseActivityPeriod(driver.state, 'week');
-    await Promise.resolve();
+    const loading: number[] = [];
+    driver.state.subscribe(() => loading.push(driver.state.activityLoading));
     await chooseActivityPeriod(driver.state, 'month');
-    for (let i = 0; i < 20 && !answerWeek; i++) await Promise.resolve();
+    expect(driver.state.activity).toEqual({ completed_count: 30 });
+    expect(loading.at(-1)).toBe(1);
     answerWeek();
     await week;
     expect(driver.state.activityPeriod).toBe('month');
-    expect(driver.state.activity).toEqual({});
-    expect(driver.platform.http.paths()).toEqual([`GET ${WEEK}`]);
+    expect(driver.state.activityShown).toBe('month');
+    expect(driver.state.activity).toEqual({ completed_count: 30 });
+    expect(driver.state.activityLoading).toBe(0);
+    expect(driver.platform.http.paths()).toEqual([`GET ${WEEK}`, `GET ${MONTH}`]);
   });
 });

@@ -15,17 +15,25 @@ export function activityPath(period: string): string {
 }
 
 /**
- * Switches the period at once, then loads its figures. While another action runs the load is
- * dropped; the next dashboard load fetches the new period.
+ * Switches the period at once, then loads its figures, beside whatever else runs. Until they
+ * come, the figures of the period left are not shown under the new one.
  */
 export async function chooseActivityPeriod(state: DriverState, code: string): Promise<void> {
   if (code === state.activityPeriod) return;
-  state.rebuild(() => (state.activityPeriod = code));
-  await state.action(async () => {
-    const answer = await state.api.request(activityPath(code));
-    if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
-    // Figures of a period the driver has since left are not shown under the new one.
-    if (state.activityPeriod !== code) return;
-    state.activity = copyObject(answer);
+  state.rebuild(() => {
+    state.activityPeriod = code;
+    state.activityLoading++;
   });
+  try {
+    await state.read(async () => {
+      const answer = await state.api.request(activityPath(code));
+      if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
+      // Figures of a period the driver has since left are not shown under the new one.
+      if (state.activityPeriod !== code) return;
+      state.activity = copyObject(answer);
+      state.activityShown = code;
+    });
+  } finally {
+    state.rebuild(() => state.activityLoading--);
+  }
 }

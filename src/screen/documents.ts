@@ -36,7 +36,7 @@ export function mimeFor(fileName: string): string {
 async function knownSize(file: PickedFile): Promise<number | null> {
   if (file.size !== null && file.size >= 1) return file.size;
   try {
-    return await file.length();
+    return await file.length(MAX_DOCUMENT_BYTES);
   } catch {
     return null;
   }

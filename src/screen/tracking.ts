@@ -1,5 +1,5 @@
 import { MessageError, errorText } from '../api/errors';
-import { LocationFailure, type Position } from '../platform/location';
+import { LocationFailure, POSITION_TIMEOUT_MS, type Position } from '../platform/location';
 import type { DriverState } from './DriverState';
 
 // Position sharing: on explicit request only, every 30 seconds while the app is open.
@@ -10,6 +10,7 @@ export const TRACKING_TEXTS = {
   serviceOff: 'GPS غير مفعّل',
   permissionNeeded: 'يلزم إذن الموقع',
   unavailable: 'تعذر تحديد الموقع الحالي. تأكد من إشارة GPS ثم أعد المحاولة.',
+  timedOut: 'تعذر الحصول على الموقع خلال 20 ثانية',
   stopped: 'توقفت المشاركة الدورية',
   started: 'تم إرسال GPS. المشاركة كل 30 ثانية أثناء فتح التطبيق فقط.',
   tickFailedPrefix: 'تعذر تحديث GPS: ',
@@ -25,13 +26,23 @@ export async function getPosition(state: DriverState): Promise<Position> {
   if (permission === 'denied') permission = await location.requestPermission();
   if (permission === 'denied' || permission === 'deniedForever') throw new MessageError(TRACKING_TEXTS.permissionNeeded);
   try {
-    return await location.currentPosition();
+    return await withinPositionTime(location.currentPosition());
   } catch (error) {
     if (error instanceof LocationFailure) {
+      if (error.kind === 'timeout') throw new MessageError(TRACKING_TEXTS.timedOut);
       throw new MessageError(error.kind === 'permission' ? TRACKING_TEXTS.permissionNeeded : TRACKING_TEXTS.unavailable);
     }
     throw error;
   }
+}
+
+/** The platform is asked for the same limit; this holds even when it never answers. */
+function withinPositionTime(fix: Promise<Position>): Promise<Position> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LocationFailure('timeout')), POSITION_TIMEOUT_MS);
+  });
+  return Promise.race([fix, late]).finally(() => clearTimeout(timer));
 }
 
 function positionBody(position: Position) {
