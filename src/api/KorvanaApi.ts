@@ -5,6 +5,7 @@ import type { RandomSource } from '../platform/random';
 import type { SecureStore } from '../platform/store';
 import { MessageError, ServerRefusal, SessionExpired, StateError } from './errors';
 import { reviewStatus } from './reviewStatus';
+import { encodeUploadBody } from './uploadBody';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -459,12 +460,16 @@ export class KorvanaApi {
 
   // ---- account -------------------------------------------------------------
 
-  /** One compliance document, whole, in one JSON request. */
-  async uploadMyDocument(kind: string, content: Uint8Array, fileName: string, mimeType: string): Promise<JsonObject> {
-    const answer = await this.request(`/api/v1/driver/documents/${kind}`, {
-      method: 'POST',
-      body: { filename: fileName, mime_type: mimeType, content_base64: base64(content) },
-    });
+  /** One compliance document, whole, in one JSON request; `onUploadProgress` hears its way. */
+  async uploadMyDocument(
+    kind: string,
+    content: Uint8Array,
+    fileName: string,
+    mimeType: string,
+    onUploadProgress?: UploadProgress,
+  ): Promise<JsonObject> {
+    const encodedBody = await encodeUploadBody({ filename: fileName, mime_type: mimeType }, content);
+    const answer = await this.request(`/api/v1/driver/documents/${kind}`, { method: 'POST', encodedBody, onUploadProgress });
     if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
     return copyObject(answer);
   }
@@ -600,15 +605,20 @@ export class KorvanaApi {
     mimeType: string,
     password: string,
     phone: string,
+    onUploadProgress?: UploadProgress,
   ): Promise<JsonObject> {
-    return this.postObject(`/api/v1/driver-applications/${applicationId}/documents/${encodeURIComponent(kind)}`, {
-      email: email.trim(),
-      phone: phone.trim(),
-      password,
-      filename: fileName,
-      mime_type: mimeType,
-      content_base64: base64(content),
+    const encodedBody = await encodeUploadBody(
+      { email: email.trim(), phone: phone.trim(), password, filename: fileName, mime_type: mimeType },
+      content,
+    );
+    const answer = await this.request(`/api/v1/driver-applications/${applicationId}/documents/${encodeURIComponent(kind)}`, {
+      method: 'POST',
+      anonymous: true,
+      encodedBody,
+      onUploadProgress,
     });
+    if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
+    return copyObject(answer);
   }
 }
 

@@ -27,6 +27,7 @@ import {
   WORK_MODES,
 } from './application';
 import { driverPlanLabel } from './plans';
+import { UploadProgress, uploadingText, useUploading } from '../ui/UploadProgress';
 import { VehicleIdentityFields } from './VehicleIdentityFields';
 
 export const APPLICATION_TEXTS = {
@@ -297,6 +298,12 @@ function MessageLine({ text }: { text: string }) {
   return <BoundedText ref={line} className="application-message" role="status" text={text} />;
 }
 
+/** A send button's text: which document is on its way, while one is. */
+function SendingText({ state, idle }: { state: DriverState; idle: string }) {
+  const uploading = useUploading(state.uploads);
+  return <>{uploading === null ? idle : uploadingText(uploading)}</>;
+}
+
 /** The application to join: account, work mode, plan, network, vehicle and documents, then sending. */
 export default function ApplicationView({ state }: { state: DriverState }) {
   useRebuild(state);
@@ -350,13 +357,14 @@ export default function ApplicationView({ state }: { state: DriverState }) {
         <IonButton fill="outline" expand="block" disabled={busy} onClick={() => void checkExistingApplication(state)}>
           {T.lookUp}
         </IonButton>
+        <UploadProgress tracker={state.uploads} />
         {sends ? (
           <IonButton expand="block" disabled={busy} onClick={() => void submitApplication(state)}>
-            {busy ? T.sending : T.send}
+            <SendingText state={state} idle={busy ? T.sending : T.send} />
           </IonButton>
         ) : (
           <IonButton expand="block" disabled={busy} onClick={() => void uploadMoreApplicationDocuments(state)}>
-            {T.uploadMore}
+            <SendingText state={state} idle={T.uploadMore} />
           </IonButton>
         )}
         <IonButton fill="clear" expand="block" onClick={() => leaveApplication(state)}>

@@ -210,16 +210,23 @@ async function uploadApplicationFiles(state: DriverState, applicationId: number)
     } catch {
       throw new MessageError(DOCUMENT_TEXTS.unreadable);
     }
-    await state.api.uploadApplicationDocument(
-      applicationId,
-      kind,
-      content,
-      state.applicantEmailController.text,
-      file.name,
-      mimeFor(file.name),
-      state.applicantPasswordController.text,
-      state.applicantPhoneController.text,
-    );
+    const label = APPLICATION_DOCUMENTS.find((d) => d.kind === kind)?.title ?? kind;
+    const progress = state.uploads.begin(label, content.length);
+    try {
+      await state.api.uploadApplicationDocument(
+        applicationId,
+        kind,
+        content,
+        state.applicantEmailController.text,
+        file.name,
+        mimeFor(file.name),
+        state.applicantPasswordController.text,
+        state.applicantPhoneController.text,
+        progress,
+      );
+    } finally {
+      state.uploads.end();
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 // Test doubles of the platform services.
 import type { FilePicker, PickedFile } from './filePicker';
 import { GoogleIdentityFailure, type GoogleAccount, type GoogleFailureCode, type GoogleIdentity } from './googleIdentity';
-import { TransportFailure, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from './http';
+import { TransportFailure, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse, type UploadProgress } from './http';
 import type { LocationPermission, LocationService, Position } from './location';
 import type { Platform } from './platform';
 import type { RandomSource } from './random';
@@ -68,6 +68,8 @@ export class FakeHttp implements HttpClient {
   readonly requests: RecordedRequest[] = [];
   private readonly queues = new Map<string, FakeAnswer[]>();
   responder: Responder = () => ({ status: 404, json: { detail: 'not scripted' } });
+  /** Tells a body's progress, half then all of it, as a browser does, before answering. */
+  reportsProgress = false;
 
   /** Answers for a path (without the base address and query), used once each in order. */
   on(pathAndMethod: string, ...answers: FakeAnswer[]) {
@@ -81,8 +83,13 @@ export class FakeHttp implements HttpClient {
     return this.requests.map((r) => `${r.method} ${r.path}`);
   }
 
-  async send(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+  async send(request: HttpRequest, signal: AbortSignal, onUploadProgress?: UploadProgress): Promise<HttpResponse> {
     const url = new URL(request.url);
+    if (this.reportsProgress && onUploadProgress && request.body) {
+      const total = request.body.length;
+      onUploadProgress(Math.floor(total / 2), total);
+      onUploadProgress(total, total);
+    }
     const recorded: RecordedRequest = {
       method: request.method,
       url: request.url,

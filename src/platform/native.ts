@@ -19,10 +19,13 @@ import {
 import { createNativeFilePicker } from './nativeFilePicker';
 import { createNativeHttp } from './nativeHttp';
 import { createNativeLocation } from './nativeLocation';
+import { createNativeHttpWithUploads } from './nativeUpload';
+import { registerUploadPlugin } from './nativeUploadPlugin';
 import type { Platform } from './platform';
 import { cryptoRandom } from './random';
 
-// Android: the only module that imports Capacitor plugins. It hands them to the adapters.
+// Android: the only module that imports Capacitor plugins (with nativeUploadPlugin.ts, our own).
+// It hands them to the adapters.
 
 export function createNativePlatform(): Platform {
   return {
@@ -30,7 +33,8 @@ export function createNativePlatform(): Platform {
     // Not fetch: Capacitor's patched fetch reads the answers of non-GET requests as text,
     // mangling binary bodies and turning a malformed or empty JSON body into a valid JSON
     // string. The plugin's own request, asked for base64, keeps non-JSON bodies byte for byte.
-    http: createNativeHttp(CapacitorHttp),
+    // Large bodies (documents) go through our own plugin, which reports progress and can be cancelled.
+    http: createNativeHttpWithUploads(createNativeHttp(CapacitorHttp), registerUploadPlugin()),
     store: createNativeStore(SecureStorage),
     random: cryptoRandom,
     lifecycle: createNativeLifecycle(App),

@@ -114,8 +114,9 @@ describe('completed activity tab', () => {
     await week.click();
     await expect.element(week).toHaveAttribute('aria-pressed', 'true');
     await expect.element(view.getByRole('button', { name: 'اليوم' })).toHaveAttribute('aria-pressed', 'false');
-    // The old figures stay until the answer.
-    await expect.element(view.getByText('الرحلات المنتهية: 1')).toBeVisible();
+    // Until the answer the old period's figures are not shown under the new one; the wait is.
+    await expect.element(view.getByRole('progressbar', { name: 'جار تحميل أرقام هذه الفترة...' })).toBeVisible();
+    expect(view.getByText('الرحلات المنتهية: 1').query()).toBeNull();
     await vi.waitFor(() => expect(answerWeek).toBeDefined());
     answerWeek();
     await expect.element(view.getByText('الرحلات المنتهية: 6')).toBeVisible();

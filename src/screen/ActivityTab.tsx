@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../api/KorvanaApi
 import { FeatureIcon } from '../ui/FeatureIcon';
 import { jsonText, money } from '../ui/format';
 import { useRebuildWhile } from '../ui/hooks';
+import { ProgressLine } from '../ui/ProgressLine';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ACTIVITY_PERIODS, chooseActivityPeriod } from './activity';
 import type { DriverState } from './DriverState';
@@ -33,6 +34,7 @@ export const ACTIVITY_TEXTS = {
   partnerBeneficiary: 'الشركة/العميل المتعاقد',
   unspecified: 'غير محدد',
   noTrips: 'لا توجد رحلات منتهية في هذه الفترة',
+  loadingPeriod: 'جار تحميل أرقام هذه الفترة...',
 } as const;
 
 /** A count's text form; 0 when absent or null. */
@@ -217,7 +219,17 @@ export function activityPage(state: DriverState) {
       <div className="tab-list">
         <h2 className="activity-title">{ACTIVITY_TEXTS.title}</h2>
         <PeriodControl state={state} />
-        <ActivityFigures activity={state.activity} />
+        {state.activityShown === state.activityPeriod ? (
+          <ActivityFigures activity={state.activity} />
+        ) : (
+          // The figures held are another period's: none rather than wrong ones.
+          state.activityLoading > 0 && (
+            <div className="activity-loading">
+              <ProgressLine label={ACTIVITY_TEXTS.loadingPeriod} />
+              <p>{ACTIVITY_TEXTS.loadingPeriod}</p>
+            </div>
+          )
+        )}
       </div>
     </IonContent>
   );

@@ -2,6 +2,7 @@ import { KorvanaApi, copyObject, isJsonObject, type JsonObject, type JsonValue }
 import { MessageError, SessionExpired, errorText } from '../api/errors';
 import { jsonText } from '../ui/format';
 import { Observable, TextController } from '../ui/observable';
+import { UploadTracker } from '../ui/uploadProgress';
 import type { Settings } from '../ui/settings';
 import { DialogStack, PageStack } from '../ui/navigation';
 import type { PickedFile } from '../platform/filePicker';
@@ -142,6 +143,8 @@ export class DriverState extends Observable {
   activityLoading = 0;
   applicationFiles = new Map<string, PickedFile>();
   driverDocumentFiles = new Map<string, PickedFile>();
+  /** The document on its way, application or compliance. */
+  readonly uploads = new UploadTracker();
 
   private disposed = false;
   private started = false;

@@ -14,6 +14,7 @@ import { jsonText } from '../ui/format';
 import { useRebuildWhile } from '../ui/hooks';
 import { Icon } from '../ui/Icon';
 import { PrivacyActions } from '../ui/PrivacyActions';
+import { UploadButtonText, UploadProgress } from '../ui/UploadProgress';
 import { COMPLIANCE_DOCUMENTS, uploadOrReplaceDocument } from './documents';
 import type { DriverState } from './DriverState';
 
@@ -138,12 +139,13 @@ export function driverComplianceCard(state: DriverState) {
               <span className="compliance-label">{document.label}</span>
               <span className={`compliance-state ${isMissing ? 'missing' : 'uploaded'}`}>{isMissing ? PROFILE_TEXTS.missing : PROFILE_TEXTS.uploaded}</span>
               <Button variant="tonal" className="compliance-upload" disabled={state.busy} onClick={() => void uploadOrReplaceDocument(state, document.kind)}>
-                {PROFILE_TEXTS.uploadOrReplace}
+                <UploadButtonText tracker={state.uploads} label={document.label} idle={PROFILE_TEXTS.uploadOrReplace} />
               </Button>
             </li>
           );
         })}
       </ul>
+      <UploadProgress tracker={state.uploads} />
       <p className="compliance-status">
         {PROFILE_TEXTS.accreditationPrefix}
         <bdi>{textOr(status.status, PROFILE_TEXTS.accreditationUnset)}</bdi>

@@ -113,6 +113,21 @@ describe('uploading a compliance document', () => {
     expect(driver.state.busy).toBe(false);
   });
 
+  it('while on its way the document is named with the share of it sent; after it, nothing', async () => {
+    const driver = signedInDriver({ answers: { 'POST /api/v1/driver/documents/insurance': { status: 200, json: {} } } });
+    driver.platform.http.reportsProgress = true;
+    driver.state.driverDocumentFiles = new Map([['insurance', new FakePickedFile('a.pdf', new Uint8Array(3000))]]);
+    const seen: unknown[] = [];
+    driver.state.uploads.subscribe(() => seen.push(driver.state.uploads.current && { ...driver.state.uploads.current, startedAt: 0 }));
+    await uploadDriverDocument(driver.state, 'insurance');
+    expect(seen).toEqual([
+      { label: 'وثيقة التأمين', fileSize: 3000, share: null, startedAt: 0 },
+      { label: 'وثيقة التأمين', fileSize: 3000, share: 0.5, startedAt: 0 },
+      { label: 'وثيقة التأمين', fileSize: 3000, share: 1, startedAt: 0 },
+      null,
+    ]);
+  });
+
   it.each([
     ['the server refuses', { status: 422, json: { detail: 'ملف تالف' } }, 'Exception: رفض السيرفر العملية HTTP 422: ملف تالف'],
     ['the network fails', 'transport-failure' as const, 'Exception: تعذر الوصول إلى خادم كورفانا. تحقق من الاتصال ثم أعد المحاولة.'],
@@ -124,6 +139,7 @@ describe('uploading a compliance document', () => {
     expect(driver.state.message).toBe(text);
     expect(driver.state.driverDocumentFiles.get('insurance')).toBe(file);
     expect(driver.dashboardLoads()).toBe(0);
+    expect(driver.state.uploads.current).toBeNull();
   });
 
   it('without a pick, or with a file that can no longer be read, nothing is sent', async () => {

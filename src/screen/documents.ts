@@ -79,7 +79,13 @@ export function uploadDriverDocument(state: DriverState, kind: string): Promise<
       // Gone or no longer readable since it was picked.
       throw new MessageError(DOCUMENT_TEXTS.unreadable);
     }
-    await state.api.uploadMyDocument(kind, content, file.name, type);
+    const label = COMPLIANCE_DOCUMENTS.find((d) => d.kind === kind)?.label ?? kind;
+    const progress = state.uploads.begin(label, content.length);
+    try {
+      await state.api.uploadMyDocument(kind, content, file.name, type, progress);
+    } finally {
+      state.uploads.end();
+    }
     // A newer pick of the same kind, not yet uploaded, stays.
     if (state.driverDocumentFiles.get(kind) === file) {
       state.rebuild(() => {

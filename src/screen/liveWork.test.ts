@@ -264,6 +264,7 @@ describe('location sharing', () => {
       ['enabled', 'check', 'request'],
     ],
     ['no fix can be had', (d: ReturnType<typeof tracker>) => (d.platform.location.failure = new LocationFailure('unavailable')), 'Exception: تعذر تحديد الموقع الحالي. تأكد من إشارة GPS ثم أعد المحاولة.', ['enabled', 'check', 'position']],
+    ['the platform runs out of time', (d: ReturnType<typeof tracker>) => (d.platform.location.failure = new LocationFailure('timeout')), 'Exception: تعذر الحصول على الموقع خلال 20 ثانية', ['enabled', 'check', 'position']],
   ])('%s: sharing stays off and nothing is sent', async (_case, arrange, text, calls) => {
     const driver = tracker();
     arrange(driver);
@@ -272,6 +273,32 @@ describe('location sharing', () => {
     expect(driver.state.message).toBe(text);
     expect(driver.sent()).toEqual([]);
     expect(driver.platform.location.calls).toEqual(calls);
+  });
+
+  it('a fix that never comes ends after 20 s with its sentence, and the controls are usable again', async () => {
+    vi.useFakeTimers();
+    const driver = tracker();
+    driver.platform.location.hangs = true;
+    const switching = toggleTracking(driver.state);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(driver.state.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await switching;
+    expect(driver.state.busy).toBe(false);
+    expect(driver.state.tracking).toBe(false);
+    expect(driver.state.message).toBe('Exception: تعذر الحصول على الموقع خلال 20 ثانية');
+    expect(driver.sent()).toEqual([]);
+  });
+
+  it('on a tick a fix that never comes reads as a tick failure, and sharing stays on', async () => {
+    vi.useFakeTimers();
+    const driver = tracker();
+    await toggleTracking(driver.state);
+    driver.platform.location.hangs = true;
+    await vi.advanceTimersByTimeAsync(TRACKING_PERIOD_MS + 20_000);
+    expect(driver.state.message).toBe('تعذر تحديث GPS: Exception: تعذر الحصول على الموقع خلال 20 ثانية');
+    expect(driver.state.tracking).toBe(true);
+    driver.state.dispose();
   });
 
   it('refused at the check and granted at the request: the position is read and sent', async () => {
