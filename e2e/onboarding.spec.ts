@@ -1,3 +1,4 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { ACTIVATION_INBOX, REVIEW_DRIVER, dev, devGet, expectTabs, field, lastCode, signIn } from './support';
 
@@ -37,7 +38,7 @@ async function applications(request: APIRequestContext) {
     id: number;
     status: string;
     body: Record<string, unknown> | null;
-    documents: { kind: string; filename: string; mime_type: string }[];
+    documents: { kind: string; filename: string; mime_type: string; size: number; sha256: string }[];
   }[];
 }
 
@@ -118,6 +119,40 @@ test.describe('applying to join', () => {
     ]);
     // The cards are empty again: everything picked went up.
     await expect(page.locator('.document-card', { hasText: 'رخصة القيادة' }).getByRole('button', { name: 'اختيار ملف' })).toBeVisible();
+  });
+
+  test('a 3 MB document over a 2 Mbit/s uplink arrives whole while its bar moves', async ({ page, request }, info) => {
+    test.setTimeout(90_000);
+    await page.getByRole('button', { name: APPLY }).click();
+    const card = form(page);
+    await field(page, 'الاسم الكامل').fill('سليم حداد');
+    await field(page, 'البريد الإلكتروني').fill('salim.haddad@example.com');
+    await field(page, 'رقم الهاتف اللبناني (+961)').fill('+96170999777');
+    await field(page, 'كلمة المرور (12 خانة على الأقل)').fill('salim-password-1');
+    await fillVehicle(page, card, 'بيك أب نقل بضائع');
+    await field(page, 'الحمولة بالطن').fill('2');
+    const content = Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(3 * 1024 * 1024), Buffer.from('\n%%EOF\n')]);
+    await pick(page, 'رخصة القيادة', { name: 'رخصة-كبيرة.pdf', mimeType: 'application/pdf', buffer: content });
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 60, downloadThroughput: 4_000_000 / 8, uploadThroughput: 2_000_000 / 8 });
+    await card.getByRole('button', { name: SEND }).click();
+    const bar = card.getByRole('progressbar', { name: 'جار رفع رخصة القيادة...' });
+    await expect(card.getByRole('button', { name: 'جار رفع رخصة القيادة...' })).toBeVisible();
+    const share = async () => Number((await bar.getAttribute('aria-valuenow')) ?? -1);
+    await expect.poll(share, { timeout: 30_000 }).toBeGreaterThan(5);
+    const early = await share();
+    await page.screenshot({ path: info.outputPath('upload-progress.png') });
+    await expect.poll(share, { timeout: 30_000 }).toBeGreaterThan(early + 20);
+    await expect(card.getByText(/^تم إرسال طلب الانضمام #\d+ ورفع 1 مستند\./)).toBeVisible({ timeout: 60_000 });
+    await expect(bar).toHaveCount(0);
+    await cdp.detach();
+
+    const stored = (await applications(request)).find((a) => a.body?.email === 'salim.haddad@example.com');
+    expect(stored!.documents).toEqual([
+      expect.objectContaining({ kind: 'driving_license', size: content.length, sha256: createHash('sha256').update(content).digest('hex') }),
+    ]);
   });
 
   test('the work modes show their sections; a declined motorbike terms dialog blocks the send', async ({ page, request }, info) => {

@@ -10,9 +10,14 @@
 //     main-thread task while the dashboard's answers are drawn (goal: < 50 ms).
 //  5. A conversation of 500 messages at 4× CPU slowdown: the longest task while it scrolls
 //     (goal: < 50 ms), and the requests of an idle conversation (goal: two per 3-second poll).
+//  6. A 10 MB document's upload body built by encodeUploadBody at 4× CPU slowdown, on a small
+//     page of the same Vite config with the built worker: the longest main-thread task (goal:
+//     < 100 ms), beside the same body built at once on the main thread as it used to be, and
+//     the calling thread's sliced fallback. `BENCH_ONLY=upload npm run bench` runs it alone.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
@@ -29,8 +34,24 @@ import { chromiumArgs, chromiumPath } from './chromium.ts';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = `${root}dist`;
 const blankDist = `${root}node_modules/.cache/korvana-bench/blank`;
+const uploadSrc = `${root}node_modules/.cache/korvana-bench/upload-src`;
+const uploadDist = `${root}node_modules/.cache/korvana-bench/upload`;
 const SIGN_IN_BUDGET_KB = 120;
 const RUNS = 3;
+const UPLOAD_MB = 10;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+if (process.env.BENCH_ONLY === 'upload') {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    await uploadPreparation(browser);
+  } finally {
+    await browser.close();
+  }
+  process.exit(0);
+} else if (process.env.BENCH_ONLY) {
+  throw new Error(`BENCH_ONLY=${process.env.BENCH_ONLY}: only "upload" runs alone`);
+}
 
 // The app as `npm start` builds it, and the blank page through the same vite.config.ts.
 const built = spawnSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--mode', 'demo', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -158,6 +179,115 @@ async function longConversation(browser: import('playwright').Browser): Promise<
   return { scroll: longestTask(events, 'bench:scroll', 'bench:scrolled'), idleRequests: idle.filter((r) => r.includes('/communications/')) };
 }
 
+/**
+ * A page of the app's Vite config and policy that builds a document's upload body: with
+ * encodeUploadBody, and as KorvanaApi built it at once before (its base64, then JSON.stringify
+ * and TextEncoder). Built into the bench's cache, so the worker is the one the build emits.
+ */
+async function buildUploadPage() {
+  mkdirSync(uploadSrc, { recursive: true });
+  const policy = readFileSync(`${root}index.html`, 'utf8').match(/<meta http-equiv="Content-Security-Policy"[^>]*>/)?.[0];
+  if (!policy) throw new Error('index.html has no Content-Security-Policy');
+  const from = (path: string) => JSON.stringify(relative(uploadSrc, `${root}${path}`));
+  writeFileSync(
+    `${uploadSrc}/index.html`,
+    `<!doctype html><html dir="rtl" lang="ar"><head><meta charset="utf-8" />${policy}<link rel="icon" href="data:," /><title>upload</title></head>` +
+      `<body><script type="module" src="./main.js"></script></body></html>`,
+  );
+  writeFileSync(
+    `${uploadSrc}/main.js`,
+    `import { encodeUploadBody } from ${from('src/api/uploadBody.ts')};
+const fields = { filename: 'رخصة القيادة.pdf', mime_type: 'application/pdf' };
+const content = new Uint8Array(${UPLOAD_MB} * 1024 * 1024);
+for (let at = 0; at < content.length; at += 65536) crypto.getRandomValues(content.subarray(at, at + 65536));
+function base64(bytes) {
+  let out = '';
+  for (let at = 0; at < bytes.length; at += 0x6000) out += btoa(String.fromCharCode(...bytes.subarray(at, at + 0x6000)));
+  return out;
+}
+const bodies = {};
+window.uploadBench = {
+  // The start is marked by a task of its own, so the trace counts the task that builds.
+  start(mark) {
+    performance.mark(mark + ':start');
+  },
+  async build(way, mark) {
+    bodies[way] = way === 'old' ? new TextEncoder().encode(JSON.stringify({ ...fields, content_base64: base64(content) })) : await encodeUploadBody(fields, content);
+    performance.mark(mark + ':end');
+    return performance.measure(mark, mark + ':start', mark + ':end').duration;
+  },
+  sameAsOld(way) {
+    const a = bodies[way], b = bodies.old;
+    if (!a || !b || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+    return true;
+  },
+  // The calling thread's path, as where there is no Worker.
+  withoutWorker() { window.Worker = undefined; },
+};
+`,
+  );
+  await build({ configFile: `${root}vite.config.ts`, root: uploadSrc, logLevel: 'warn', build: { outDir: uploadDist, emptyOutDir: true } });
+  const worker = readdirSync(`${uploadDist}/assets`).find((name) => name.startsWith('uploadBodyWorker') && name.endsWith('.js'));
+  if (!worker) throw new Error('the upload page build emitted no worker chunk');
+}
+
+/** Per way of building the body, RUNS times at 4× CPU: the longest main-thread task and the wall time, in ms. */
+async function uploadPreparation(browser: import('playwright').Browser) {
+  await buildUploadPage();
+  const uploadServer = await startServer({ port: 0, host: '127.0.0.1', devControls: false, staticDir: uploadDist, log: () => {} });
+  const measure = async (way: 'worker' | 'old' | 'slices') => {
+    const page = await browser.newPage();
+    let workers = 0;
+    page.on('worker', () => workers++);
+    const problems: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && problems.push(message.text())));
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(`${uploadServer.url}/`);
+    await page.waitForFunction(() => 'uploadBench' in window);
+    if (way === 'slices') await page.evaluate(() => (window as unknown as { uploadBench: { withoutWorker(): void } }).uploadBench.withoutWorker());
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    type Bench = { uploadBench: { start(mark: string): void; build(way: string, mark: string): Promise<number> } };
+    const build = async (by: string, mark: string) => {
+      await page.evaluate((m) => (window as unknown as Bench).uploadBench.start(m), mark);
+      return page.evaluate(([w, m]) => (window as unknown as Bench).uploadBench.build(w!, m!), [by, mark]);
+    };
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+    const walls: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      walls.push(await build(way, `upload:${run}`));
+      await page.waitForTimeout(500);
+    }
+    const trace = await browser.stopTracing();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (way !== 'old') {
+      await build('old', 'upload:reference');
+      const same = await page.evaluate((w) => (window as unknown as { uploadBench: { sameAsOld(way: string): boolean } }).uploadBench.sameAsOld(w), way);
+      if (!same) throw new Error(`the upload body built by ${way} differs from the old one`);
+    }
+    await page.close();
+    if (problems.length > 0) throw new Error(`the upload page reported: ${problems.join('; ')}`);
+    if ((way === 'worker') !== workers > 0) throw new Error(`the upload page started ${workers} workers building by ${way}`);
+    const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    return { tasks: walls.map((_, run) => longestTask(events, `upload:${run}:start`, `upload:${run}:end`)), walls };
+  };
+  try {
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')})`;
+    const worker = await measure('worker');
+    const slices = await measure('slices');
+    const old = await measure('old');
+    console.log(`upload body of a ${UPLOAD_MB} MB document at 4× CPU, medians of ${RUNS} runs:`);
+    const row = (label: string, figures: { tasks: number[]; walls: number[] }, goal: string) =>
+      console.log(`  ${label.padEnd(34)} longest main-thread task ${ms(figures.tasks)}${goal}, ready in ${ms(figures.walls)}`);
+    row('encodeUploadBody, in the worker', worker, ' (goal < 100 ms)');
+    row('encodeUploadBody, no Worker', slices, ' (goal < 100 ms)');
+    row('at once on the main thread (old)', old, '');
+  } finally {
+    await uploadServer.close();
+  }
+}
+
 const gzipSize = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -249,7 +379,6 @@ async function lighthouseRuns(url: string) {
 
 const server = await startServer({ port: 0, host: '127.0.0.1', devControls: true, staticDir: dist, log: () => {} });
 const blankServer = await startServer({ port: 0, host: '127.0.0.1', devControls: false, staticDir: blankDist, log: () => {} });
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 let overBudget = false;
 
 try {
@@ -326,6 +455,8 @@ try {
     const chat = await longConversation(browser);
     console.log(`conversation of 500 messages at 4× CPU: longest task while scrolling ${chat.scroll.toFixed(0)} ms (goal < 50 ms)`);
     console.log(`idle conversation over 9 s: ${chat.idleRequests.length} requests (${[...new Set(chat.idleRequests)].join(', ')}; goal: 2 per 3-second poll)`);
+
+    await uploadPreparation(browser);
   } finally {
     await browser.close();
   }

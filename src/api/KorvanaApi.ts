@@ -5,7 +5,11 @@ import type { RandomSource } from '../platform/random';
 import type { SecureStore } from '../platform/store';
 import { MessageError, ServerRefusal, SessionExpired, StateError } from './errors';
 import { reviewStatus } from './reviewStatus';
-import { encodeUploadBody } from './uploadBody';
+
+// Loaded with the first upload: the sign-in view has no use for it.
+async function encodeUploadBody(fields: Record<string, JsonValue>, content: Uint8Array): Promise<Uint8Array> {
+  return (await import('./uploadBody')).encodeUploadBody(fields, content);
+}
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };

@@ -2,7 +2,6 @@
 // file blocked it for seconds on a slow phone; here the Base64 goes straight into the body's
 // bytes, in a worker where there is one, else on this thread in slices between other tasks.
 import type { JsonValue } from './KorvanaApi';
-import { bodyFrame, encodeBase64Into } from './uploadBodyEncoder';
 import type { BodyAnswer, BodyPart } from './uploadBodyWorker';
 
 /** Input bytes per slice on the calling thread; a multiple of 3, so that only the last pads. */
@@ -20,6 +19,8 @@ export async function encodeUploadBody(fields: Record<string, JsonValue>, conten
 }
 
 async function inSlices(prefix: Uint8Array, content: Uint8Array): Promise<Uint8Array> {
+  // Loaded only here: the worker has its own copy, and the sign-in view's bundle stays smaller.
+  const { bodyFrame, encodeBase64Into } = await import('./uploadBodyEncoder');
   const body = bodyFrame(prefix, content.length);
   let at = prefix.length;
   for (let from = 0; ; from += SLICE_BYTES) {
