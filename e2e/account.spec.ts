@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DRIVER, dev, devGet, expectTabs, field, signIn } from './support';
+import { DRIVER, dev, devGet, field, startShift } from './support';
 
 test.describe('signed out', () => {
   test.beforeEach(async ({ request, page }) => {
@@ -33,11 +33,7 @@ test.describe('signed out', () => {
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ request, page }) => {
-    await dev(request, 'reset');
-    await page.clock.install();
-    await page.goto('/');
-    await signIn(page, DRIVER.phone, DRIVER.password);
-    await expectTabs(page);
+    await startShift(page, request);
   });
 
   const row = (page: Page, label: string) => page.locator('.compliance-row', { hasText: label });

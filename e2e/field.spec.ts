@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DRIVER, dev, devGet, expectTabs, nextTick, signIn } from './support';
+import { DRIVER, dev, devGet, expectTabs, nextTick, startShift } from './support';
 
 // The driver's work through a bad network and a slow server: nothing the driver confirmed is
 // dropped, and only the server's refusal ends a session.
@@ -9,11 +9,7 @@ const banner = (page: Page) => page.locator('.message-banner-text');
 const noBanner = (page: Page) => expect(page.locator('.message-banner')).toHaveCount(0);
 
 test.beforeEach(async ({ request, page }) => {
-  await dev(request, 'reset');
-  await page.clock.install();
-  await page.goto('/');
-  await signIn(page, DRIVER.phone, DRIVER.password);
-  await expectTabs(page);
+  await startShift(page, request);
 });
 
 /** The next tick's dashboard load, slowed on the server by 4 s; resolves once it is on its way. */
@@ -58,15 +54,18 @@ test.describe('the session', () => {
   });
 
   test('a renewal whose answer is lost after the server renewed: still signed in, and after a restart too', async ({ page, request }) => {
+    const renewals: number[] = [];
+    page.on('response', (r) => void (r.url().endsWith(REFRESH) && renewals.push(r.status())));
     await dev(request, 'expire-tokens');
     await dev(request, 'fail', { path: REFRESH, after: true, drop: true, times: 1 });
     await nextTick(page);
     await expect(banner(page)).toHaveText('Exception: تعذر الوصول إلى خادم كورفانا. تحقق من الاتصال ثم أعد المحاولة.');
-    // The old refresh token again, within the server's grace: the same new pair.
-    const renewed = page.waitForResponse((r) => r.url().endsWith(REFRESH));
+    // The old refresh token again (by a request of that load sent late, or by the next tick):
+    // within the server's grace it gets the same new pair, not a revoked session.
     await nextTick(page);
-    expect((await renewed).status()).toBe(200);
     await noBanner(page);
+    expect(renewals.length).toBeGreaterThanOrEqual(2);
+    expect(renewals.every((status) => status === 200)).toBe(true);
     await page.reload();
     await expectTabs(page);
     await noBanner(page);

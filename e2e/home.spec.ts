@@ -1,16 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DRIVER, dev, expectTabs, nextTick, positions, signIn } from './support';
+import { dev, expectTabs, nextTick, positions, startShift } from './support';
 
 // The driver's shift from the home and GPS tabs against the demo server's main driver:
 // offers 5201 (USD, pending), 5203 (LBP, pending), 5202 (waiting for the customer);
 // rides 5101 and 5103 (assigned), 5102 (accepted).
 
 test.beforeEach(async ({ request, page }) => {
-  await dev(request, 'reset');
-  await page.clock.install();
-  await page.goto('/');
-  await signIn(page, DRIVER.phone, DRIVER.password);
-  await expectTabs(page);
+  await startShift(page, request);
 });
 
 const offer = (page: Page, id: number) => page.locator('.offer-card', { hasText: `طلب الرحلة #${id}` });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DRIVER, dev, expectTabs, nextTick, signIn } from './support';
+import { dev, nextTick, startShift } from './support';
 
 // The main demo driver has unread messages from the operations room (contact 1, two) and
 // from the customer Marwan (contact 204, three): the inbox reads five.
@@ -7,11 +7,7 @@ const OPERATIONS = 'غرفة عمليات كورفانا';
 const MARWAN = 'مروان شمس الدين';
 
 test.beforeEach(async ({ request, page }) => {
-  await dev(request, 'reset');
-  await page.clock.install();
-  await page.goto('/');
-  await signIn(page, DRIVER.phone, DRIVER.password);
-  await expectTabs(page);
+  await startShift(page, request);
   await page.getByRole('tab', { name: 'الرسائل' }).click();
 });
 

@@ -52,6 +52,15 @@ export async function expectSignInView(page: Page) {
   await expect(page.getByRole('tab')).toHaveCount(0);
 }
 
+/** A fresh demo server, the page's clock under the test's hand, and the main driver signed in. */
+export async function startShift(page: Page, request: APIRequestContext) {
+  await dev(request, 'reset');
+  await page.clock.install();
+  await page.goto('/');
+  await signIn(page, DRIVER.phone, DRIVER.password);
+  await expectTabs(page);
+}
+
 /** Lets the 15-second dashboard timer fire now instead of waiting for it. */
 export async function nextTick(page: Page) {
   await page.clock.fastForward(15_000);

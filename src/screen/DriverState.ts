@@ -269,11 +269,7 @@ export class DriverState extends Observable {
       else await this.refresh();
     } catch (error) {
       if (error instanceof SessionExpired) {
-        try {
-          await this.endSession();
-        } catch {
-          // The store failed to forget the tokens: the next tick meets the refusal again.
-        }
+        await this.endSessionQuietly();
         this.message = errorText(error);
       } else if (this.actions === actionsBefore) {
         // An action begun since has the banner.
@@ -372,13 +368,7 @@ export class DriverState extends Observable {
     try {
       await work();
     } catch (error) {
-      if (error instanceof SessionExpired) {
-        try {
-          await this.endSession();
-        } catch {
-          // The next action or tick meets the refusal again.
-        }
-      }
+      if (error instanceof SessionExpired) await this.endSessionQuietly();
       this.message = errorText(error);
     }
     this.rebuild();
@@ -392,6 +382,15 @@ export class DriverState extends Observable {
     this.tracking = false;
     if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
     this.closeSignedInLayers();
+  }
+
+  /** For callers with nobody to tell that the store failed to forget the tokens. */
+  private async endSessionQuietly(): Promise<void> {
+    try {
+      await this.endSession();
+    } catch {
+      // The next action or tick meets the refusal again.
+    }
   }
 
   logout(): Promise<void> {
