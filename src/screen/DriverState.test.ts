@@ -233,6 +233,42 @@ describe('refresh', () => {
 });
 
 describe('action', () => {
+  type Running = 'nothing' | 'an action' | 'a reload';
+  type Started = 'an action' | 'a reload' | 'a read';
+  it.each<[Running, Started, boolean]>([
+    ['nothing', 'an action', true],
+    ['nothing', 'a reload', true],
+    ['an action', 'an action', false],
+    ['an action', 'a reload', false],
+    ['an action', 'a read', true],
+    ['a reload', 'an action', true],
+    ['a reload', 'a reload', false],
+    ['a reload', 'a read', true],
+  ])('with %s on its way, %s runs: %s; only an action greys the controls out', async (running, started, runs) => {
+    const { state, platform } = setup({ store: signedInStore });
+    await state.restore();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const respond = platform.http.responder;
+    platform.http.responder = async (req) => {
+      if (req.path === '/api/v1/rides' && running === 'a reload') await held;
+      return respond(req);
+    };
+    const first = running === 'an action' ? state.action(() => held) : running === 'a reload' ? state.reload() : Promise.resolve();
+    // Every request of the first is on its way.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(state.busy).toBe(running === 'an action');
+    const loads = platform.http.requests.filter((r) => r.path === '/api/v1/driver/vehicle').length;
+    const work = vi.fn(async () => {});
+    const second = started === 'an action' ? state.action(work) : started === 'a read' ? state.read(work) : state.reload();
+    await second;
+    const ran = started === 'a reload' ? platform.http.requests.filter((r) => r.path === '/api/v1/driver/vehicle').length > loads : work.mock.calls.length === 1;
+    expect(ran).toBe(runs);
+    release();
+    await Promise.all([first, second]);
+    expect(state.busy).toBe(false);
+  });
+
   it('the periodic reload greys nothing out; an action during it runs at once, and the reload\'s older answers are not stored', async () => {
     vi.useFakeTimers();
     const { state, platform } = setup({ store: signedInStore });

@@ -240,9 +240,7 @@ export class DriverState extends Observable {
     if (me.role !== 'driver') {
       // The server's own word that this is not a driver's account.
       if (typeof me.role === 'string') {
-        this.signedIn = false;
-        this.sessionUnchecked = false;
-        await this.api.logout();
+        await this.endSession();
         return;
       }
       throw new MessageError(NOT_AN_OBJECT);
