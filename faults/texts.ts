@@ -2,18 +2,18 @@
 // modules that bring style sheets along are repeated here.
 import { ACTIVATION_NOT_VERIFIED, RESET_NOT_CONFIRMED, TEXTS } from '../src/api/KorvanaApi';
 import { SESSION_EXPIRED_TEXT } from '../src/api/errors';
-import { CHAT_TEXTS } from '../src/pages/chat/DirectChatState';
-import { DOCUMENT_LINK_TEXTS } from '../src/pages/documents/links';
-import { DOCUMENTS_TEXTS } from '../src/pages/documents/FinancialDocumentsState';
-import { NETWORK_TEXTS } from '../src/pages/network/DriverNetworkState';
-import { RESET_TEXTS } from '../src/pages/passwordReset/PasswordResetRequestState';
-import { REQUESTS_TEXTS, acceptedNotice } from '../src/pages/requests/RequestsState';
-import { VEHICLE_PAGE_TEXTS } from '../src/onboarding/vehicle/DriverVehicleState';
-import { DOCUMENT_TEXTS } from '../src/screen/documents';
-import { SIGN_IN_TEXTS } from '../src/screen/signIn';
-import { TRACKING_TEXTS } from '../src/screen/tracking';
+import { CHAT_TEXTS } from '../src/features/chat/DirectChatState';
+import { DOCUMENT_LINK_TEXTS } from '../src/features/account/finance/links';
+import { DOCUMENTS_TEXTS } from '../src/features/account/finance/FinancialDocumentsState';
+import { NETWORK_TEXTS } from '../src/features/account/network/DriverNetworkState';
+import { RESET_TEXTS } from '../src/features/signIn/passwordReset/PasswordResetRequestState';
+import { REQUESTS_TEXTS, acceptedNotice } from '../src/features/requests/RequestsState';
+import { VEHICLE_PAGE_TEXTS } from '../src/features/onboarding/vehicle/DriverVehicleState';
+import { DOCUMENT_TEXTS } from '../src/features/account/complianceDocuments';
+import { SIGN_IN_TEXTS } from '../src/features/signIn/signIn';
+import { TRACKING_TEXTS } from '../src/features/location/tracking';
 
-export { jsonText } from '../src/ui/format';
+export { jsonText } from '../src/core/format';
 export {
   CHAT_TEXTS,
   DOCUMENT_LINK_TEXTS,

@@ -24,10 +24,10 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright';
 import { build } from 'vite';
 import { KorvanaApi } from '../src/api/KorvanaApi';
-import { readSettings } from '../src/ui/settings';
+import { readSettings } from '../src/core/settings';
 import { fakePlatform } from '../src/platform/fakes';
 import { createFetchHttp } from '../src/platform/fetchHttp';
-import { DriverState, dashboardPaths } from '../src/screen/DriverState';
+import { DriverState, dashboardPaths } from '../src/features/driver/DriverState';
 import { startServer } from '../server/serve';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 

@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { KorvanaApi } from '../src/api/KorvanaApi';
-import { readSettings } from '../src/ui/settings';
+import { readSettings } from '../src/core/settings';
 import { API_PREFIX } from './app';
 import { productionSeed, reviewSeed } from './seed';
 import { startServer } from './serve';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PLAN_CODE, eligibleDriverPlans, selectDriverPlan } from '../src/onboarding/plans';
+import { DEFAULT_PLAN_CODE, eligibleDriverPlans, selectDriverPlan } from '../src/core/plans';
 import { MAX_DOCUMENT_BYTES } from './documents';
 import { HIDDEN_PASSWORD } from './passwordHash';
 import { APPLICATION_PASSWORD, REVIEW_PASSWORD } from './seed';

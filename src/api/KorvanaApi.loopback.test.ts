@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/serve';
-import { readSettings } from '../ui/settings';
+import { readSettings } from '../core/settings';
 import { MemoryStore } from '../platform/fakes';
 import { createFetchHttp } from '../platform/fetchHttp';
 import { cryptoRandom } from '../platform/random';
-import { dashboardPaths } from '../screen/DriverState';
+import { dashboardPaths } from '../features/driver/DriverState';
 import { KorvanaApi, STORE_KEYS } from './KorvanaApi';
 
 let server: RunningServer;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readSettings } from '../ui/settings';
+import { readSettings } from '../core/settings';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
 import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from './errors';
 import { KorvanaApi, STORE_KEYS, TEXTS, base64, resetDeviceIdCache, timeLimitFor, type JsonObject, type KorvanaApiServices } from './KorvanaApi';

@@ -1,5 +1,5 @@
-import { jsonText } from '../ui/format';
-import type { Settings } from '../ui/settings';
+import { jsonText } from '../core/format';
+import type { Settings } from '../core/settings';
 import { TransportFailure, type HttpClient, type HttpMethod, type UploadProgress } from '../platform/http';
 import type { RandomSource } from '../platform/random';
 import type { SecureStore } from '../platform/store';

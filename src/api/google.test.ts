@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
-import { readSettings } from '../ui/settings';
+import { readSettings } from '../core/settings';
 import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS, resetDeviceIdCache, type JsonObject } from './KorvanaApi';
 import { reviewStatus } from './reviewStatus';
 

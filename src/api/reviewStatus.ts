@@ -1,4 +1,4 @@
-import { Observable } from '../ui/observable';
+import { Observable } from '../core/observable';
 
 /** A single value with change listeners. */
 export class ObservableValue<T> extends Observable {

@@ -1,9 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { reviewStatus } from '../api/reviewStatus';
-import { DriverScreen, type TabPages } from '../screen/DriverScreen';
-import type { DriverState } from '../screen/DriverState';
-import type { LoginViewExtras } from '../screen/LoginView';
+import { DriverScreen, type TabPages } from './DriverScreen';
+import type { DriverState } from '../features/driver/DriverState';
+import type { LoginViewExtras } from '../features/signIn/LoginView';
 import { BackDispatcher } from './BackDispatcher';
 import { Layers } from './Layers';
 import { ServicesContext, type Services } from '../ui/hooks';

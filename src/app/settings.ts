@@ -1,4 +1,4 @@
-import { readSettings, type Settings } from '../ui/settings';
+import { readSettings, type Settings } from '../core/settings';
 
 type Env = Parameters<typeof readSettings>[0];
 

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { DialogFrame } from '../ui/DialogFrame';
 import { PageFrame } from '../ui/PageFrame';
 import { reviewStatus } from '../api/reviewStatus';
-import { DriverScreen } from '../screen/DriverScreen';
+import { DriverScreen } from './DriverScreen';
 import { testScreen } from '../test/harness';
 import { DriverApp, REVIEW_BANNER_TEXT, ShellWrapper } from './DriverApp';
 import { ServicesContext } from '../ui/hooks';

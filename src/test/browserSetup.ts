@@ -5,7 +5,7 @@ import '../app/fonts.css';
 import '../app/theme.css';
 import '../app/app.css';
 import { setupIonicReact } from '@ionic/react';
-import { loadSignedInFrame } from '../screen/DriverScreen';
+import { loadSignedInFrame } from '../app/DriverScreen';
 
 document.documentElement.dir = 'rtl';
 document.documentElement.lang = 'ar';

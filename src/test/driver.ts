@@ -1,8 +1,8 @@
 import { resetDeviceIdCache, type JsonValue } from '../api/KorvanaApi';
 import { reviewStatus } from '../api/reviewStatus';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../platform/fakes';
-import { DriverState } from '../screen/DriverState';
-import { readSettings } from '../ui/settings';
+import { DriverState } from '../features/driver/DriverState';
+import { readSettings } from '../core/settings';
 
 /** The nine dashboard answers of a driver with nothing on the table. */
 export const EMPTY_DASHBOARD: Record<string, FakeAnswer> = {

@@ -1,7 +1,7 @@
 import './Button.css';
 import { useLayoutEffect, type ReactNode, type RefObject } from 'react';
 import { useSelect } from './hooks';
-import type { Observable } from './observable';
+import type { Observable } from '../core/observable';
 
 // A Material button drawn as a plain <button>: cheap enough that a list of a hundred cards
 // builds and redraws within a frame's budget, where a hundred Ionic buttons do not.

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { UploadProgress } from './UploadProgress';
-import { UploadTracker } from './uploadProgress';
+import { UploadTracker } from '../core/uploadProgress';
 
 it('shows the size and the seconds while the share is unknown, the share once told, and nothing after', async () => {
   let now = 50_000;

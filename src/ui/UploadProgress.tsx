@@ -2,7 +2,7 @@ import './UploadProgress.css';
 import { useEffect, useState } from 'react';
 import { useSelect } from './hooks';
 import { ProgressLine } from './ProgressLine';
-import { sizeText, type UploadTracker } from './uploadProgress';
+import { sizeText, type UploadTracker } from '../core/uploadProgress';
 
 export const UPLOAD_TEXTS = {
   sendingPrefix: 'جار رفع ',

@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
-import type { Observable, TextController } from './observable';
+import type { Observable, TextController } from '../core/observable';
 import type { Platform } from '../platform/platform';
 import type { DialogStack, PageStack } from './navigation';
-import type { Settings } from './settings';
+import type { Settings } from '../core/settings';
 
 /** Redraws the component whenever the controller rebuilds. */
 export function useRebuild(controller: Observable & { getVersion(): number }) {

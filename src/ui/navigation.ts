@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Observable } from './observable';
+import { Observable } from '../core/observable';
 
 // The page stack over the driver screen and the modal dialogs above everything. Both are
 // plain controllers: operations push a page or open a dialog and wait for it to close; the

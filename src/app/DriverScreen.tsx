@@ -1,0 +1,102 @@
+import { IonPage } from '@ionic/react';
+import { lazy, Suspense, use, useEffect } from 'react';
+import { AppBar } from '../ui/AppBar';
+import { AppBackButton, AppBackGuard } from '../ui/back';
+import { BrandLogo } from '../ui/BrandLogo';
+import { firstContentfulPaint } from '../ui/firstPaint';
+import { useRebuild } from '../ui/hooks';
+import type { DriverState } from '../features/driver/DriverState';
+import { loginView, type LoginViewExtras } from '../features/signIn/LoginView';
+import type { TabPages } from './SignedInFrame';
+
+export type { TabPage, TabPages } from './SignedInFrame';
+
+export const SCREEN_TEXTS = {
+  appBarTitle: 'كورفانا · السائق',
+  closeBanner: 'إغلاق',
+} as const;
+
+// The application form loads when it is opened, not with the sign-in view.
+const ApplicationView = lazy(() => import('../features/onboarding/ApplicationView'));
+
+type FrameModule = typeof import('./SignedInFrame');
+let frameModule: FrameModule | undefined;
+let frameLoad: Promise<FrameModule> | undefined;
+
+/** Loads the signed-in frame's module; once it is in, the frame draws without suspending. */
+export function loadSignedInFrame(): Promise<FrameModule> {
+  if (!frameLoad) {
+    frameLoad = import('./SignedInFrame').then((module) => (frameModule = module));
+    // A failed load is tried again the next time it is asked for.
+    frameLoad.catch(() => (frameLoad = undefined));
+  }
+  return frameLoad;
+}
+
+/** Always the same component, so the frame is never drawn anew when its module arrives. */
+function FrameSlot({ state, tabs }: { state: DriverState; tabs?: TabPages }) {
+  const Frame = (frameModule ?? use(loadSignedInFrame())).default;
+  return <Frame state={state} tabs={tabs} />;
+}
+
+let framePreloaded = false;
+
+/**
+ * Once the sign-in view has been painted, the signed-in frame and its tabs load while the
+ * driver types. The mark tells when the view was drawn (the bench reads it); the loads wait
+ * until that paint is on screen, so that they take nothing from it.
+ */
+function usePreloadAfterSignInDrawn(signedOut: boolean) {
+  useEffect(() => {
+    if (!signedOut || framePreloaded) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The callback of the next frame runs before that frame paints; the task after it, after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        framePreloaded = true;
+        performance.mark('korvana:sign-in-drawn');
+        // A failure here is met again, and shown, when the frame is drawn.
+        firstContentfulPaint()
+          .then(loadSignedInFrame)
+          .then((module) => module.preloadTabs())
+          .catch(() => {});
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [signedOut]);
+}
+
+export function DriverScreen({ state, tabs, loginExtras }: { state: DriverState; tabs?: TabPages; loginExtras?: LoginViewExtras }) {
+  useRebuild(state);
+  usePreloadAfterSignInDrawn(!state.signedIn);
+  return (
+    <AppBackGuard onBack={state.handleBack}>
+      <IonPage className="driver-screen">
+        <AppBar leading={<AppBackButton />}>
+          <div className="app-bar-title">
+            <BrandLogo size={38} />
+            <span>{SCREEN_TEXTS.appBarTitle}</span>
+          </div>
+        </AppBar>
+        {state.signedIn ? (
+          <Suspense fallback={<div className="screen-body" />}>
+            <FrameSlot state={state} tabs={tabs} />
+          </Suspense>
+        ) : (
+          <div className="signed-out-content">
+            {state.applying ? (
+              <Suspense fallback={null}>
+                <ApplicationView state={state} />
+              </Suspense>
+            ) : (
+              loginView(state, loginExtras)
+            )}
+          </div>
+        )}
+      </IonPage>
+    </AppBackGuard>
+  );
+}

@@ -1,0 +1,114 @@
+// The driver's financial documents: the list, and each one opened for printing.
+import { TEXTS, type JsonValue } from '../../../api/KorvanaApi';
+import { errorText, MessageError } from '../../../api/errors';
+import type { LinkOpener } from '../../../platform/shell';
+import { Observable } from '../../../core/observable';
+import { openBillingDocument, type DocumentApi } from './links';
+
+export const DOCUMENTS_PATH = '/api/v1/finance/my-documents';
+/** Every document of the list prints through this one kind, whatever its own. */
+export const VOUCHER_KIND = 'voucher';
+
+export const DOCUMENTS_TEXTS = {
+  title: 'مستنداتي المالية',
+  refresh: 'تحديث',
+  loading: 'جارٍ تحميل المستندات…',
+  intro: 'تفتح المستندات بصيغة PDF بحجم A5 للعرض والطباعة. المطالبة غير المسددة لا تثبت قبض الأموال.',
+  print: 'عرض وطباعة المستند',
+  empty: 'لا توجد مستندات مالية مسجلة لهذا الحساب.',
+  subscriptionInvoice: 'استحقاق اشتراك',
+  networkCommission: 'استحقاق عمولة كورفانا',
+  receipt: 'سند قبض',
+  payment: 'سند صرف',
+  other: 'مستند مالي',
+} as const;
+
+/** The name of a document kind, tested in this order. */
+export function documentLabel(kind: JsonValue | undefined): string {
+  if (kind === 'subscription_invoice') return DOCUMENTS_TEXTS.subscriptionInvoice;
+  if (kind === 'network_commission') return DOCUMENTS_TEXTS.networkCommission;
+  if (typeof kind === 'string' && kind.endsWith('_receipt')) return DOCUMENTS_TEXTS.receipt;
+  if (typeof kind === 'string' && kind.endsWith('_payment')) return DOCUMENTS_TEXTS.payment;
+  return DOCUMENTS_TEXTS.other;
+}
+
+export interface FinancialDocumentsServices {
+  api: DocumentApi;
+  links: LinkOpener;
+  /** The server client's production base address; document links must point there. */
+  productionBaseUrl: string;
+}
+
+export class FinancialDocumentsState extends Observable {
+  documents: JsonValue[] = [];
+  loading = true;
+  message = '';
+
+  private disposed = false;
+  private version = 0;
+
+  constructor(private readonly services: FinancialDocumentsServices) {
+    super();
+  }
+
+  getVersion = () => this.version;
+
+  get isShown() {
+    return !this.disposed;
+  }
+
+  /** The first load, once the page is really on screen (a discarded one sends nothing). */
+  start() {
+    queueMicrotask(() => {
+      if (!this.disposed) void this.load();
+    });
+  }
+
+  label(kind: JsonValue | undefined): string {
+    return documentLabel(kind);
+  }
+
+  /** The list; a failure keeps the previous one and shows its text. */
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    this.loading = true;
+    this.rebuild();
+    try {
+      const answer = await this.services.api.request(DOCUMENTS_PATH);
+      if (this.disposed) return;
+      if (!Array.isArray(answer)) throw new MessageError(TEXTS.notAList);
+      this.documents = answer;
+      this.message = '';
+      this.rebuild();
+    } catch (error) {
+      if (!this.disposed) this.message = errorText(error);
+    } finally {
+      if (!this.disposed) {
+        this.loading = false;
+        this.rebuild();
+      }
+    }
+  }
+
+  async open(id: JsonValue | undefined): Promise<void> {
+    const { api, links, productionBaseUrl } = this.services;
+    try {
+      await openBillingDocument(api, links, VOUCHER_KIND, id, productionBaseUrl);
+    } catch (error) {
+      if (!this.disposed) {
+        this.message = errorText(error);
+        this.rebuild();
+      }
+    }
+  }
+
+  dispose() {
+    this.disposed = true;
+  }
+
+  private rebuild() {
+    if (this.disposed) return;
+    this.version++;
+    this.notify();
+  }
+}

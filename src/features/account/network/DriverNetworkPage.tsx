@@ -1,0 +1,289 @@
+import './network.css';
+import { IonContent } from '@ionic/react';
+import { useEffect, useId, useState } from 'react';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../api/KorvanaApi';
+import { driverPlanLabel, monthlyDriverPlan } from '../../../core/plans';
+import { Button } from '../../../ui/Button';
+import { FeatureIcon } from '../../../ui/FeatureIcon';
+import { shownText } from '../../../core/format';
+import { useRebuildOf, useServices } from '../../../ui/hooks';
+import { PageFrame } from '../../../ui/PageFrame';
+import { MessageLine, PrintCard, ProgressLine, RefreshButton } from '../finance/financeParts';
+import {
+  describe,
+  DriverNetworkState,
+  localDateTime,
+  MEMBERSHIP_MODES,
+  NETWORK_TEXTS as T,
+  objectsOf,
+  usAmount,
+  type MembershipMode,
+} from './DriverNetworkState';
+import type { DriverNetworkPageProps } from './index';
+
+
+/** A date in device time, its digits left to right; "—" when it cannot be read. */
+function TermDate({ value }: { value: JsonValue | undefined }) {
+  const local = localDateTime(value);
+  if (local === null) return <>—</>;
+  return (
+    <>
+      <bdi dir="ltr">{local}</bdi>
+      {T.deviceTime}
+    </>
+  );
+}
+
+function Usd({ cents }: { cents: JsonValue | undefined }) {
+  return <bdi dir="ltr">{`${usAmount(cents)} USD`}</bdi>;
+}
+
+function cycleOf(item: JsonObject): string {
+  return shownText(item.cycle_label ?? item.period);
+}
+
+interface Choice {
+  value: string;
+  text: string;
+}
+
+/**
+ * A drop-down drawn as an outlined Material field with a floating label, over a native select:
+ * named by its label, worked by the keyboard and the system's own picker. A value that is not
+ * among the choices shows as no selection.
+ */
+function OutlinedSelect({
+  label,
+  choices,
+  value,
+  disabled,
+  onChoose,
+}: {
+  label: string;
+  choices: readonly Choice[];
+  value: string | null;
+  disabled: boolean;
+  onChoose: (value: string) => void;
+}) {
+  const id = useId();
+  const chosen = value === null ? undefined : choices.find((choice) => choice.value === value);
+  return (
+    <div className={`network-field${chosen ? ' filled' : ''}${disabled ? ' disabled' : ''}`}>
+      <select
+        id={id}
+        className="network-field-control"
+        value={chosen ? chosen.value : ''}
+        disabled={disabled}
+        onChange={(event) => onChoose(event.target.value)}
+      >
+        {/* No selection: matched only when the value is not listed, never offered. */}
+        <option value="" disabled hidden />
+        {choices.map((choice, index) => (
+          <option key={index} value={choice.value}>
+            {choice.text}
+          </option>
+        ))}
+      </select>
+      <span className="network-field-value" aria-hidden="true">
+        <span className="network-field-text">{chosen?.text ?? ''}</span>
+      </span>
+      <label htmlFor={id} className="network-field-label">
+        {label}
+      </label>
+      <span className="network-field-arrow" aria-hidden="true">
+        <FeatureIcon name="arrowDropDown" size={24} />
+      </span>
+    </div>
+  );
+}
+
+function MembershipCard({ options }: { options: JsonObject }) {
+  const current = isJsonObject(options.current) ? options.current : {};
+  const pending = options.pending;
+  const lastRequest = isJsonObject(options.last_request) ? options.last_request : {};
+  const unchosen = current.join_platform === false && (current.partner_network_id === undefined || current.partner_network_id === null);
+  return (
+    <section className="network-panel network-membership">
+      <strong className="network-membership-title">{T.approved}</strong>
+      <p className="network-line">
+        <bdi>{describe(current)}</bdi>
+      </p>
+      {unchosen && <p className="network-line muted">{T.chooseMembership}</p>}
+      {pending !== undefined && pending !== null && <p className="network-line network-pending">{T.pendingNotice}</p>}
+      {lastRequest.status === 'rejected' && (
+        <p className="network-line">
+          {T.reviewNote}
+          <bdi>{shownText(lastRequest.note)}</bdi>
+        </p>
+      )}
+    </section>
+  );
+}
+
+function SubscriptionTerm({ subscription }: { subscription: JsonValue | undefined }) {
+  const term = isJsonObject(subscription) ? subscription : {};
+  const active = term.active === true;
+  return (
+    <p className="network-term">
+      {T.subscriptionTerm}
+      <span className={`network-term-state${active ? ' active' : ''}`}>{active ? T.inForce : T.notInForceRenew}</span>
+      <br />
+      {T.start}
+      <TermDate value={term.starts_at} />
+      <br />
+      {T.end}
+      <TermDate value={term.expires_at} />
+      <br />
+      {T.approvalNote}
+    </p>
+  );
+}
+
+function MembershipForm({ state, options }: { state: DriverNetworkState; options: JsonObject }) {
+  const loading = state.loading;
+  const mode = state.membershipMode;
+  const modeChoices = MEMBERSHIP_MODES.map((value) => ({ value: String(value), text: T.modes[value] }));
+  const planChoices = state.plans.map((plan) => ({ value: shownText(plan.id), text: driverPlanLabel(plan) }));
+  const networks = state.networks.filter((network) => Number.isSafeInteger(network.id));
+  const networkChoices = networks.map((network) => ({ value: String(network.id), text: shownText(network.company) }));
+  return (
+    <section className="network-panel">
+      <OutlinedSelect
+        label={T.modeField}
+        choices={modeChoices}
+        value={String(mode)}
+        disabled={loading}
+        onChoose={(value) => state.chooseMode(Number(value) as MembershipMode)}
+      />
+      {mode !== 1 && (
+        <>
+          <OutlinedSelect label={T.planField} choices={planChoices} value={state.plan} disabled={loading} onChoose={(value) => state.choosePlan(value)} />
+          {monthlyDriverPlan(state.plan) && <SubscriptionTerm subscription={options.platform_subscription} />}
+        </>
+      )}
+      {mode !== 0 && (
+        <OutlinedSelect
+          label={T.networkField}
+          choices={networkChoices}
+          value={state.partnerNetworkId === null ? null : String(state.partnerNetworkId)}
+          disabled={loading}
+          onChoose={(value) => {
+            const network = networks.find((n) => String(n.id) === value);
+            if (network) state.chooseNetwork(network.id as number);
+          }}
+        />
+      )}
+      <p className="network-line muted">{T.commissionNote}</p>
+    </section>
+  );
+}
+
+/** The membership, its change request, and the subscriptions and receipts that go with it. */
+export default function DriverNetworkPage({ api }: DriverNetworkPageProps) {
+  const { platform, settings } = useServices();
+  const [state, setState] = useState<DriverNetworkState | null>(null);
+
+  // Made once the page is on screen: a render that React throws away sends nothing.
+  useEffect(() => {
+    const created = new DriverNetworkState({ api, links: platform.links, productionBaseUrl: settings.baseUrl });
+    created.start();
+    setState(created);
+    return () => created.dispose();
+  }, [api, platform, settings]);
+  useRebuildOf(state);
+
+  const loading = state?.loading ?? true;
+  const options = state?.options ?? null;
+  const message = state?.message ?? '';
+  return (
+    <PageFrame
+      title={T.title}
+      className="driver-network-page"
+      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={() => void state?.load()} />}
+    >
+      <IonContent>
+        <div className="finance-list">
+          {loading && <ProgressLine label={T.loading} />}
+          <MessageLine text={message} success={message === T.submitted} />
+          {state && options && (
+            <>
+              <MembershipCard options={options} />
+              <MembershipForm state={state} options={options} />
+              {objectsOf(options.subscriptions).map((item, index) => (
+                <PrintCard
+                  key={index}
+                  icon="payments"
+                  title={
+                    <>
+                      {T.subscription}
+                      <bdi>{cycleOf(item)}</bdi> · <Usd cents={item.amount_usd_cents} />
+                    </>
+                  }
+                  subtitle={
+                    <>
+                      {item.status === 'paid' ? T.paid : T.due} · {item.active === true ? T.inForce : T.notInForce}
+                      <br />
+                      {T.from}
+                      <TermDate value={item.starts_at} />
+                      <br />
+                      {T.to}
+                      <TermDate value={item.expires_at} />
+                    </>
+                  }
+                  printLabel={T.printSubscription}
+                  onPrint={() => void state.printSubscription(item.id)}
+                />
+              ))}
+              <h2 className="network-heading">{T.networkHeading}</h2>
+              {objectsOf(state.finances?.subscriptions).map((item, index) => (
+                <PrintCard
+                  key={index}
+                  icon="groups"
+                  title={
+                    <>
+                      {T.subscription}
+                      <bdi>{cycleOf(item)}</bdi> · <Usd cents={item.amount_minor} />
+                    </>
+                  }
+                  subtitle={
+                    <>
+                      {T.paidPrefix}
+                      <bdi dir="ltr">{usAmount(item.paid_minor)}</bdi>
+                      {T.remaining}
+                      <Usd cents={item.remaining_minor} />
+                      <br />
+                      {T.start}
+                      <TermDate value={item.starts_at} />
+                      <br />
+                      {T.end}
+                      <TermDate value={item.expires_at} />
+                    </>
+                  }
+                  printLabel={T.printNetworkSubscription}
+                  onPrint={() => void state.printNetwork('subscription', item.id)}
+                />
+              ))}
+              {objectsOf(state.finances?.receipts).map((item, index) => (
+                <PrintCard
+                  key={index}
+                  icon="accountBalance"
+                  title={<bdi dir="ltr">{shownText(item.reference)}</bdi>}
+                  subtitle={
+                    <>
+                      <bdi dir="ltr">{shownText(item.paid_on)}</bdi> · <bdi>{shownText(item.memo)}</bdi>
+                    </>
+                  }
+                  printLabel={T.printNetworkReceipt}
+                  onPrint={() => void state.printNetwork('receipt', item.id)}
+                />
+              ))}
+              <Button block disabled={loading} onClick={() => void state.save()}>
+                {T.send}
+              </Button>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </PageFrame>
+  );
+}

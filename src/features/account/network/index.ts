@@ -1,0 +1,6 @@
+import { lazy } from 'react';
+import type { KorvanaApi } from '../../../api/KorvanaApi';
+
+export type DriverNetworkPageProps = { api: KorvanaApi };
+
+export const DriverNetworkPage = lazy(() => import('./DriverNetworkPage'));

@@ -1,0 +1,12 @@
+import { createElement } from 'react';
+import { DirectChatPage } from '.';
+import type { DriverState } from '../driver/DriverState';
+
+/**
+ * Opens the conversations without a chosen contact and waits until they are closed; then the
+ * dashboard reloads so the unread counts show what was read. That reload shows no failure.
+ */
+export async function openChat(state: DriverState): Promise<void> {
+  await state.pages.push(createElement(DirectChatPage, { api: state.api, customerId: null }));
+  if (state.signedIn) await state.refresh().catch(() => {});
+}

@@ -1,0 +1,506 @@
+import { KorvanaApi, copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
+import { MessageError, SessionExpired, errorText } from '../../api/errors';
+import { jsonText } from '../../core/format';
+import { Observable, TextController } from '../../core/observable';
+import { UploadTracker } from '../../core/uploadProgress';
+import type { Settings } from '../../core/settings';
+import { DialogStack, PageStack } from '../../ui/navigation';
+import type { PickedFile } from '../../platform/filePicker';
+import type { Position } from '../../platform/location';
+import type { Platform } from '../../platform/platform';
+import { VehicleIdentityController } from '../../core/vehicleIdentity';
+import { eligibleDriverPlans, selectDriverPlan } from '../../core/plans';
+
+export const REFRESH_PERIOD_MS = 15_000;
+
+/** The nine dashboard requests, in the order they are sent. */
+export function dashboardPaths(activityPeriod: string) {
+  return [
+    '/api/v1/rides',
+    '/api/v1/notifications/me',
+    '/api/v1/driver/direct-offers',
+    '/api/v1/driver/status',
+    `/api/v1/driver/completed-activity?period=${activityPeriod}`,
+    '/api/v1/communications/threads',
+    '/api/v1/auth/me',
+    '/api/v1/gender/me',
+    '/api/v1/driver/vehicle',
+  ] as const;
+}
+
+export type { Position } from '../../platform/location';
+export type { PickedFile } from '../../platform/filePicker';
+
+export type TabIndex = 0 | 1 | 2 | 3 | 4 | 5;
+
+const NOT_AN_OBJECT = 'استجابة غير صحيحة: يفترض وجود كائن';
+const UNREAD_NOT_A_NUMBER = 'استجابة غير صحيحة: عدد الرسائل غير المقروءة ليس رقماً';
+
+function asObject(value: JsonValue): JsonObject {
+  if (!isJsonObject(value)) throw new MessageError(NOT_AN_OBJECT);
+  return copyObject(value);
+}
+
+/** Sum of the threads' "unread", each cut towards zero; missing or null counts 0. */
+export function sumUnread(threads: readonly JsonObject[]): number {
+  let total = 0;
+  for (const thread of threads) {
+    const unread = thread.unread;
+    if (unread === undefined || unread === null) continue;
+    if (typeof unread !== 'number') throw new MessageError(UNREAD_NOT_A_NUMBER);
+    total += Math.trunc(unread);
+  }
+  return total;
+}
+
+/** Waits for every task; fails with the error that happened first in time. */
+async function allOrFirstFailure<T extends readonly unknown[]>(tasks: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  let first: { error: unknown } | null = null;
+  const settled = await Promise.all(
+    tasks.map((task) =>
+      task.then(
+        (value) => value,
+        (error: unknown) => {
+          first ??= { error };
+          return undefined;
+        },
+      ),
+    ),
+  );
+  if (first) throw (first as { error: unknown }).error;
+  return settled as unknown as T;
+}
+
+export interface DriverStateDeps {
+  platform: Platform;
+  settings: Settings;
+  /** Where pages are pushed and dialogs opened; private ones when not given (tests). */
+  pages?: PageStack;
+  dialogs?: DialogStack;
+  /** A server client to use instead of a new one (tests). */
+  api?: KorvanaApi;
+}
+
+/** The controller of the driver screen: every value its views show, and the work behind them. */
+export class DriverState extends Observable {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly pages: PageStack;
+  readonly dialogs: DialogStack;
+
+  readonly api: KorvanaApi;
+  readonly emailController = new TextController();
+  readonly passwordController = new TextController();
+  readonly phoneController = new TextController();
+  readonly otpController = new TextController();
+  readonly applicantNameController = new TextController();
+  readonly applicantEmailController = new TextController();
+  readonly applicantPhoneController = new TextController();
+  readonly applicantPasswordController = new TextController();
+  readonly vehicleModelController = new TextController();
+  readonly plateDigitsController = new TextController();
+  readonly plateCodeController = new TextController();
+  readonly coachSeatsController = new TextController();
+  readonly payloadTonsController = new TextController();
+  readonly vehicleIdentity = new VehicleIdentityController();
+  usePhone = true;
+  activationPending = false;
+  applying = false;
+  googleIdToken: string | null = null;
+  googleOtpPending = false;
+  draftApplication = false;
+  workMode = 'solo';
+  vehicleType = '';
+  networkId: number | null = null;
+  networks: JsonObject[] = [];
+  optionsMessage = '';
+  planCode = 'commission_15_percent';
+  platformPlans: JsonValue[] = [];
+  bikeTermsAccepted = false;
+  lastPosition: Position | null = null;
+  signedIn = false;
+  busy = false;
+  tracking = false;
+  message = '';
+  applicantGender = 'male';
+  gender = 'unspecified';
+  tabIndex: TabIndex = 0;
+  applicationId: number | null = null;
+  unreadCount = 0;
+  me: JsonObject = {};
+  vehicle: JsonObject = {};
+  trackingTimer: ReturnType<typeof setInterval> | null = null;
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  rides: JsonObject[] = [];
+  notifications: JsonObject[] = [];
+  directOffers: JsonObject[] = [];
+  driverStatus: JsonObject = {};
+  activityPeriod = 'today';
+  activity: JsonObject = {};
+  /** The period whose figures `activity` holds; another than `activityPeriod` while its load is on its way. */
+  activityShown = 'today';
+  /** Period loads on their way. */
+  activityLoading = 0;
+  applicationFiles = new Map<string, PickedFile>();
+  driverDocumentFiles = new Map<string, PickedFile>();
+  /** The document on its way, application or compliance. */
+  readonly uploads = new UploadTracker();
+
+  private disposed = false;
+  private started = false;
+  /** A restored session the server has not yet confirmed (it could not be reached). */
+  private sessionUnchecked = false;
+  private reloading = false;
+  /** Actions begun; a reload's failure gives the banner to an action begun after it. */
+  private actions = 0;
+  /** Dashboard loads begun; the newest whose answers were stored; the count when the driver last changed something. */
+  private refreshSeq = 0;
+  private storedSeq = 0;
+  private changedAt = 0;
+  /** Bumped on every rebuild so React sees a new snapshot. */
+  private version = 0;
+
+  constructor(deps: DriverStateDeps) {
+    super();
+    this.platform = deps.platform;
+    this.settings = deps.settings;
+    this.pages = deps.pages ?? new PageStack();
+    this.dialogs = deps.dialogs ?? new DialogStack();
+    this.api = deps.api ?? new KorvanaApi({ ...deps.platform, settings: deps.settings });
+  }
+
+  get isDisposed() {
+    return this.disposed;
+  }
+
+  /** The platform plans offered for the chosen vehicle type. */
+  get vehiclePlans(): JsonObject[] {
+    return eligibleDriverPlans(this.platformPlans, this.vehicleType);
+  }
+
+  getVersion = () => this.version;
+
+  /** Applies the changes and redraws the views, unless the screen has gone away. */
+  rebuild(change?: () => void) {
+    change?.();
+    if (this.disposed) return;
+    this.version++;
+    this.notify();
+  }
+
+  /** When the screen is created: restore, the registration options and the periodic refresh. */
+  start() {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    void this.restore();
+    void this.loadRegistrationOptions();
+    this.refreshTimer = setInterval(() => void this.reload(), REFRESH_PERIOD_MS);
+  }
+
+  /**
+   * Start-up: the stored session comes back. Only the server's refusal signs the device out;
+   * when the server cannot be reached (or answers nonsense) the driver stays signed in, sees
+   * why in the banner, and the next tick tries again.
+   */
+  async restore(): Promise<void> {
+    try {
+      const stored = await this.api.restore();
+      this.applicationId = await this.api.loadApplicationId();
+      if (stored === 'refused') await this.api.logout();
+      if (stored === 'held') {
+        try {
+          await this.resume();
+        } catch (error) {
+          if (error instanceof SessionExpired) {
+            this.signedIn = false;
+            await this.api.logout();
+          } else {
+            this.signedIn = true;
+            this.message = errorText(error);
+          }
+        }
+      }
+    } catch {
+      // The store itself failed: nothing can be held on to.
+      this.signedIn = false;
+      try {
+        await this.api.logout();
+      } catch {
+        // Start-up stays silent; the next sign-in writes the store again.
+      }
+    }
+    this.rebuild();
+  }
+
+  /** Confirms with the server that the stored session is a driver's, then loads the dashboard. */
+  private async resume(): Promise<void> {
+    this.sessionUnchecked = true;
+    const me = await this.api.request('/api/v1/auth/me');
+    if (!isJsonObject(me)) throw new MessageError(NOT_AN_OBJECT);
+    if (me.role !== 'driver') {
+      // The server's own word that this is not a driver's account.
+      if (typeof me.role === 'string') {
+        await this.endSession();
+        return;
+      }
+      throw new MessageError(NOT_AN_OBJECT);
+    }
+    this.sessionUnchecked = false;
+    this.signedIn = true;
+    await this.refresh();
+  }
+
+  /**
+   * The periodic reload: beside the driver's actions, never greying their controls out. A tick
+   * that finds an action running, or the previous reload still on its way, is skipped.
+   */
+  reload = async ({ fresh = false }: { fresh?: boolean } = {}): Promise<void> => {
+    if (!this.signedIn || this.busy || this.disposed) return;
+    // `fresh`: something changed elsewhere (a page closed), so a reload on its way is stale.
+    if (this.reloading && !fresh) return;
+    if (fresh) this.changedAt = this.refreshSeq;
+    this.reloading = true;
+    const actionsBefore = this.actions;
+    if (this.message !== '') this.rebuild(() => (this.message = ''));
+    try {
+      if (this.sessionUnchecked) await this.resume();
+      else await this.refresh();
+    } catch (error) {
+      if (error instanceof SessionExpired) {
+        await this.endSessionQuietly();
+        this.message = errorText(error);
+      } else if (this.actions === actionsBefore) {
+        // An action begun since has the banner.
+        this.message = errorText(error);
+      }
+    } finally {
+      this.reloading = false;
+      this.rebuild();
+    }
+  };
+
+  // Bound: pages receive it as a callback.
+  refresh = async (): Promise<void> => {
+    const seq = ++this.refreshSeq;
+    const api = this.api;
+    const [ridesPath, notificationsPath, offersPath, statusPath, activityPath, threadsPath, mePath, genderPath, vehiclePath] =
+      dashboardPaths(this.activityPeriod);
+    const period = this.activityPeriod;
+    const [rides, notifications, directOffers, status, activity, threads, me, gender, vehicle] = await allOrFirstFailure<
+      [JsonObject[], JsonObject[], JsonObject[], JsonValue, JsonValue, JsonObject[], JsonValue, JsonValue, JsonValue]
+    >([
+      api.list(ridesPath),
+      api.list(notificationsPath),
+      api.list(offersPath),
+      api.request(statusPath),
+      api.request(activityPath),
+      api.list(threadsPath),
+      api.request(mePath),
+      api.request(genderPath),
+      api.request(vehiclePath),
+    ]);
+    if (this.disposed) return;
+    // Answers sent for before a newer load, or before a change the driver made, would put an
+    // older state over a newer one.
+    if (seq <= this.changedAt || seq < this.storedSeq) return;
+    this.storedSeq = seq;
+    try {
+      this.rides = rides;
+      this.notifications = notifications;
+      this.directOffers = directOffers;
+      this.driverStatus = asObject(status);
+      // Figures of a period the driver has meanwhile left would show under the new one.
+      const figures = asObject(activity);
+      if (this.activityPeriod === period) {
+        this.activity = figures;
+        this.activityShown = period;
+      }
+      this.unreadCount = sumUnread(threads);
+      this.me = asObject(me);
+      const genderAnswer = asObject(gender);
+      this.gender = genderAnswer.gender === undefined || genderAnswer.gender === null ? 'unspecified' : jsonText(genderAnswer.gender);
+      const vehicleAnswer = asObject(vehicle).vehicle;
+      this.vehicle = vehicleAnswer === undefined || vehicleAnswer === null ? {} : asObject(vehicleAnswer);
+    } finally {
+      this.rebuild();
+    }
+  };
+
+  /**
+   * Runs one action of the driver's under the busy flag; shows its failure; signs out on an
+   * expired session. A second action while one is on its way is ignored (the controls are
+   * disabled meanwhile); a reload on its way is not waited for, and its answers, older than
+   * this change, are not stored.
+   */
+  action = async (work: () => Promise<void>): Promise<void> => {
+    if (this.busy) return;
+    this.busy = true;
+    this.actions++;
+    this.message = '';
+    this.changedAt = this.refreshSeq;
+    this.rebuild();
+    try {
+      await work();
+    } catch (error) {
+      if (error instanceof SessionExpired) {
+        try {
+          await this.endSession();
+        } catch (storeError) {
+          this.busy = false;
+          this.rebuild();
+          throw storeError;
+        }
+      }
+      this.message = errorText(error);
+    }
+    this.busy = false;
+    this.rebuild();
+  };
+
+  /**
+   * A load the driver asked for that changes nothing on the server (another period's figures):
+   * never dropped, it runs beside an action; its failure shows as an action's does.
+   */
+  read = async (work: () => Promise<void>): Promise<void> => {
+    this.rebuild(() => (this.message = ''));
+    try {
+      await work();
+    } catch (error) {
+      if (error instanceof SessionExpired) await this.endSessionQuietly();
+      this.message = errorText(error);
+    }
+    this.rebuild();
+  };
+
+  /** The server refused the session: signed out here, sharing stopped, the signed-in layers closed. */
+  private async endSession(): Promise<void> {
+    await this.api.logout();
+    this.signedIn = false;
+    this.sessionUnchecked = false;
+    this.tracking = false;
+    if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
+    this.closeSignedInLayers();
+  }
+
+  /** For callers with nobody to tell that the store failed to forget the tokens. */
+  private async endSessionQuietly(): Promise<void> {
+    try {
+      await this.endSession();
+    } catch {
+      // The next action or tick meets the refusal again.
+    }
+  }
+
+  logout(): Promise<void> {
+    return this.action(async () => {
+      await this.stopTracking();
+      await this.api.logout();
+      this.rebuild(() => {
+        this.signedIn = false;
+        this.rides = [];
+        this.notifications = [];
+      });
+      this.closeSignedInLayers();
+    });
+  }
+
+  /** Pages and dialogs of the signed-in frame do not outlive the session. */
+  private closeSignedInLayers() {
+    this.dialogs.dismissAll();
+    this.pages.clear();
+  }
+
+  async stopTracking(): Promise<void> {
+    if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
+    this.trackingTimer = null;
+    this.tracking = false;
+  }
+
+  /** Registration options for the application form; never fails outward. */
+  async loadRegistrationOptions(): Promise<void> {
+    try {
+      const answer = await this.api.request('/api/v1/public/registration-options', { anonymous: true });
+      if (this.disposed) return;
+      if (!isJsonObject(answer)) throw new MessageError(NOT_AN_OBJECT);
+      const networks = answer.networks;
+      const plans = answer.platform_plans;
+      if (!Array.isArray(networks) || !networks.every(isJsonObject)) throw new MessageError(NOT_AN_OBJECT);
+      if (!Array.isArray(plans) || !plans.every(isJsonObject)) throw new MessageError(NOT_AN_OBJECT);
+      this.rebuild(() => {
+        this.networks = networks.map((n) => copyObject(n as JsonObject));
+        this.platformPlans = plans.map((p) => copyObject(p as JsonObject));
+        // The chosen plan may have left the offer.
+        this.planCode = selectDriverPlan(this.vehiclePlans, this.planCode);
+        this.optionsMessage = '';
+        if (!this.networks.some((n) => n.id === this.networkId)) this.networkId = null;
+      });
+    } catch {
+      this.rebuild(() => {
+        this.optionsMessage = 'تعذّر تحميل شبكات العملاء. أعد المحاولة لاختيار شبكة.';
+      });
+    }
+  }
+
+  selectTab(index: TabIndex) {
+    this.rebuild(() => {
+      this.tabIndex = index;
+    });
+  }
+
+  closeMessage() {
+    this.rebuild(() => {
+      this.message = '';
+    });
+  }
+
+  /** The screen's back handler: answers whether it handled the back request. */
+  handleBack = (): boolean => {
+    if (this.signedIn && this.tabIndex !== 0) {
+      this.rebuild(() => {
+        this.tabIndex = 0;
+      });
+      return true;
+    }
+    if (this.applying) {
+      this.rebuild(() => {
+        this.applying = false;
+      });
+      return true;
+    }
+    if (this.googleOtpPending || this.activationPending) {
+      this.rebuild(() => {
+        this.googleOtpPending = false;
+        this.activationPending = false;
+        this.googleIdToken = null;
+        this.otpController.clear();
+        this.message = '';
+      });
+      return true;
+    }
+    return false;
+  };
+
+  dispose() {
+    if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.disposed = true;
+    for (const controller of [
+      this.emailController,
+      this.passwordController,
+      this.phoneController,
+      this.otpController,
+      this.applicantNameController,
+      this.applicantEmailController,
+      this.applicantPhoneController,
+      this.applicantPasswordController,
+      this.vehicleModelController,
+      this.plateDigitsController,
+      this.plateCodeController,
+      this.coachSeatsController,
+      this.payloadTonsController,
+    ]) {
+      controller.dispose();
+    }
+    this.vehicleIdentity.dispose();
+  }
+}

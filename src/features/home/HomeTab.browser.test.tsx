@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import type { JsonObject } from '../../api/KorvanaApi';
+import { DriverApp } from '../../app/DriverApp';
+import { testScreen } from '../../test/harness';
+
+function signedIn(fill: (state: ReturnType<typeof testScreen>['state']) => void) {
+  const screen = testScreen();
+  screen.state.signedIn = true;
+  fill(screen.state);
+  return screen;
+}
+
+async function show(screen: ReturnType<typeof testScreen>) {
+  const view = await render(<DriverApp services={screen.services} state={screen.state} />);
+  await expect.element(view.getByText('جاهز لكورفانا جديد؟')).toBeVisible();
+  return view;
+}
+
+const card = (container: HTMLElement, selector: string, text: string) =>
+  [...container.querySelectorAll<HTMLElement>(selector)].find((c) => c.textContent!.includes(text));
+
+describe('home tab', () => {
+  it('the header: offline chip and no badge; online, the badge and the GPS button follow the state', async () => {
+    const screen = signedIn(() => {});
+    const view = await show(screen);
+    await expect.element(view.getByText('غير متصل')).toBeVisible();
+    expect(view.container.querySelector('.icon-chip .badge')).toBeNull();
+    await expect.element(view.getByRole('button', { name: 'تفعيل GPS ومشاركة الموقع' })).toBeVisible();
+    await expect.element(view.getByText('0 طلب')).toBeVisible();
+    await expect.element(view.getByText('لا توجد عروض جديدة الآن. ستظهر هنا فور وصولها من السيرفر.')).toBeVisible();
+    await expect.element(view.getByText('لا توجد رحلات مسندة حالياً')).toBeVisible();
+
+    screen.state.rebuild(() => {
+      screen.state.tracking = true;
+      screen.state.unreadCount = 3;
+    });
+    await expect.element(view.getByText('متصل', { exact: true })).toBeVisible();
+    expect(view.container.querySelector('.icon-chip .badge')!.textContent).toBe('3');
+    await expect.element(view.getByRole('button', { name: 'إيقاف مشاركة GPS' })).toBeVisible();
+    screen.state.dispose();
+  });
+
+  it('offer cards: the estimate line only with an estimate, buttons only while the driver must answer', async () => {
+    const offers: JsonObject[] = [
+      { ride_id: 7, pickup: 'الحمرا', destination: 'فردان', current_offer_minor: 1250, customer_offer_minor: 1000, estimated_fare_minor: 1100, currency: 'USD', offer_status: 'pending_driver' },
+      { ride_id: 8, pickup: 'جونيه', destination: 'جبيل', current_offer_minor: 500000, customer_offer_minor: 450000, currency: 'LBP', route_notice: 'طريق مزدحم', offer_status: 'pending_customer' },
+    ];
+    const screen = signedIn((s) => (s.directOffers = offers));
+    const view = await show(screen);
+    const first = card(view.container, '.offer-card', '#7')!;
+    expect(first.textContent).toContain('الحمرا ← فردان');
+    expect(first.querySelector('.offer-price')!.textContent).toBe('12.50 USD');
+    expect(first.textContent).toContain('تقدير كورفانا: 11.00 USD · عرض الزبون: 10.00 USD');
+    expect(first.textContent).not.toContain('بانتظار موافقة الزبون على السعر المقابل');
+    const second = card(view.container, '.offer-card', '#8')!;
+    expect(second.textContent).not.toContain('تقدير كورفانا');
+    expect(second.textContent).toContain('طريق مزدحم');
+    expect(second.textContent).toContain('بانتظار موافقة الزبون على السعر المقابل');
+    expect([...second.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['عرض الطريق ونقاط الالتقاء']);
+    await expect.element(view.getByText('2 طلب')).toBeVisible();
+
+    // While an action runs, the answers are disabled and the route button is not.
+    let release!: () => void;
+    void screen.state.action(() => new Promise<void>((r) => (release = r)));
+    await expect.element(view.getByRole('button', { name: 'قبول السعر' })).toBeDisabled();
+    await expect.element(view.getByRole('button', { name: 'عرض الطريق ونقاط الالتقاء' }).first()).toBeEnabled();
+    release();
+    screen.state.dispose();
+  });
+
+  it.each([
+    [{ id: 1, status: 'assigned', driver_payout_minor: 1250, currency: 'USD' }, '12.50 USD'],
+    [{ id: 2, status: 'assigned', fare_minor: 500000, currency: 'LBP' }, '500000 LBP'],
+    [{ id: 3, status: 'assigned' }, '0.00 USD'],
+    [{ id: 4, status: 'assigned', fare_minor: null, fare: 300 }, '3.00 USD'],
+  ])('ride amount of %j reads %s', async (ride, amount) => {
+    const screen = signedIn((s) => (s.rides = [ride]));
+    const view = await show(screen);
+    await expect.element(view.getByText(amount)).toBeVisible();
+    screen.state.dispose();
+  });
+
+  it('ride cards: only assigned and accepted rides, their buttons and chips; addresses without coordinates', async () => {
+    const screen = signedIn(
+      (s) =>
+        (s.rides = [
+          { id: 41, status: 'assigned', pickup_label: null, pickup: 'شارع بلس', destination: '33.89,35.50', fare_minor: 600, currency: 'USD' },
+          { id: 42, status: 'accepted', pickup_label: 'الحمرا', destination_label: 'GPS:33.1,35.2', route_notice: 'انتبه للتحويلة' },
+          { id: 43, status: 'completed' },
+        ]),
+    );
+    const view = await show(screen);
+    const assigned = card(view.container, '.ride-card', 'رحلة #41')!;
+    expect(assigned.textContent).toContain('شارع بلس');
+    expect(assigned.textContent).toContain('موقع الوصول المحدد على الخريطة');
+    expect(assigned.querySelector('.status-chip')!.className).not.toContain('accepted');
+    expect([...assigned.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['قبول الرحلة', 'المسار وتفاصيل الطريق', 'إلغاء الرحلة']);
+    const accepted = card(view.container, '.ride-card', 'رحلة #42')!;
+    expect(accepted.querySelector('.status-chip')!.className).toContain('accepted');
+    expect(accepted.textContent).toContain('انتبه للتحويلة');
+    expect([...accepted.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['إنهاء الرحلة', 'المسار وتفاصيل الطريق', 'إلغاء الرحلة']);
+    expect(card(view.container, '.ride-card', 'رحلة #43')).toBeUndefined();
+    screen.state.dispose();
+  });
+
+  it('broken ride and offer objects never blank the tab; a route button with a bad id does nothing', async () => {
+    const screen = signedIn((s) => {
+      s.rides = [
+        {},
+        { id: { nested: true }, status: 'assigned', pickup: 17, destination: ['x'], fare_minor: '12', currency: 5, parcel_photo: 'not an object', route_notice: 3 },
+        { id: 'abc', status: 'accepted', parcel_photo: null },
+      ];
+      s.directOffers = [{}, { ride_id: null, current_offer_minor: 'many', offer_status: 7, estimated_fare_minor: 'x', pickup: { a: 1 } }];
+    });
+    const view = await show(screen);
+    await expect.element(view.getByText('الرحلات المسندة إليك')).toBeVisible();
+    expect(view.container.querySelectorAll('.offer-card')).toHaveLength(2);
+    expect(view.container.querySelectorAll('.ride-card')).toHaveLength(2);
+    const bad = card(view.container, '.ride-card', 'رحلة #abc')!;
+    await view.getByRole('button', { name: 'المسار وتفاصيل الطريق' }).last().click();
+    expect(screen.pages.pages).toHaveLength(0);
+    expect(bad.isConnected).toBe(true);
+    screen.state.dispose();
+  });
+
+  it('a long list draws its first cards, and the rest as the sheet is scrolled towards them', async () => {
+    const offers = Array.from({ length: 30 }, (_, i) => ({ ride_id: 100 + i, current_offer_minor: 100, currency: 'USD', offer_status: 'pending_driver' }));
+    const screen = signedIn((s) => (s.directOffers = offers));
+    const view = await show(screen);
+    await expect.element(view.getByText('30 طلب')).toBeVisible();
+    await expect.poll(() => view.container.querySelectorAll('.offer-card').length).toBe(12);
+    const list = view.container.querySelector<HTMLElement>('.sheet-list')!;
+    for (let i = 0; i < 10 && view.container.querySelectorAll('.offer-card').length < 30; i++) {
+      list.scrollTop = list.scrollHeight;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(view.container.querySelectorAll('.offer-card')).toHaveLength(30);
+    screen.state.dispose();
+  });
+});

@@ -1,0 +1,386 @@
+import { createElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonValue } from '../../api/KorvanaApi';
+import { SESSION_EXPIRED_TEXT } from '../../api/errors';
+import { LocationFailure } from '../../platform/location';
+import { openDialog, signedInDriver } from '../../test/driver';
+import { TextController } from '../../core/observable';
+import { counterDirectOffer, counterStartText, parseCounterPrice, respondDirectOffer } from './offers';
+import { cancelRide, changeRide, openRoute, routeRideId, updateDriverGender } from './rides';
+import { shareMyLocationWithAdmin, toggleTracking, TRACKING_PERIOD_MS } from '../location/tracking';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+it('refresh and action keep their object when handed to a page as callbacks', async () => {
+  const driver = signedInDriver({ dashboard: { '/api/v1/driver/direct-offers': { status: 200, json: [{ ride_id: 3 }] } } });
+  const { refresh, action } = driver.state;
+  await action(() => refresh());
+  expect(driver.state.directOffers).toEqual([{ ride_id: 3 }]);
+  expect(driver.state.busy).toBe(false);
+});
+
+describe('ride actions', () => {
+  it.each([
+    ['accept', 'تم قبول الرحلة على السيرفر'],
+    ['complete', 'تم إكمال الرحلة'],
+  ] as const)('%s posts to the ride, shows its sentence and reloads the dashboard', async (action, text) => {
+    const driver = signedInDriver({ answers: { [`POST /api/v1/rides/7/${action}`]: { status: 200, json: { id: 7 } } } });
+    await changeRide(driver.state, { id: 7, status: 'assigned' }, action);
+    expect(driver.sent().map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual([`POST /api/v1/rides/7/${action} {}`]);
+    expect(driver.state.message).toBe(text);
+    expect(driver.dashboardLoads()).toBe(1);
+    expect(driver.state.busy).toBe(false);
+  });
+
+  it('a refused change shows the refusal and does not reload', async () => {
+    const driver = signedInDriver({ answers: { 'POST /api/v1/rides/7/accept': { status: 409, json: { detail: 'الرحلة لم تعد متاحة' } } } });
+    await changeRide(driver.state, { id: 7 }, 'accept');
+    expect(driver.state.message).toBe('Exception: رفض السيرفر العملية HTTP 409: الرحلة لم تعد متاحة');
+    expect(driver.dashboardLoads()).toBe(0);
+  });
+
+  it('an id that is not a number stays inside its path segment', async () => {
+    const driver = signedInDriver();
+    await changeRide(driver.state, { id: '7/../../auth/me' }, 'accept');
+    expect(driver.sent()[0]!.path).toBe('/api/v1/rides/7%2F..%2F..%2Fauth%2Fme/accept');
+  });
+});
+
+describe('cancelling a ride', () => {
+  it.each([
+    ['', ''],
+    ['  الزبون لم يحضر \n', 'الزبون لم يحضر'],
+  ])('confirmed with the reason %j sends %j and names the ride', async (typed, sent) => {
+    const driver = signedInDriver({ answers: { 'POST /api/v1/operations/rides/42/cancel': { status: 200, json: { id: 42, status: 'cancelled' } } } });
+    const done = cancelRide(driver.state, { id: 42, status: 'accepted' });
+    const dialog = await openDialog(driver.state);
+    const reason = dialog.reason as TextController;
+    reason.text = typed;
+    expect(driver.state.busy).toBe(false);
+    (dialog.close as (v: boolean) => void)(true);
+    await done;
+    expect(driver.sent().map((r) => driver.bodyOf(r))).toEqual([{ reason: sent }]);
+    expect(driver.state.message).toBe('تم إلغاء الرحلة رقم #42');
+    expect(driver.dashboardLoads()).toBe(1);
+    expect(reason.isDisposed).toBe(true);
+  });
+
+  it.each([
+    ['back', (d: Record<string, unknown>) => (d.close as (v: boolean) => void)(false)],
+    ['a tap outside', (_d: Record<string, unknown>, state: ReturnType<typeof signedInDriver>['state']) => state.dialogs.dismissTop()],
+  ])('closed by %s: nothing is sent', async (_how, closeIt) => {
+    const driver = signedInDriver();
+    const done = cancelRide(driver.state, { id: 42 });
+    const dialog = await openDialog(driver.state);
+    closeIt(dialog, driver.state);
+    await done;
+    expect(driver.sent()).toEqual([]);
+    expect((dialog.reason as TextController).isDisposed).toBe(true);
+  });
+
+  it('an answer without "cancelled" is not taken as a cancellation', async () => {
+    const driver = signedInDriver({ answers: { 'POST /api/v1/operations/rides/42/cancel': { status: 200, json: { status: 'accepted' } } } });
+    const done = cancelRide(driver.state, { id: 42 });
+    ((await openDialog(driver.state)).close as (v: boolean) => void)(true);
+    await done;
+    expect(driver.state.message).toBe('Exception: لم يؤكد السيرفر إلغاء الرحلة');
+    expect(driver.dashboardLoads()).toBe(0);
+  });
+});
+
+describe('route buttons', () => {
+  it.each<[JsonValue | undefined, number | null]>([
+    [7, 7],
+    ['12', 12],
+    [' 5 ', 5],
+    [1.5, null],
+    ['x7', null],
+    [null, null],
+    [undefined, null],
+    [{ id: 3 }, null],
+    [1e300, null],
+  ])('ride id %j gives %j', (id, expected) => {
+    expect(routeRideId(id)).toBe(expected);
+  });
+
+  it('pushes the route page with the ride id and waits until it closes; a bad id pushes nothing', async () => {
+    const driver = signedInDriver();
+    await openRoute(driver.state, 'nope');
+    expect(driver.state.pages.pages).toHaveLength(0);
+    let closed = false;
+    const opened = openRoute(driver.state, '9').then(() => (closed = true));
+    expect(driver.state.pages.top!.element.props).toMatchObject({ rideId: 9, api: driver.state.api });
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    driver.state.pages.pop();
+    await opened;
+    expect(closed).toBe(true);
+  });
+});
+
+describe('driver gender', () => {
+  it.each([
+    [{ gender: 'female' }, 'female', 'female'],
+    [{}, 'male', 'male'],
+    [{ gender: null }, 'female', 'female'],
+  ])('answer %j after choosing %s stores %s', async (answer, chosen, stored) => {
+    const driver = signedInDriver({ answers: { 'POST /api/v1/gender/me': { status: 200, json: answer } } });
+    await updateDriverGender(driver.state, chosen);
+    expect(driver.sent().map((r) => driver.bodyOf(r))).toEqual([{ gender: chosen }]);
+    expect(driver.state.gender).toBe(stored);
+    expect(driver.state.message).toBe(chosen === 'female' ? 'تم حفظ الجنس: أنثى' : 'تم حفظ الجنس: ذكر');
+    expect(driver.dashboardLoads()).toBe(0);
+  });
+
+  it('a value other than male or female never reaches the server', async () => {
+    const driver = signedInDriver();
+    await updateDriverGender(driver.state, 'unspecified');
+    expect(driver.sent()).toEqual([]);
+    expect(driver.state.message).toBe('Exception: اختر ذكر أو أنثى');
+  });
+});
+
+describe('direct offers', () => {
+  it.each([
+    ['accept', undefined, { action: 'accept' }, 'وافقت على سعر الزبون للرحلة #7'],
+    ['reject', undefined, { action: 'reject' }, 'اعتذرت عن الرحلة #7'],
+    ['counter', 1550, { action: 'counter', counter_fare_minor: 1550 }, 'أرسلت عرضك السعري المقابل للزبون'],
+  ] as const)('%s sends %j', async (action, fare, body, text) => {
+    const driver = signedInDriver({ answers: { 'POST /api/v1/rides/7/driver-response': { status: 200, json: {} } } });
+    await respondDirectOffer(driver.state, { ride_id: 7, currency: 'USD' }, action, fare);
+    expect(driver.sent().map((r) => [r.path, driver.bodyOf(r)])).toEqual([['/api/v1/rides/7/driver-response', body]]);
+    expect(driver.state.message).toBe(text);
+    expect(driver.dashboardLoads()).toBe(1);
+  });
+
+  it.each<[string, string, number | null]>([
+    ['12.50', 'USD', 1250],
+    ['١٥٫٥', 'USD', 1550],
+    ['  15.5  ', 'USD', 1550],
+    ['0.29', 'USD', 29],
+    ['12.345', 'USD', null],
+    ['0', 'USD', null],
+    ['0.00', 'USD', null],
+    ['-5', 'USD', null],
+    ['1,000', 'USD', null],
+    ['12.', 'USD', null],
+    ['', 'USD', null],
+    ['abc', 'USD', null],
+    ['10000000000', 'USD', 1e12],
+    ['10000000000.01', 'USD', null],
+    ['500000', 'LBP', 500000],
+    ['۵۰۰۰۰۰', 'LBP', 500000],
+    ['500000.5', 'LBP', null],
+    ['1000000000000', 'LBP', 1e12],
+    ['1000000000001', 'LBP', null],
+    ['12', '', 12],
+  ])('typed %j in %s gives %j minor units', (typed, currency, minor) => {
+    expect(parseCounterPrice(typed, currency)).toBe(minor);
+  });
+
+  it.each<[unknown, string, string | null]>([
+    [1250, 'USD', '12.50'],
+    [500000, 'LBP', '500000'],
+    ['1250', 'USD', null],
+    [undefined, 'USD', null],
+  ])('the field starts from %j %s as %j', (minor, currency, text) => {
+    expect(counterStartText(minor, currency)).toBe(text);
+  });
+
+  it('a counter price typed in Arabic-Indic digits goes out in cents; the dialog owns its field', async () => {
+    const driver = signedInDriver({ answers: { 'POST /api/v1/rides/7/driver-response': { status: 200, json: {} } } });
+    const done = counterDirectOffer(driver.state, { ride_id: 7, current_offer_minor: 1250, currency: 'USD' });
+    const dialog = await openDialog(driver.state);
+    const amount = dialog.amount as TextController;
+    expect(amount.text).toBe('12.50');
+    expect(dialog.currency).toBe('USD');
+    amount.text = '١٥٫٥';
+    const minor = (dialog.validate as (t: string) => number | null)(amount.text);
+    (dialog.close as (v: number) => void)(minor!);
+    await done;
+    expect(driver.sent().map((r) => driver.bodyOf(r))).toEqual([{ action: 'counter', counter_fare_minor: 1550 }]);
+    expect(amount.isDisposed).toBe(true);
+  });
+
+  it('no numeric price: no dialog; a dismissed dialog sends nothing', async () => {
+    const driver = signedInDriver();
+    await counterDirectOffer(driver.state, { ride_id: 7, current_offer_minor: null, currency: 'USD' });
+    expect(driver.state.dialogs.top).toBeUndefined();
+    const done = counterDirectOffer(driver.state, { ride_id: 7, current_offer_minor: 100, currency: 'LBP' });
+    await openDialog(driver.state);
+    driver.state.dialogs.dismissTop();
+    await done;
+    expect(driver.sent()).toEqual([]);
+  });
+});
+
+describe('location sharing', () => {
+  const POSITION = 'POST /api/v1/driver/position';
+
+  function tracker() {
+    const driver = signedInDriver({
+      answers: { [POSITION]: { status: 200, json: { ok: true } }, 'POST /api/v1/driver/share-location-admin': { status: 200, json: { sent: true } } },
+    });
+    driver.platform.location.position = { lat: 33.9, lon: 35.5 };
+    return driver;
+  }
+
+  it('switching on sends one position at once and the next 30 seconds later; switching off stops the timer', async () => {
+    vi.useFakeTimers();
+    const driver = tracker();
+    await toggleTracking(driver.state);
+    expect(driver.state.tracking).toBe(true);
+    expect(driver.state.message).toBe('تم إرسال GPS. المشاركة كل 30 ثانية أثناء فتح التطبيق فقط.');
+    expect(driver.sent().map((r) => [r.path, driver.bodyOf(r)])).toEqual([['/api/v1/driver/position', { lat: 33.9, lon: 35.5 }]]);
+    expect(driver.state.lastPosition).toEqual({ lat: 33.9, lon: 35.5 });
+
+    await vi.advanceTimersByTimeAsync(TRACKING_PERIOD_MS - 1);
+    expect(driver.sent()).toHaveLength(1);
+    driver.platform.location.position = { lat: 33.91, lon: 35.51 };
+    await vi.advanceTimersByTimeAsync(1);
+    expect(driver.sent()).toHaveLength(2);
+    expect(driver.state.lastPosition).toEqual({ lat: 33.91, lon: 35.51 });
+
+    await toggleTracking(driver.state);
+    expect(driver.state.tracking).toBe(false);
+    expect(driver.state.trackingTimer).toBeNull();
+    expect(driver.state.message).toBe('توقفت المشاركة الدورية');
+    await vi.advanceTimersByTimeAsync(TRACKING_PERIOD_MS * 3);
+    expect(driver.sent()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the service is off', (d: ReturnType<typeof tracker>) => (d.platform.location.enabled = false), 'Exception: GPS غير مفعّل', ['enabled']],
+    ['the permission is refused for ever', (d: ReturnType<typeof tracker>) => (d.platform.location.permission = 'deniedForever'), 'Exception: يلزم إذن الموقع', ['enabled', 'check']],
+    [
+      'the permission is refused at the request',
+      (d: ReturnType<typeof tracker>) => {
+        d.platform.location.permission = 'denied';
+        d.platform.location.requestAnswer = 'denied';
+      },
+      'Exception: يلزم إذن الموقع',
+      ['enabled', 'check', 'request'],
+    ],
+    ['no fix can be had', (d: ReturnType<typeof tracker>) => (d.platform.location.failure = new LocationFailure('unavailable')), 'Exception: تعذر تحديد الموقع الحالي. تأكد من إشارة GPS ثم أعد المحاولة.', ['enabled', 'check', 'position']],
+    ['the platform runs out of time', (d: ReturnType<typeof tracker>) => (d.platform.location.failure = new LocationFailure('timeout')), 'Exception: تعذر الحصول على الموقع خلال 20 ثانية', ['enabled', 'check', 'position']],
+  ])('%s: sharing stays off and nothing is sent', async (_case, arrange, text, calls) => {
+    const driver = tracker();
+    arrange(driver);
+    await toggleTracking(driver.state);
+    expect(driver.state.tracking).toBe(false);
+    expect(driver.state.message).toBe(text);
+    expect(driver.sent()).toEqual([]);
+    expect(driver.platform.location.calls).toEqual(calls);
+  });
+
+  it('a fix that never comes ends after 20 s with its sentence, and the controls are usable again', async () => {
+    vi.useFakeTimers();
+    const driver = tracker();
+    driver.platform.location.hangs = true;
+    const switching = toggleTracking(driver.state);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(driver.state.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await switching;
+    expect(driver.state.busy).toBe(false);
+    expect(driver.state.tracking).toBe(false);
+    expect(driver.state.message).toBe('Exception: تعذر الحصول على الموقع خلال 20 ثانية');
+    expect(driver.sent()).toEqual([]);
+  });
+
+  it('on a tick a fix that never comes reads as a tick failure, and sharing stays on', async () => {
+    vi.useFakeTimers();
+    const driver = tracker();
+    await toggleTracking(driver.state);
+    driver.platform.location.hangs = true;
+    await vi.advanceTimersByTimeAsync(TRACKING_PERIOD_MS + 20_000);
+    expect(driver.state.message).toBe('تعذر تحديث GPS: Exception: تعذر الحصول على الموقع خلال 20 ثانية');
+    expect(driver.state.tracking).toBe(true);
+    driver.state.dispose();
+  });
+
+  it('refused at the check and granted at the request: the position is read and sent', async () => {
+    const driver = tracker();
+    driver.platform.location.permission = 'denied';
+    await toggleTracking(driver.state);
+    expect(driver.platform.location.calls).toEqual(['enabled', 'check', 'request', 'position']);
+    expect(driver.sent()).toHaveLength(1);
+  });
+
+  it('a failing tick is reported and sharing stays on; the next tick tries again, ignoring busy', async () => {
+    vi.useFakeTimers();
+    const driver = tracker();
+    await toggleTracking(driver.state);
+    driver.answers[POSITION] = { status: 503, json: { detail: 'متوقف' } };
+    await vi.advanceTimersByTimeAsync(TRACKING_PERIOD_MS);
+    expect(driver.state.message).toBe('تعذر تحديث GPS: Exception: رفض السيرفر العملية HTTP 503: متوقف');
+    expect(driver.state.tracking).toBe(true);
+    driver.answers[POSITION] = { status: 200, json: {} };
+    let release!: () => void;
+    void driver.state.action(() => new Promise<void>((r) => (release = r)));
+    await vi.advanceTimersByTimeAsync(TRACKING_PERIOD_MS);
+    expect(driver.sent()).toHaveLength(3);
+    release();
+  });
+
+  it('ticks send nothing once signed out', async () => {
+    vi.useFakeTimers();
+    const driver = tracker();
+    await toggleTracking(driver.state);
+    driver.state.signedIn = false;
+    await vi.advanceTimersByTimeAsync(TRACKING_PERIOD_MS * 2);
+    expect(driver.sent()).toHaveLength(1);
+  });
+
+  it('an expired session in an action stops sharing and closes the pages over the screen', async () => {
+    vi.useFakeTimers();
+    const driver = tracker();
+    await toggleTracking(driver.state);
+    void driver.state.pages.push(createElement('div'));
+    driver.answers['POST /api/v1/rides/7/accept'] = { status: 401, json: { detail: 'انتهت' } };
+    await changeRide(driver.state, { id: 7 }, 'accept');
+    expect(driver.state.message).toBe(SESSION_EXPIRED_TEXT);
+    expect(driver.state.tracking).toBe(false);
+    expect(driver.state.pages.pages).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(TRACKING_PERIOD_MS * 2);
+    expect(driver.sent().filter((r) => r.path === '/api/v1/driver/position')).toHaveLength(1);
+  });
+
+  it.each([
+    [{ sent: true }, 'تم إرسال موقعك وإشعار الإدارة بنجاح'],
+    [{ sent: false }, 'حُفظ الموقع لكن لا يوجد مسؤول متصل لاستلام التنبيه'],
+    [{}, 'حُفظ الموقع لكن لا يوجد مسؤول متصل لاستلام التنبيه'],
+    [{ sent: 'true' }, 'حُفظ الموقع لكن لا يوجد مسؤول متصل لاستلام التنبيه'],
+  ])('sharing with the administration answered %j', async (answer, text) => {
+    const driver = tracker();
+    driver.answers['POST /api/v1/driver/share-location-admin'] = { status: 200, json: answer };
+    await shareMyLocationWithAdmin(driver.state);
+    expect(driver.state.message).toBe(text);
+    expect(driver.state.lastPosition).toEqual({ lat: 33.9, lon: 35.5 });
+    expect(driver.state.tracking).toBe(false);
+    expect(driver.sent().map((r) => [r.path, driver.bodyOf(r)])).toEqual([['/api/v1/driver/share-location-admin', { lat: 33.9, lon: 35.5 }]]);
+  });
+});
+
+it('a dashboard load that ends after the period changed keeps the figures of the period now chosen', async () => {
+  let release: (() => void) | undefined;
+  const driver = signedInDriver({
+    answers: {
+      'GET /api/v1/driver/completed-activity?period=today': () => ({ status: 200, json: { completed_count: 1 } }),
+    },
+  });
+  const respond = driver.platform.http.responder;
+  driver.platform.http.responder = async (request) => {
+    if (request.path.includes('period=today')) await new Promise<void>((r) => (release = r));
+    return respond(request);
+  };
+  const loading = driver.state.refresh();
+  await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+  driver.state.activityPeriod = 'week';
+  driver.state.activity = { completed_count: 7 };
+  release!();
+  await loading;
+  expect(driver.state.activity).toEqual({ completed_count: 7 });
+});

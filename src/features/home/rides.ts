@@ -1,0 +1,87 @@
+import { createElement } from 'react';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
+import { MessageError } from '../../api/errors';
+import { RideRoutePage } from './route';
+import { jsonText, shownText } from '../../core/format';
+
+export { shownText };
+import { TextController } from '../../core/observable';
+import { CancelRideDialog } from './CancelRideDialog';
+import type { DriverState } from '../driver/DriverState';
+
+// The ride actions of the home tab. The new status is never set here: it arrives with the
+// dashboard load that follows each change.
+
+export const RIDE_TEXTS = {
+  accepted: 'تم قبول الرحلة على السيرفر',
+  completed: 'تم إكمال الرحلة',
+  cancelledPrefix: 'تم إلغاء الرحلة رقم #',
+  cancelNotConfirmed: 'لم يؤكد السيرفر إلغاء الرحلة',
+  chooseGender: 'اختر ذكر أو أنثى',
+  genderSavedFemale: 'تم حفظ الجنس: أنثى',
+  genderSavedMale: 'تم حفظ الجنس: ذكر',
+} as const;
+
+/** Statuses whose rides are listed, with their actions. */
+export const LISTED_STATUSES: ReadonlySet<string> = new Set(['assigned', 'accepted']);
+
+/** An id as it goes into a path: its text form, kept to one path segment. */
+export function idSegment(id: JsonValue | undefined): string {
+  return encodeURIComponent(jsonText(id ?? null));
+}
+
+/** The ride id of a route button, or null when its text form is not a decimal integer. */
+export function routeRideId(id: JsonValue | undefined): number | null {
+  const text = jsonText(id ?? null).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+export function changeRide(state: DriverState, ride: JsonObject, action: 'accept' | 'complete'): Promise<void> {
+  return state.action(async () => {
+    await state.api.request(`/api/v1/rides/${idSegment(ride.id)}/${action}`, { method: 'POST' });
+    state.message = action === 'accept' ? RIDE_TEXTS.accepted : RIDE_TEXTS.completed;
+    await state.refresh();
+  });
+}
+
+/** Asks for confirmation and an optional reason, then cancels; a dismissed dialog sends nothing. */
+export async function cancelRide(state: DriverState, ride: JsonObject): Promise<void> {
+  const reason = new TextController();
+  try {
+    const confirmed = await state.dialogs.open<boolean>((close) => createElement(CancelRideDialog, { reason, close }));
+    if (confirmed !== true) return;
+    await state.action(async () => {
+      const id = jsonText(ride.id ?? null);
+      const answer = await state.api.request(`/api/v1/operations/rides/${idSegment(ride.id)}/cancel`, {
+        method: 'POST',
+        body: { reason: reason.text.trim() },
+      });
+      if (!isJsonObject(answer) || answer.status !== 'cancelled') throw new MessageError(RIDE_TEXTS.cancelNotConfirmed);
+      state.message = RIDE_TEXTS.cancelledPrefix + id;
+      await state.refresh();
+    });
+  } finally {
+    reason.dispose();
+  }
+}
+
+/** Opens the ride's route page and waits until the driver closes it; a bad id does nothing. */
+export async function openRoute(state: DriverState, id: JsonValue | undefined): Promise<void> {
+  const rideId = routeRideId(id);
+  if (rideId === null) return;
+  await state.pages.push(createElement(RideRoutePage, { api: state.api, rideId }));
+}
+
+export function updateDriverGender(state: DriverState, value: string): Promise<void> {
+  return state.action(async () => {
+    if (value !== 'male' && value !== 'female') throw new MessageError(RIDE_TEXTS.chooseGender);
+    const answer = await state.api.request('/api/v1/gender/me', { method: 'POST', body: { gender: value } });
+    const stored = isJsonObject(answer) ? answer.gender : undefined;
+    state.rebuild(() => {
+      state.gender = stored === undefined || stored === null ? value : jsonText(stored);
+    });
+    state.message = value === 'female' ? RIDE_TEXTS.genderSavedFemale : RIDE_TEXTS.genderSavedMale;
+  });
+}

@@ -1,0 +1,174 @@
+import './route.css';
+import { IonButton } from '@ionic/react';
+import { IonSpinner } from '../../../ui/ionic/spinner';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { isJsonObject, type JsonObject, type KorvanaApi } from '../../../api/KorvanaApi';
+import { errorText, MessageError } from '../../../api/errors';
+import type { Position } from '../../../platform/location';
+import { BoundedText } from '../../../ui/BoundedText';
+import { FeatureIcon } from '../../../ui/FeatureIcon';
+import { PageFrame } from '../../../ui/PageFrame';
+import { BaseMap, MapMarker, MapPolyline, type MapFit } from '../../../ui/map';
+import { LiveTrafficButton } from './LiveTrafficButton';
+import { readRoute, routeDetails, ROUTE_TEXTS } from './routeObject';
+
+export const ROUTE_PAGE_TEXTS = {
+  titlePrefix: 'مسار الرحلة #',
+  loadFailedPrefix: 'تعذر تحميل المسار: ',
+  notAnObject: 'استجابة غير صحيحة: يفترض وجود كائن',
+  hideDetails: 'إخفاء تفاصيل الرحلة',
+  showDetails: 'إظهار تفاصيل الرحلة',
+  pickupPin: 'نقطة الانطلاق',
+  destinationPin: 'الوجهة',
+  attribution: '© OpenStreetMap contributors',
+} as const;
+
+export const ROUTE_COLORS = {
+  route: '#087E6A',
+  connector: '#FF5722',
+  pickup: '#087E6A',
+  destination: '#FFBA19',
+} as const;
+
+const DEFAULT_CENTER: Position = { lat: 33.8938, lon: 35.5018 };
+const DEFAULT_ZOOM = 12;
+/** Room around the fitted route; the bottom leaves space for the details card. */
+const FIT_PADDING = { paddingTopLeft: [30, 25] as [number, number], paddingBottomRight: [30, 300] as [number, number] };
+const PIN_BOX = 48;
+const PIN_ICON = 45;
+const CONNECTOR_DOTS = '1 5';
+
+export interface RideRoutePageProps {
+  api: KorvanaApi;
+  rideId: number;
+}
+
+type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; route: JsonObject };
+
+async function loadRoute(api: KorvanaApi, rideId: number): Promise<JsonObject> {
+  const answer = await api.request(`/api/v1/rides/${rideId}/route`);
+  if (!isJsonObject(answer)) throw new MessageError(ROUTE_PAGE_TEXTS.notAnObject);
+  return answer;
+}
+
+/** One ride's route on a map, with a card of its details. */
+export default function RideRoutePage({ api, rideId }: RideRoutePageProps) {
+  const [load, setLoad] = useState<Load>({ kind: 'loading' });
+  const [detailsShown, setDetailsShown] = useState(true);
+  // The page's one request: effects that run twice attach to the same one.
+  const request = useRef<Promise<JsonObject> | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    request.current ??= loadRoute(api, rideId);
+    request.current.then(
+      (route) => shown && setLoad({ kind: 'loaded', route }),
+      (error: unknown) => shown && setLoad({ kind: 'failed', error }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <PageFrame title={ROUTE_PAGE_TEXTS.titlePrefix + rideId} actions={<LiveTrafficButton />} className="ride-route-page">
+      {load.kind === 'loading' && (
+        <div className="route-status">
+          <IonSpinner name="circular" role="progressbar" />
+        </div>
+      )}
+      {load.kind === 'failed' && (
+        <div className="route-status">
+          <BoundedText className="route-status-text" text={ROUTE_PAGE_TEXTS.loadFailedPrefix + errorText(load.error)} />
+        </div>
+      )}
+      {load.kind === 'loaded' && (
+        <>
+          <RouteMap route={load.route} />
+          {detailsShown && <RouteDetailsCard route={load.route} />}
+          <IonButton className="route-details-toggle" onClick={() => setDetailsShown((shown) => !shown)}>
+            <FeatureIcon name={detailsShown ? 'expandMore' : 'expandLess'} size={20} className="button-icon" />
+            {detailsShown ? ROUTE_PAGE_TEXTS.hideDetails : ROUTE_PAGE_TEXTS.showDetails}
+          </IonButton>
+        </>
+      )}
+    </PageFrame>
+  );
+}
+
+function RoutePin({ label, color }: { label: string; color: string }) {
+  return (
+    <span className="route-pin" role="img" aria-label={label} style={{ color }}>
+      <FeatureIcon name="locationOn" size={PIN_ICON} />
+    </span>
+  );
+}
+
+// The kept answer never changes, so toggling the card leaves the map and its camera alone.
+const RouteMap = memo(function RouteMap({ route }: { route: JsonObject }) {
+  const shape = useMemo(() => readRoute(route), [route]);
+  const fit = useMemo<MapFit | null>(() => (shape.all.length >= 2 ? { points: shape.all, ...FIT_PADDING } : null), [shape]);
+  const { pickup, destination, pickupAccess, destinationAccess } = shape;
+  return (
+    <BaseMap
+      className="ride-route-map"
+      initialCenter={pickup ?? DEFAULT_CENTER}
+      initialZoom={DEFAULT_ZOOM}
+      initialFit={fit}
+      attribution={ROUTE_PAGE_TEXTS.attribution}
+    >
+      {shape.line.length >= 2 && <MapPolyline className="route-line" points={shape.line} color={ROUTE_COLORS.route} weight={5} />}
+      {pickup && pickupAccess && (
+        <MapPolyline className="route-connector" points={[pickup, pickupAccess]} color={ROUTE_COLORS.connector} weight={2} dashArray={CONNECTOR_DOTS} />
+      )}
+      {destination && destinationAccess && (
+        <MapPolyline className="route-connector" points={[destination, destinationAccess]} color={ROUTE_COLORS.connector} weight={2} dashArray={CONNECTOR_DOTS} />
+      )}
+      {pickup && (
+        <MapMarker position={pickup} width={PIN_BOX} height={PIN_BOX}>
+          <RoutePin label={ROUTE_PAGE_TEXTS.pickupPin} color={ROUTE_COLORS.pickup} />
+        </MapMarker>
+      )}
+      {destination && (
+        <MapMarker position={destination} width={PIN_BOX} height={PIN_BOX}>
+          <RoutePin label={ROUTE_PAGE_TEXTS.destinationPin} color={ROUTE_COLORS.destination} />
+        </MapMarker>
+      )}
+    </BaseMap>
+  );
+});
+
+function RouteDetailsCard({ route }: { route: JsonObject }) {
+  const details = useMemo(() => routeDetails(route), [route]);
+  return (
+    <section className="route-details" dir="rtl">
+      <p className="route-details-places">
+        <bdi>{details.pickup}</bdi>
+        {' ← '}
+        <bdi>{details.destination}</bdi>
+      </p>
+      <p>
+        <bdi>{details.distance}</bdi>
+        {ROUTE_TEXTS.km}
+        <bdi>{details.minutes}</bdi>
+        {ROUTE_TEXTS.estimatedMinutes}
+      </p>
+      <p>{details.peak ? ROUTE_TEXTS.peak : ROUTE_TEXTS.offPeak}</p>
+      {details.notice !== null && <p className="route-details-notice">{details.notice}</p>}
+      {details.proposedFare !== null && (
+        <p>
+          {ROUTE_TEXTS.proposedFarePrefix}
+          <bdi dir="ltr">{details.proposedFare}</bdi>
+        </p>
+      )}
+      {details.cargo !== null && (
+        <p>
+          {ROUTE_TEXTS.cargoPrefix}
+          <bdi>{details.cargo}</bdi>
+        </p>
+      )}
+      {details.declarationAccepted && <p>{ROUTE_TEXTS.declarationAccepted}</p>}
+      <p className="route-details-note">{ROUTE_TEXTS.estimateNote}</p>
+    </section>
+  );
+}

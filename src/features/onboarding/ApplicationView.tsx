@@ -1,0 +1,377 @@
+import './application.css';
+import { IonButton } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { field } from '../../ui/fields';
+import type { DriverState } from '../driver/DriverState';
+import { BoundedText } from '../../ui/BoundedText';
+import { FeatureIcon } from '../../ui/FeatureIcon';
+import { shownText } from '../../core/format';
+import { useRebuild } from '../../ui/hooks';
+import { IonSelect, IonSelectOption } from '../../ui/ionic/select';
+import {
+  APPLICATION_DOCUMENTS,
+  changeVehicleType,
+  checkExistingApplication,
+  joinsPlatform,
+  leaveApplication,
+  needsNetwork,
+  pickApplicationDocument,
+  setApplicantGender,
+  setNetworkId,
+  setPlanCode,
+  setWorkMode,
+  submitApplication,
+  uploadMoreApplicationDocuments,
+  VAN_CAPACITY,
+  VEHICLE_TYPES,
+  WORK_MODES,
+} from './application';
+import { driverPlanLabel } from '../../core/plans';
+import { UploadProgress, uploadingText, useUploading } from '../../ui/UploadProgress';
+import { VehicleIdentityFields } from './VehicleIdentityFields';
+
+export const APPLICATION_TEXTS = {
+  title: 'طلب الانضمام إلى شبكة سائقي كورفانا',
+  intro: 'أدخل بياناتك ومعلومات المركبة، ثم ارفع المستندات المتوفرة. يمكنك استكمال النواقص لاحقاً.',
+  name: 'الاسم الكامل',
+  email: 'البريد الإلكتروني',
+  phone: 'رقم الهاتف اللبناني (+961)',
+  password: 'كلمة المرور (12 خانة على الأقل)',
+  gender: 'الجنس',
+  male: 'ذكر',
+  female: 'أنثى',
+  workHeading: 'كيف تريد العمل؟',
+  plan: 'خطة كورفانا',
+  planNote: 'تعتمد قيمة الرسم الشهري والعمولة على فئة اشتراكك، وتحددها إدارة كورفانا. يعتمد اختيارك بعد مراجعة الإدارة.',
+  network: 'شبكة العميل',
+  noNetworks: 'لا توجد شبكات عملاء متاحة حالياً.',
+  refreshNetworks: 'تحديث شبكات العملاء',
+  vehicleType: 'نوع وسيلة النقل',
+  model: 'الطراز',
+  plateDigits: 'أرقام اللوحة',
+  plateCode: 'رمز اللوحة (حروف)',
+  passengers: 'عدد الركاب: ',
+  coachSeats: 'عدد ركاب البولمان',
+  payloadTons: 'الحمولة بالطن',
+  vehicleNote: 'يمكن تسجيل جميع أنواع المركبات. استقبال الطلبات يتطلب اعتماد السائق والمركبة وتفعيل الخدمة لدى الإدارة.',
+  documentsHeading: 'المستندات المتاحة للرفع',
+  notPicked: 'لم يُرفع بعد · PDF أو JPG أو PNG · حتى 10MB',
+  chooseFile: 'اختيار ملف',
+  changeFile: 'تغيير الملف',
+  applicationNumber: 'رقم طلبك: #',
+  lookUp: 'استرجاع طلب سابق والتحقق من حالته',
+  send: 'إرسال طلب الانضمام',
+  sending: 'جار الإرسال...',
+  uploadMore: 'رفع المستندات الإضافية للطلب',
+  back: 'العودة إلى تسجيل الدخول',
+} as const;
+
+const T = APPLICATION_TEXTS;
+
+interface Choice {
+  value: string;
+  label: string;
+}
+
+const GENDERS: readonly Choice[] = [
+  { value: 'male', label: T.male },
+  { value: 'female', label: T.female },
+];
+
+const VEHICLE_CHOICES: readonly Choice[] = VEHICLE_TYPES.map((type) => ({ value: type.code, label: type.label }));
+
+/**
+ * A drop-down that always shows `value` (nothing for a value it does not list): the element
+ * keeps its own value once touched, so every render puts the state's value back.
+ *
+ * `onChoose` also receives a promise that settles once the list has closed. With
+ * `repeatable`, choosing the item already shown counts as a choice too.
+ */
+function Dropdown({
+  label,
+  choices,
+  value,
+  disabled = false,
+  className,
+  listClass,
+  repeatable = false,
+  onChoose,
+}: {
+  label: string;
+  choices: readonly Choice[];
+  value: string | null;
+  disabled?: boolean;
+  className?: string;
+  /** Class of the list's popover: each drop-down has its own. */
+  listClass: string;
+  repeatable?: boolean;
+  onChoose: (value: string, closed: Promise<void>) => void;
+}) {
+  const select = useRef<HTMLIonSelectElement>(null);
+  const shown = value !== null && choices.some((choice) => choice.value === value) ? value : undefined;
+  const current = useRef(shown);
+  current.current = shown;
+  const whenClosed = useRef<(() => void)[]>([]);
+  const repeated = useRef<string | null>(null);
+  const sameKey = useRef(false);
+
+  useEffect(() => {
+    if (select.current) select.current.value = shown;
+  });
+
+  // The list reports no change for the item already chosen: catch that pick on its way in.
+  useEffect(() => {
+    if (!repeatable) return;
+    const optionOf = (event: Event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      return target?.closest(`ion-popover.${listClass} ion-radio`) as HTMLIonRadioElement | null;
+    };
+    const onClick = (event: Event) => {
+      const option = optionOf(event);
+      if (option && option.value === current.current) repeated.current = String(option.value);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      const option = optionOf(event);
+      sameKey.current = option !== null && (event.key === ' ' || event.key === 'Enter') && option.value === current.current;
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      const option = optionOf(event);
+      if (option && sameKey.current && (event.key === ' ' || event.key === 'Enter')) repeated.current = String(option.value);
+      sameKey.current = false;
+    };
+    document.addEventListener('click', onClick, true);
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      document.removeEventListener('click', onClick, true);
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('keyup', onKeyUp, true);
+    };
+  }, [repeatable, listClass]);
+
+  // Nothing waits for a list that is gone with the view.
+  useEffect(() => () => whenClosed.current.splice(0).forEach((resolve) => resolve()), []);
+
+  const closed = () => new Promise<void>((resolve) => whenClosed.current.push(resolve));
+
+  return (
+    <IonSelect
+      ref={select}
+      className={`korvana-field${className ? ` ${className}` : ''}`}
+      fill="outline"
+      mode="md"
+      interface="popover"
+      interfaceOptions={{ cssClass: `application-options ${listClass}` }}
+      labelPlacement="floating"
+      label={label}
+      value={shown}
+      disabled={disabled}
+      onIonChange={(event) => {
+        const chosen = event.detail.value as unknown;
+        onChoose(typeof chosen === 'string' ? chosen : '', closed());
+      }}
+      onIonDismiss={() => {
+        const again = repeated.current;
+        repeated.current = null;
+        whenClosed.current.splice(0).forEach((resolve) => resolve());
+        if (again !== null && again === current.current) onChoose(again, Promise.resolve());
+      }}
+    >
+      {choices.map((choice) => (
+        <IonSelectOption key={choice.value} value={choice.value}>
+          {choice.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+function WorkModeChips({ state }: { state: DriverState }) {
+  return (
+    <div className="work-mode-chips" role="radiogroup" aria-label={T.workHeading}>
+      {WORK_MODES.map((mode) => {
+        const selected = state.workMode === mode.code;
+        return (
+          <button
+            key={mode.code}
+            type="button"
+            role="radio"
+            aria-checked={selected ? 'true' : 'false'}
+            className={`choice-chip${selected ? ' selected' : ''}`}
+            disabled={state.busy}
+            onClick={() => setWorkMode(state, mode.code)}
+          >
+            {selected && <FeatureIcon name="check" size={16} className="choice-chip-check" />}
+            {mode.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function PlanSection({ state }: { state: DriverState }) {
+  const plans = state.vehiclePlans;
+  return (
+    <>
+      {plans.length > 0 && (
+        <Dropdown
+          label={T.plan}
+          listClass="plan-options"
+          className="plan-select"
+          choices={plans.map((plan) => ({ value: shownText(plan.id), label: driverPlanLabel(plan) }))}
+          value={state.planCode}
+          disabled={state.busy}
+          onChoose={(value) => setPlanCode(state, value)}
+        />
+      )}
+      <p className="application-note">{T.planNote}</p>
+    </>
+  );
+}
+
+function NetworkSection({ state }: { state: DriverState }) {
+  const networks = state.networks.filter((network) => typeof network.id === 'number' && Number.isSafeInteger(network.id));
+  return (
+    <section className="application-networks">
+      <Dropdown
+        label={T.network}
+        listClass="network-options"
+        choices={networks.map((network) => ({ value: String(network.id), label: shownText(network.company) }))}
+        value={state.networkId === null ? null : String(state.networkId)}
+        disabled={state.busy}
+        onChoose={(value) => setNetworkId(state, value === '' ? null : Number(value))}
+      />
+      {state.networks.length === 0 && <p className="application-note">{T.noNetworks}</p>}
+      {state.optionsMessage !== '' && <p className="application-note options-message">{state.optionsMessage}</p>}
+      <IonButton fill="clear" disabled={state.busy} onClick={() => void state.loadRegistrationOptions()}>
+        {T.refreshNetworks}
+      </IonButton>
+    </section>
+  );
+}
+
+function VehicleExtras({ state }: { state: DriverState }) {
+  const van = VAN_CAPACITY[state.vehicleType];
+  if (van !== undefined) {
+    return (
+      <p className="application-line">
+        {T.passengers}
+        {van}
+      </p>
+    );
+  }
+  if (state.vehicleType === 'coach') return field(state.coachSeatsController, T.coachSeats, { keyboard: 'number' });
+  if (state.vehicleType === 'pickup') return field(state.payloadTonsController, T.payloadTons, { keyboard: 'decimal' });
+  return null;
+}
+
+function DocumentCard({ state, kind, title }: { state: DriverState; kind: string; title: string }) {
+  const file = state.applicationFiles.get(kind);
+  return (
+    <div className="document-card">
+      <FeatureIcon name="uploadFileOutlined" size={26} className="document-card-icon" />
+      <div className="document-card-texts">
+        <strong className="document-card-title">{title}</strong>
+        <span className="document-card-file" dir={file ? 'auto' : undefined}>
+          {file ? file.name : T.notPicked}
+        </span>
+      </div>
+      <IonButton fill="outline" size="small" disabled={state.busy} onClick={() => void pickApplicationDocument(state, kind)}>
+        {file ? T.changeFile : T.chooseFile}
+      </IonButton>
+    </div>
+  );
+}
+
+/** A document card of the application: the picked file's name and the button that picks one. */
+export function documentPicker(state: DriverState, kind: string, title: string) {
+  return <DocumentCard key={kind} state={state} kind={kind} title={title} />;
+}
+
+/** The line at the end of the form, brought into view when its text changes. */
+function MessageLine({ text }: { text: string }) {
+  const line = useRef<HTMLElement>(null);
+  useEffect(() => {
+    line.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [text]);
+  return <BoundedText ref={line} className="application-message" role="status" text={text} />;
+}
+
+/** A send button's text: which document is on its way, while one is. */
+function SendingText({ state, idle }: { state: DriverState; idle: string }) {
+  const uploading = useUploading(state.uploads);
+  return <>{uploading === null ? idle : uploadingText(uploading)}</>;
+}
+
+/** The application to join: account, work mode, plan, network, vehicle and documents, then sending. */
+export default function ApplicationView({ state }: { state: DriverState }) {
+  useRebuild(state);
+  const busy = state.busy;
+  const sends = state.applicationId === null || state.draftApplication;
+  return (
+    <div className="centered-scroll">
+      <div className="card application-card">
+        <h2 className="card-title">{T.title}</h2>
+        <p className="application-intro">{T.intro}</p>
+        {field(state.applicantNameController, T.name, { autocomplete: 'name' })}
+        {field(state.applicantEmailController, T.email, { keyboard: 'email', autocomplete: 'email' })}
+        {field(state.applicantPhoneController, T.phone, { keyboard: 'phone', autocomplete: 'tel' })}
+        {field(state.applicantPasswordController, T.password, { secret: true, autocomplete: 'new-password' })}
+        <Dropdown
+          label={T.gender}
+          listClass="gender-options"
+          choices={GENDERS}
+          value={state.applicantGender}
+          onChoose={(value) => setApplicantGender(state, value)}
+        />
+        <h3 className="application-heading">{T.workHeading}</h3>
+        <WorkModeChips state={state} />
+        {joinsPlatform(state.workMode) && <PlanSection state={state} />}
+        {needsNetwork(state.workMode) && <NetworkSection state={state} />}
+        <Dropdown
+          label={T.vehicleType}
+          listClass="vehicle-type-options"
+          choices={VEHICLE_CHOICES}
+          value={state.vehicleType}
+          disabled={busy}
+          repeatable
+          onChoose={(value, closed) => void changeVehicleType(state, value, closed)}
+        />
+        {field(state.vehicleModelController, T.model)}
+        <VehicleIdentityFields controller={state.vehicleIdentity} vehicleType={state.vehicleType} enabled={!busy} />
+        <div className="plate-row">
+          {field(state.plateDigitsController, T.plateDigits, { keyboard: 'number' })}
+          {field(state.plateCodeController, T.plateCode)}
+        </div>
+        <VehicleExtras state={state} />
+        <p className="application-note">{T.vehicleNote}</p>
+        <h3 className="application-heading">{T.documentsHeading}</h3>
+        <div className="document-cards">{APPLICATION_DOCUMENTS.map((document) => documentPicker(state, document.kind, document.title))}</div>
+        {state.applicationId !== null && (
+          <p className="application-line application-number">
+            {T.applicationNumber}
+            {state.applicationId}
+          </p>
+        )}
+        <IonButton fill="outline" expand="block" disabled={busy} onClick={() => void checkExistingApplication(state)}>
+          {T.lookUp}
+        </IonButton>
+        <UploadProgress tracker={state.uploads} />
+        {sends ? (
+          <IonButton expand="block" disabled={busy} onClick={() => void submitApplication(state)}>
+            <SendingText state={state} idle={busy ? T.sending : T.send} />
+          </IonButton>
+        ) : (
+          <IonButton expand="block" disabled={busy} onClick={() => void uploadMoreApplicationDocuments(state)}>
+            <SendingText state={state} idle={T.uploadMore} />
+          </IonButton>
+        )}
+        <IonButton fill="clear" expand="block" onClick={() => leaveApplication(state)}>
+          {T.back}
+        </IonButton>
+        {state.message !== '' && <MessageLine text={state.message} />}
+      </div>
+    </div>
+  );
+}

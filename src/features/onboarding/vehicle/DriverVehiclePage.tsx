@@ -1,0 +1,69 @@
+import './vehicle.css';
+import { IonContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { MessageLine, ProgressLine, RefreshButton } from '../../account/finance/financeParts';
+import { field } from '../../../ui/fields';
+import { Button } from '../../../ui/Button';
+import type { TextController } from '../../../core/observable';
+import { PageFrame } from '../../../ui/PageFrame';
+import { ChoiceField, VehicleIdentityFields } from '../VehicleIdentityFields';
+import { DriverVehicleState, VEHICLE_PAGE_TEXTS as T } from './DriverVehicleState';
+import type { DriverVehiclePageProps } from './index';
+import { VEHICLE_TYPES } from './vehicleTypes';
+import { useRebuildOf } from '../../../ui/hooks';
+
+const TYPE_CHOICES = VEHICLE_TYPES.map((type) => ({ value: type.code, label: type.label }));
+
+function VehicleForm({ state }: { state: DriverVehicleState }) {
+  const busy = state.busy;
+  const type = state.vehicleType;
+  const text = (controller: TextController, label: string, number = false) =>
+    field(controller, label, { keyboard: number ? 'decimal' : 'text', disabled: busy });
+  return (
+    <>
+      <h2 className="vehicle-page-heading">{state.heading}</h2>
+      <p className="vehicle-page-intro">{T.intro}</p>
+      <ChoiceField label={T.vehicleType} choices={TYPE_CHOICES} value={type} enabled={!busy} onChoose={(code) => state.chooseVehicleType(code)} />
+      {text(state.modelController, T.model)}
+      <VehicleIdentityFields controller={state.identity} vehicleType={type} enabled={!busy} />
+      {text(state.plateNumberController, T.plateNumber, true)}
+      {text(state.plateLettersController, T.plateLetters)}
+      {type === 'coach' && text(state.seatsController, T.coachSeats, true)}
+      {type === 'pickup' && text(state.payloadController, T.payload, true)}
+      <Button block className="vehicle-page-save" disabled={busy} onClick={() => void state.save()}>
+        {T.save}
+      </Button>
+    </>
+  );
+}
+
+/** The driver's vehicle: type, model, plate and identity, saved for the administration's approval. */
+export default function DriverVehiclePage({ api }: DriverVehiclePageProps) {
+  const [state, setState] = useState<DriverVehicleState | null>(null);
+
+  // Made once the page is on screen: a render that React throws away sends nothing.
+  useEffect(() => {
+    const created = new DriverVehicleState(api);
+    created.start();
+    setState(created);
+    return () => created.dispose();
+  }, [api]);
+  useRebuildOf(state);
+
+  const busy = state?.busy ?? true;
+  return (
+    <PageFrame
+      title={T.title}
+      className="driver-vehicle-page"
+      actions={<RefreshButton label={T.refresh} disabled={busy} onClick={() => void state?.load()} />}
+    >
+      <IonContent>
+        <div className="vehicle-page-list">
+          {busy && <ProgressLine label={T.working} />}
+          {state && <MessageLine text={state.message} success={state.messageIsSuccess} />}
+          {state?.loaded && <VehicleForm state={state} />}
+        </div>
+      </IonContent>
+    </PageFrame>
+  );
+}

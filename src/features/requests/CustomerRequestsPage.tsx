@@ -1,0 +1,259 @@
+import './requests.css';
+import { IonContent } from '@ionic/react';
+import { createElement, memo, useCallback, useEffect, useRef, useState } from 'react';
+import { isJsonObject, type JsonObject, type KorvanaApi } from '../../api/KorvanaApi';
+import { BoundedText } from '../../ui/BoundedText';
+import { Button } from '../../ui/Button';
+import { FeatureIcon } from '../../ui/FeatureIcon';
+import { shownText as shown } from '../../core/format';
+import { useRebuild, useRebuildOf, useServices } from '../../ui/hooks';
+import { IonSpinner } from '../../ui/ionic/spinner';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { useSnackbar } from '../../ui/Snackbar';
+import { DirectChatPage } from '../chat';
+import { ParcelPhotoView } from './ParcelPhotoView';
+import { marketplaceAddress, marketplaceWhatsApp } from './requestDetails';
+import { useOpenMarketplaceWhatsApp } from './useOpenMarketplaceWhatsApp';
+import type { CustomerRequestsPageProps } from './index';
+import {
+  destinationOf,
+  fare,
+  isParcel,
+  pickupOf,
+  REQUESTS_TEXTS as T,
+  RequestsState,
+  title,
+  type RequestSheetState,
+  type ShownSheet,
+} from './RequestsState';
+
+function Ltr({ children }: { children: string }) {
+  return <bdi dir="ltr">{children}</bdi>;
+}
+
+function SmallSpinner() {
+  return <IonSpinner name="circular" className="requests-spinner" />;
+}
+
+const RequestCard = memo(function RequestCard({
+  order,
+  opening,
+  disabled,
+  onOpen,
+}: {
+  order: JsonObject;
+  opening: boolean;
+  disabled: boolean;
+  onOpen: (order: JsonObject) => void;
+}) {
+  return (
+    <button type="button" className="request-card" disabled={disabled} aria-busy={opening ? 'true' : undefined} onClick={() => onOpen(order)}>
+      <span className="request-card-icon">
+        <FeatureIcon name={isParcel(order) ? 'inventory2Outlined' : 'route'} size={24} />
+      </span>
+      <span className="request-card-text">
+        <strong className="request-card-title">
+          {title(order)} <Ltr>{`#${shown(order.id)}`}</Ltr> · <Ltr>{fare(order)}</Ltr>
+        </strong>
+        <span className="request-card-subtitle">
+          {shown(order.customer_name)}
+          <br />
+          <bdi>{marketplaceAddress(pickupOf(order))}</bdi>
+          {' ← '}
+          <bdi>{marketplaceAddress(destinationOf(order), { destination: true })}</bdi>
+          {isJsonObject(order.parcel_photo) && (
+            <>
+              <br />
+              {T.photoAttached}
+            </>
+          )}
+        </span>
+      </span>
+      <span className="request-card-trailing">{opening ? <SmallSpinner /> : <FeatureIcon name="chevronLeft" size={24} />}</span>
+    </button>
+  );
+});
+
+/** Keys by id, so cards keep their place; repeated ids of one page stay apart. */
+function keyed(orders: readonly JsonObject[]): [string, JsonObject][] {
+  const seen = new Map<string, number>();
+  return orders.map((order) => {
+    const id = JSON.stringify(order.id ?? null);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return [`${id}/${n}`, order];
+  });
+}
+
+function RequestDetailSheet({ api, sheet }: { api: KorvanaApi; sheet: RequestSheetState }) {
+  useRebuild(sheet);
+  const { pages, settings } = useServices();
+  const openWhatsApp = useOpenMarketplaceWhatsApp();
+  const detail = sheet.detail;
+  const accepting = sheet.accepting;
+  const customerId = sheet.customerId;
+  const cargo = shown(detail.cargo_description);
+  const whatsAppLink = marketplaceWhatsApp(detail.whatsapp_phone, settings.whatsAppHost);
+  return (
+    <ModalSheet title={sheet.title} dismiss={() => sheet.close()}>
+      <p className="request-detail-line">
+        {T.customer}
+        <bdi>{shown(detail.customer_name)}</bdi>
+      </p>
+      <p className="request-detail-line">
+        {T.from}
+        <bdi>{marketplaceAddress(pickupOf(detail))}</bdi>
+      </p>
+      <p className="request-detail-line">
+        {T.to}
+        <bdi>{marketplaceAddress(destinationOf(detail), { destination: true })}</bdi>
+      </p>
+      <p className="request-detail-line">
+        {T.price}
+        <strong>
+          <Ltr>{fare(detail)}</Ltr>
+        </strong>
+      </p>
+      {cargo !== '' && (
+        <p className="request-detail-line">
+          {T.cargo}
+          <bdi>{cargo}</bdi>
+        </p>
+      )}
+      {sheet.parcelPhoto && <ParcelPhotoView api={api} parcelPhoto={sheet.parcelPhoto} />}
+      <div className="request-detail-actions">
+        <Button block disabled={accepting} onClick={() => void sheet.accept()}>
+          {accepting ? <SmallSpinner /> : <FeatureIcon name="check" size={20} />}
+          {accepting ? T.accepting : T.accept}
+        </Button>
+        <Button
+          block
+          variant="outlined"
+          disabled={accepting || customerId === null}
+          onClick={() => {
+            sheet.close();
+            void pages.push(createElement(DirectChatPage, { api, customerId }));
+          }}
+        >
+          <FeatureIcon name="chatBubbleOutline" size={20} />
+          {T.chat}
+        </Button>
+        <Button block variant="tonal" disabled={accepting || whatsAppLink === null} onClick={() => void openWhatsApp(detail.whatsapp_phone)}>
+          <FeatureIcon name="chat" size={20} />
+          {T.whatsApp}
+        </Button>
+      </div>
+    </ModalSheet>
+  );
+}
+
+
+/** Tab 5: the open customer requests that this driver may take. */
+export default function CustomerRequestsPage({ api, onAccepted }: CustomerRequestsPageProps) {
+  const { dialogs } = useServices();
+  const snackbar = useSnackbar();
+  const latest = useRef({ onAccepted, snackbar });
+  latest.current = { onAccepted, snackbar };
+  const [state, setState] = useState<RequestsState | null>(null);
+
+  // Created once the page is on screen: a render that React throws away must not load or
+  // start the timer.
+  useEffect(() => {
+    const created = new RequestsState({
+      api,
+      onAccepted: () => latest.current.onAccepted(),
+      snackbar: (text, durationMs) => latest.current.snackbar.show(text, durationMs),
+      showSheet: (sheet): ShownSheet => {
+        let dismissSheet = () => {};
+        const closed = dialogs.open(
+          (_close, dismiss) => {
+            dismissSheet = dismiss;
+            return <RequestDetailSheet api={api} sheet={sheet} />;
+          },
+          { sheet: true },
+        );
+        return { close: () => dismissSheet(), closed };
+      },
+    });
+    setState(created);
+    return () => created.dispose();
+  }, [api, dialogs]);
+
+  useRebuildOf(state);
+  const onOpen = useCallback((order: JsonObject) => void state?.open(order), [state]);
+
+  // Until the state exists its first load is about to start.
+  const loading = state ? state.loading : true;
+  const orders = state?.orders ?? [];
+  const deliveryOnly = state?.deliveryOnly ?? false;
+  const openingId = state?.openingId ?? null;
+  const error = state?.error ?? '';
+  const notice = state?.notice ?? '';
+  const emptyText = loading ? T.loadingEmpty : (state?.driverEligible ?? true) ? T.noneEligible : T.noneIneligible;
+
+  const chip = (label: string, value: boolean) => {
+    const selected = deliveryOnly === value;
+    return (
+      <button
+        type="button"
+        className={`filter-chip${selected ? ' selected' : ''}`}
+        aria-pressed={selected ? 'true' : 'false'}
+        disabled={loading}
+        onClick={() => state?.chooseFilter(value)}
+      >
+        {selected && <FeatureIcon name="check" size={18} />}
+        {label}
+      </button>
+    );
+  };
+
+  return (
+    <IonContent className="tab-content requests-content">
+      <PullToRefresh refresh={() => state?.load() ?? Promise.resolve()} />
+      <div className="requests-page">
+        <div className="requests-title-row">
+          <h2 className="section-heading">{T.heading}</h2>
+          <button
+            type="button"
+            className="requests-refresh"
+            title={T.refresh}
+            aria-label={T.refresh}
+            disabled={loading}
+            onClick={() => void state?.load()}
+          >
+            <FeatureIcon name="refresh" size={24} />
+          </button>
+        </div>
+        <p className="muted-note">{T.line}</p>
+        <div className="requests-chips">
+          {chip(T.all, false)}
+          {chip(T.deliveryOnly, true)}
+        </div>
+        {loading && <div className="requests-progress" role="progressbar" aria-label={T.loadingEmpty} />}
+        {error !== '' && <BoundedText className="error-line requests-error" text={error} />}
+        {notice !== '' && <BoundedText className="requests-notice" role="status" text={notice} />}
+        {orders.length === 0 ? (
+          <p className="requests-empty">{emptyText}</p>
+        ) : (
+          <div className="requests-list">
+            {keyed(orders).map(([key, order]) => (
+              <RequestCard
+                key={key}
+                order={order}
+                opening={openingId !== null && order.id === openingId}
+                disabled={openingId !== null}
+                onOpen={onOpen}
+              />
+            ))}
+            {state?.nextBeforeId !== null && state?.nextBeforeId !== undefined && (
+              <Button variant="text" block disabled={loading} onClick={() => void state.load({ more: true })}>
+                {T.loadMore}
+              </Button>
+            )}
+          </div>
+        )}
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,303 @@
+// The open customer requests of tab 5: the list with its filter and paging, the opening of
+// one request into its detail sheet, and the claim from that sheet.
+import { copyObject, isJsonObject, TEXTS, type JsonObject, type JsonValue, type KorvanaApi } from '../../api/KorvanaApi';
+import { errorText, MessageError, StateError } from '../../api/errors';
+import { jsonText, money } from '../../core/format';
+import { Observable } from '../../core/observable';
+import { jsonEqual } from './parcelPhoto';
+
+export const REQUESTS_PATH = '/api/v1/driver/customer-requests';
+export const RELOAD_PERIOD_MS = 15_000;
+export const SNACKBAR_MS = 4000;
+
+export const REQUESTS_TEXTS = {
+  heading: 'طلبات الزبائن',
+  refresh: 'تحديث الطلبات',
+  line: 'الطلبات غير المسندة والمتاحة لك ضمن شبكتك',
+  all: 'كل الطلبات',
+  deliveryOnly: 'الدلفري والطرود',
+  loadMore: 'تحميل المزيد',
+  loadingEmpty: 'جارٍ تحميل الطلبات…',
+  noneEligible: 'لا توجد طلبات غير مسندة تناسب شبكتك ونوع مركبتك حالياً',
+  noneIneligible: 'حسابك أو مركبتك غير متاحين لاستلام طلبات جديدة حالياً',
+  photoAttached: '📷 صورة الطرد مرفقة',
+  parcelTitle: 'طلب توصيل طرد',
+  rideTitle: 'طلب رحلة',
+  customer: 'الزبون: ',
+  from: 'من: ',
+  to: 'إلى: ',
+  price: 'السعر المعروض: ',
+  cargo: 'محتويات الطرد: ',
+  accept: 'قبول الطلب بالسعر المعروض',
+  accepting: 'جارٍ قبول الطلب…',
+  chat: 'محادثة داخلية مع الزبون',
+  whatsApp: 'واتساب',
+  notConfirmed: 'لم يؤكد السيرفر قبول الطلب',
+} as const;
+
+export function acceptedNotice(id: number): string {
+  return `تم قبول الطلب #${id} وأصبح ضمن رحلاتك`;
+}
+
+type RequestsApi = Pick<KorvanaApi, 'request'>;
+
+/** A shown detail sheet: `close` closes it, `closed` settles once it is closed in any way. */
+export interface ShownSheet {
+  close(): void;
+  closed: Promise<unknown>;
+}
+
+export interface RequestsServices {
+  api: RequestsApi;
+  /** The driver screen's dashboard load, run after an accepted claim. */
+  onAccepted: () => Promise<void>;
+  /** Draws the detail sheet of `sheet` over everything. */
+  showSheet: (sheet: RequestSheetState) => ShownSheet;
+  snackbar: (text: string, durationMs: number) => void;
+}
+
+export function isParcel(request: JsonObject): boolean {
+  return request.service_type === 'delivery' || request.service_type === 'pickup';
+}
+
+export function title(request: JsonObject): string {
+  return isParcel(request) ? REQUESTS_TEXTS.parcelTitle : REQUESTS_TEXTS.rideTitle;
+}
+
+export function fare(request: JsonObject): string {
+  const amount = request.fare_minor;
+  return money(typeof amount === 'number' ? amount : 0, request.currency === undefined || request.currency === null ? 'USD' : jsonText(request.currency));
+}
+
+/** The label when the server gave one, else the raw address. */
+export function pickupOf(request: JsonObject): JsonValue | undefined {
+  return request.pickup_label ?? request.pickup;
+}
+
+export function destinationOf(request: JsonObject): JsonValue | undefined {
+  return request.destination_label ?? request.destination;
+}
+
+/** A JSON number as an integer (fractions dropped); null for anything else. */
+export function integerOf(value: JsonValue | undefined): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** The copied summaries of a list answer; fails unless "orders" is an array of objects. */
+function ordersOf(answer: JsonValue): JsonObject[] {
+  const orders = isJsonObject(answer) ? answer.orders : undefined;
+  if (!Array.isArray(orders)) throw new MessageError(TEXTS.notAList);
+  return orders.map((order) => {
+    if (!isJsonObject(order)) throw new MessageError(TEXTS.unintelligible);
+    return copyObject(order);
+  });
+}
+
+export class RequestsState extends Observable {
+  orders: JsonObject[] = [];
+  deliveryOnly = false;
+  loading = false;
+  driverEligible = true;
+  nextBeforeId: number | null = null;
+  openingId: number | null = null;
+  error = '';
+  notice = '';
+  sheetOpen = false;
+
+  private readonly timer: ReturnType<typeof setInterval>;
+  private disposed = false;
+  private version = 0;
+  private shownSheet: ShownSheet | null = null;
+
+  constructor(private readonly services: RequestsServices) {
+    super();
+    // A state that its view discards at once (React's development double effect) sends nothing.
+    queueMicrotask(() => void this.load());
+    this.timer = setInterval(() => {
+      if (!this.loading && this.openingId === null && !this.sheetOpen) void this.load();
+    }, RELOAD_PERIOD_MS);
+  }
+
+  getVersion = () => this.version;
+
+  get isShown() {
+    return !this.disposed;
+  }
+
+  /** The first page, or with `more` the next older one; failures go to `error`. */
+  async load({ more = false }: { more?: boolean } = {}): Promise<void> {
+    if (this.loading || this.disposed) return;
+    this.loading = true;
+    this.rebuild();
+    try {
+      let path = `${REQUESTS_PATH}?delivery_only=${this.deliveryOnly ? 'true' : 'false'}`;
+      if (more && this.nextBeforeId !== null) path += `&before=${this.nextBeforeId}`;
+      const answer = await this.services.api.request(path);
+      const page = ordersOf(answer);
+      if (this.disposed) return;
+      if (more) {
+        const known = this.orders;
+        this.orders = [...known, ...page.filter((order) => !known.some((o) => jsonEqual(o.id, order.id)))];
+      } else {
+        this.orders = page;
+      }
+      const answered = answer as JsonObject;
+      this.nextBeforeId = integerOf(answered.next_before_id);
+      this.driverEligible = answered.driver_eligible === true;
+      this.error = '';
+    } catch (error) {
+      if (!this.disposed) this.error = errorText(error);
+    } finally {
+      if (!this.disposed) {
+        this.loading = false;
+        this.rebuild();
+      }
+    }
+  }
+
+  /** A chip: the filter, then the first page (also when it was already chosen). */
+  chooseFilter(deliveryOnly: boolean) {
+    if (this.loading || this.disposed) return;
+    this.deliveryOnly = deliveryOnly;
+    void this.load();
+  }
+
+  /** Tells the server the driver selected the request and shows its sheet until it closes. */
+  async open(request: JsonObject): Promise<void> {
+    if (this.openingId !== null || this.sheetOpen || this.disposed) return;
+    const id = integerOf(request.id);
+    if (id === null) {
+      this.services.snackbar(errorText(new MessageError(TEXTS.unintelligible)), SNACKBAR_MS);
+      return;
+    }
+    this.openingId = id;
+    this.rebuild();
+    try {
+      const answer = await this.services.api.request(`${REQUESTS_PATH}/${id}/select`, { method: 'POST' });
+      if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
+      if (this.disposed) return;
+      this.openingId = null;
+      this.sheetOpen = true;
+      this.rebuild();
+      const sheet = new RequestSheetState(this, this.services, id, copyObject(answer));
+      const shown = this.services.showSheet(sheet);
+      sheet.attach(shown);
+      this.shownSheet = shown;
+      try {
+        await shown.closed;
+      } finally {
+        sheet.dispose();
+        this.shownSheet = null;
+      }
+      if (!this.disposed) await this.load();
+    } catch (error) {
+      if (!this.disposed) this.services.snackbar(errorText(error), SNACKBAR_MS);
+    } finally {
+      if (!this.disposed) {
+        this.openingId = null;
+        this.sheetOpen = false;
+        this.rebuild();
+      }
+    }
+  }
+
+  /** An accepted claim: the request leaves the list at once, the notice stays. */
+  accepted(id: number) {
+    if (this.disposed) return;
+    this.orders = this.orders.filter((order) => order.id !== id);
+    this.notice = acceptedNotice(id);
+    this.rebuild();
+  }
+
+  /** The tab was left: no more reloads, late answers are ignored, its sheet goes too. */
+  dispose() {
+    if (this.disposed) return;
+    this.disposed = true;
+    clearInterval(this.timer);
+    this.shownSheet?.close();
+  }
+
+  private rebuild() {
+    if (this.disposed) return;
+    this.version++;
+    this.notify();
+  }
+}
+
+/** The detail sheet of one opened request; "still shown" until it is closed. */
+export class RequestSheetState extends Observable {
+  accepting = false;
+  /** The parcel photo object, copied once so the photo view keeps one download. */
+  readonly parcelPhoto: JsonObject | null;
+  private shown: ShownSheet | null = null;
+  private closed = false;
+  private version = 0;
+
+  constructor(
+    private readonly page: RequestsState,
+    private readonly services: RequestsServices,
+    readonly id: number,
+    readonly detail: JsonObject,
+  ) {
+    super();
+    this.parcelPhoto = isJsonObject(detail.parcel_photo) ? copyObject(detail.parcel_photo) : null;
+  }
+
+  getVersion = () => this.version;
+
+  get isShown() {
+    return !this.closed;
+  }
+
+  get title() {
+    return `${title(this.detail)} #${this.id}`;
+  }
+
+  /** The customer's account id for the internal chat, or null when it is not an integer. */
+  get customerId(): number | null {
+    const value = this.detail.customer_id;
+    return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  }
+
+  attach(shown: ShownSheet) {
+    this.shown = shown;
+  }
+
+  close() {
+    if (this.closed) return;
+    this.closed = true;
+    this.shown?.close();
+  }
+
+  dispose() {
+    this.closed = true;
+  }
+
+  /** Claims the request at the offered price; the sheet closes once the dashboard has reloaded. */
+  async accept(): Promise<void> {
+    if (this.accepting || this.closed) return;
+    this.accepting = true;
+    this.rebuild();
+    try {
+      const answer = await this.services.api.request(`${REQUESTS_PATH}/${this.id}/claim`, { method: 'POST' });
+      const confirmed = isJsonObject(answer) && answer.status === 'accepted' && answer.driver_id !== undefined && answer.driver_id !== null;
+      if (!confirmed) throw new StateError(REQUESTS_TEXTS.notConfirmed);
+      await this.services.onAccepted();
+      this.close();
+      this.page.accepted(this.id);
+    } catch (error) {
+      if (!this.closed) this.services.snackbar(errorText(error), SNACKBAR_MS);
+    } finally {
+      if (!this.closed) {
+        this.accepting = false;
+        this.rebuild();
+      }
+    }
+  }
+
+  private rebuild() {
+    if (this.closed) return;
+    this.version++;
+    this.notify();
+  }
+}

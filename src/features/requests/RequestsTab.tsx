@@ -1,0 +1,7 @@
+import { CustomerRequestsPage } from '.';
+import type { DriverState } from '../driver/DriverState';
+
+/** Tab 5: the open customer requests; an accepted one reloads the dashboard. */
+export default function RequestsTab({ state }: { state: DriverState }) {
+  return <CustomerRequestsPage api={state.api} onAccepted={state.refresh} />;
+}

@@ -1,0 +1,90 @@
+import type { KorvanaApi } from '../../../api/KorvanaApi';
+import { errorText } from '../../../api/errors';
+import { shownText } from '../../../core/format';
+import { Observable, TextController } from '../../../core/observable';
+
+export const RESET_TEXTS = {
+  title: 'طلب إعادة تعيين كلمة المرور',
+  doneTitle: 'تم استلام الطلب',
+  explanation: 'سيصل الطلب إلى إدارة كورفانا لتقوم بالعملية. لا تتغيّر كلمة المرور بمجرد إرسال الطلب.',
+  identifier: 'البريد أو رقم الهاتف المسجّل',
+  identifierRule: 'أدخل البريد أو رقم الهاتف المسجّل',
+  note: 'ملاحظة للإدارة (اختياري)',
+  close: 'إغلاق',
+  cancel: 'إلغاء',
+  send: 'إرسال الطلب للإدارة',
+  sending: 'جارٍ إرسال الطلب...',
+  accountDone: 'تم إرسال طلبك إلى إدارة كورفانا لمراجعته وإعادة تعيين كلمة المرور.',
+  fallbackDone: 'إذا طابقت البيانات حساباً مسجّلاً، سيظهر الطلب لدى إدارة كورفانا.',
+} as const;
+
+export const IDENTIFIER_MAX = 255;
+export const NOTE_MAX = 500;
+const IDENTIFIER_MIN = 3;
+
+/** The password reset dialog's form: editing → sending → done, or back to editing with the error. */
+export class PasswordResetRequestState extends Observable {
+  readonly identifier: TextController;
+  readonly note = new TextController();
+  submitting = false;
+  done = false;
+  error = '';
+  message = '';
+  /** The identifier field's rule message, set when a submission asked for the rules. */
+  identifierError = '';
+  private disposed = false;
+  private version = 0;
+
+  constructor(
+    private readonly api: Pick<KorvanaApi, 'requestPasswordReset'>,
+    readonly fromAccount: boolean,
+    identifier: string,
+  ) {
+    super();
+    this.identifier = new TextController(identifier);
+  }
+
+  getVersion = () => this.version;
+
+  async submit(): Promise<void> {
+    if (this.submitting || this.done) return;
+    this.identifierError = !this.fromAccount && this.identifier.text.trim().length < IDENTIFIER_MIN ? RESET_TEXTS.identifierRule : '';
+    if (this.identifierError !== '') {
+      this.rebuild();
+      return;
+    }
+    this.submitting = true;
+    this.error = '';
+    this.rebuild();
+    try {
+      // The server client refuses an answer without "accepted" true itself.
+      const answer = await this.api.requestPasswordReset(this.fromAccount, this.identifier.text, this.note.text);
+      if (this.disposed) return;
+      this.done = true;
+      this.message = this.fromAccount
+        ? RESET_TEXTS.accountDone
+        : answer.message === undefined || answer.message === null
+          ? RESET_TEXTS.fallbackDone
+          : shownText(answer.message);
+    } catch (error) {
+      if (!this.disposed) this.error = errorText(error);
+    } finally {
+      if (!this.disposed) {
+        this.submitting = false;
+        this.rebuild();
+      }
+    }
+  }
+
+  dispose() {
+    this.disposed = true;
+    this.identifier.dispose();
+    this.note.dispose();
+  }
+
+  private rebuild() {
+    if (this.disposed) return;
+    this.version++;
+    this.notify();
+  }
+}

@@ -1,0 +1,67 @@
+import type { DriverState } from '../driver/DriverState';
+
+// The phone / e-mail sign-in with its activation-code step.
+
+export const SIGN_IN_TEXTS = {
+  otpSentAtLogin: 'أُرسل رمز OTP إلى البريد المسجل.',
+  otpInboxAtLogin: 'تم تسجيل طلب OTP في صندوق الإدارة المركزي؛ اطلب الرمز من الإدارة.',
+  otpSent: 'أُرسل الرمز إلى البريد المسجل.',
+  otpInbox: 'تم تسجيل طلب OTP في صندوق الإدارة؛ التسليم اليدوي مطلوب.',
+} as const;
+
+function visibleIdentifier(state: DriverState) {
+  return state.usePhone ? state.phoneController.text : state.emailController.text;
+}
+
+export function login(state: DriverState): Promise<void> {
+  return state.action(async () => {
+    const identifier = visibleIdentifier(state);
+    const password = state.passwordController.text;
+    const answer = await state.api.staffPhoneLogin(identifier, password);
+    if (answer.activation_required === true) {
+      const otp = await state.api.requestStaffOtp(identifier, password);
+      state.activationPending = true;
+      state.message = otp.sent === true ? SIGN_IN_TEXTS.otpSentAtLogin : SIGN_IN_TEXTS.otpInboxAtLogin;
+      return;
+    }
+    state.signedIn = true;
+    state.activationPending = false;
+    state.passwordController.clear();
+    await state.refresh();
+  });
+}
+
+export function requestActivation(state: DriverState): Promise<void> {
+  return state.action(async () => {
+    const otp = await state.api.requestStaffOtp(visibleIdentifier(state), state.passwordController.text);
+    state.activationPending = true;
+    state.message = otp.sent === true ? SIGN_IN_TEXTS.otpSent : SIGN_IN_TEXTS.otpInbox;
+  });
+}
+
+export function verifyActivation(state: DriverState): Promise<void> {
+  return state.action(async () => {
+    await state.api.verifyStaffOtp(visibleIdentifier(state), state.passwordController.text, state.otpController.text);
+    state.signedIn = true;
+    state.activationPending = false;
+    state.passwordController.clear();
+    state.otpController.clear();
+    await state.refresh();
+  });
+}
+
+/** The phone switch: chooses the identifier field and leaves the activation step. */
+export function setUsePhone(state: DriverState, usePhone: boolean) {
+  state.rebuild(() => {
+    state.usePhone = usePhone;
+    state.activationPending = false;
+  });
+}
+
+/** The apply buttons: open the application form. */
+export function startApplying(state: DriverState, options: { keepMessage: boolean }) {
+  state.rebuild(() => {
+    state.applying = true;
+    if (!options.keepMessage) state.message = '';
+  });
+}

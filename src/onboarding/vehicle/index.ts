@@ -1,6 +1,0 @@
-import { lazy } from 'react';
-import type { KorvanaApi } from '../../api/KorvanaApi';
-
-export type DriverVehiclePageProps = { api: KorvanaApi };
-
-export const DriverVehiclePage = lazy(() => import('./DriverVehiclePage'));

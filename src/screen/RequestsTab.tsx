@@ -1,7 +1,0 @@
-import { CustomerRequestsPage } from '../pages/requests';
-import type { DriverState } from './DriverState';
-
-/** Tab 5: the open customer requests; an accepted one reloads the dashboard. */
-export default function RequestsTab({ state }: { state: DriverState }) {
-  return <CustomerRequestsPage api={state.api} onAccepted={state.refresh} />;
-}
