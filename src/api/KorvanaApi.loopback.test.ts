@@ -4,7 +4,7 @@ import { readSettings } from '../core/settings';
 import { MemoryStore } from '../platform/fakes';
 import { createFetchHttp } from '../platform/fetchHttp';
 import { cryptoRandom } from '../platform/random';
-import { dashboardPaths } from '../features/driver/DriverState';
+import { dashboardPaths } from '../features/driver';
 import { KorvanaApi, STORE_KEYS } from './KorvanaApi';
 
 let server: RunningServer;

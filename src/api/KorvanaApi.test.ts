@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../core/settings';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
-import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from './errors';
-import { KorvanaApi, STORE_KEYS, TEXTS, base64, resetDeviceIdCache, timeLimitFor, type JsonObject, type KorvanaApiServices } from './KorvanaApi';
+import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from '../core/errors';
+import { KorvanaApi, STORE_KEYS, TEXTS, base64, resetDeviceIdCache, timeLimitFor, type KorvanaApiServices } from './KorvanaApi';
+import { type JsonObject } from '../core/json';
 import { reviewStatus } from './reviewStatus';
 
 const BASE = 'https://api.korvana.test';

@@ -1,9 +1,10 @@
+import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../core/json';
 import { jsonText } from '../core/format';
 import type { Settings } from '../core/settings';
 import { TransportFailure, type HttpClient, type HttpMethod, type UploadProgress } from '../platform/http';
 import type { RandomSource } from '../platform/random';
 import type { SecureStore } from '../platform/store';
-import { MessageError, ServerRefusal, SessionExpired, StateError } from './errors';
+import { MessageError, ServerRefusal, SessionExpired, StateError } from '../core/errors';
 import { reviewStatus } from './reviewStatus';
 
 // Loaded with the first upload: the sign-in view has no use for it.
@@ -11,8 +12,6 @@ async function encodeUploadBody(fields: Record<string, JsonValue>, content: Uint
   return (await import('./uploadBody')).encodeUploadBody(fields, content);
 }
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** Body bytes that fit in the plain time limit; each further slice earns a second more. */
@@ -105,15 +104,6 @@ let deviceIdCache: string | null = null;
 /** For tests that need a fresh process. */
 export function resetDeviceIdCache() {
   deviceIdCache = null;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
-
-/** A deep copy, so a view never shares a decoded answer with another. */
-export function copyObject(value: JsonObject): JsonObject {
-  return structuredClone(value);
 }
 
 function base64Url(bytes: Uint8Array): string {

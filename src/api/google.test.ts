@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
 import { readSettings } from '../core/settings';
-import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS, resetDeviceIdCache, type JsonObject } from './KorvanaApi';
+import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS, resetDeviceIdCache } from './KorvanaApi';
+import { type JsonObject } from '../core/json';
 import { reviewStatus } from './reviewStatus';
 
 const BASE = 'https://api.korvana.test';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonValue } from './KorvanaApi';
+import type { JsonValue } from '../core/json';
 import { SLICE_BYTES, encodeUploadBody } from './uploadBody';
 
 // Node has no Worker: these run the sliced path on the calling thread.

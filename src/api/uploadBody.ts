@@ -1,7 +1,7 @@
 // Document uploads are JSON with the file in Base64. Built in one go on the main thread, a 10 MB
 // file blocked it for seconds on a slow phone; here the Base64 goes straight into the body's
 // bytes, in a worker where there is one, else on this thread in slices between other tasks.
-import type { JsonValue } from './KorvanaApi';
+import type { JsonValue } from '../core/json';
 import type { BodyAnswer, BodyPart } from './uploadBodyWorker';
 
 /** Input bytes per slice on the calling thread; a multiple of 3, so that only the last pads. */

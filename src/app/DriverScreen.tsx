@@ -5,8 +5,9 @@ import { AppBackButton, AppBackGuard } from '../ui/back';
 import { BrandLogo } from '../ui/BrandLogo';
 import { firstContentfulPaint } from '../ui/firstPaint';
 import { useRebuild } from '../ui/hooks';
-import type { DriverState } from '../features/driver/DriverState';
-import { loginView, type LoginViewExtras } from '../features/signIn/LoginView';
+import type { DriverState } from '../features/driver';
+import { loadApplicationView } from '../features/onboarding';
+import { loginView, type LoginViewExtras } from '../features/signIn';
 import type { TabPages } from './SignedInFrame';
 
 export type { TabPage, TabPages } from './SignedInFrame';
@@ -17,7 +18,7 @@ export const SCREEN_TEXTS = {
 } as const;
 
 // The application form loads when it is opened, not with the sign-in view.
-const ApplicationView = lazy(() => import('../features/onboarding/ApplicationView'));
+const ApplicationView = lazy(loadApplicationView);
 
 type FrameModule = typeof import('./SignedInFrame');
 let frameModule: FrameModule | undefined;

@@ -3,7 +3,13 @@ import { BoundedText } from '../ui/BoundedText';
 import { FeatureIcon } from '../ui/FeatureIcon';
 import type { FeatureIconName } from '../ui/featureIcons';
 import { SCREEN_TEXTS } from './DriverScreen';
-import type { DriverState, TabIndex } from '../features/driver/DriverState';
+import type { DriverState, TabIndex } from '../features/driver';
+import { loadProfileTab } from '../features/account';
+import { loadActivityTab } from '../features/activity';
+import { loadHomeTab } from '../features/home';
+import { loadInboxTab } from '../features/inbox';
+import { loadGpsTab } from '../features/location';
+import { loadRequestsTab } from '../features/requests';
 
 // The signed-in frame: the message banner, the tabs and the bottom navigation. It loads on
 // demand, as soon as the sign-in view is on screen (see DriverScreen), so that neither the
@@ -33,12 +39,12 @@ export type TabPages = readonly TabPage[];
 
 // Each tab's module, in the order of TABS; the map and the tabs' pages load later still.
 const TAB_MODULES = [
-  () => import('../features/home/HomeTab'),
-  () => import('../features/location/GpsTab'),
-  () => import('../features/inbox/InboxTab'),
-  () => import('../features/account/ProfileTab'),
-  () => import('../features/activity/ActivityTab'),
-  () => import('../features/requests/RequestsTab'),
+  loadHomeTab,
+  loadGpsTab,
+  loadInboxTab,
+  loadProfileTab,
+  loadActivityTab,
+  loadRequestsTab,
 ] as const;
 export const DEFAULT_TABS: TabPages = TAB_MODULES.map((load) => lazy(load));
 

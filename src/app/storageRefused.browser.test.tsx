@@ -5,7 +5,7 @@ import { reviewStatus } from '../api/reviewStatus';
 import { fakePlatform } from '../platform/fakes';
 import type { Platform } from '../platform/platform';
 import { createWebStore } from '../platform/webStore';
-import { DriverState } from '../features/driver/DriverState';
+import { DriverState } from '../features/driver';
 import type { TabPages } from './DriverScreen';
 import { EMPTY_DASHBOARD } from '../test/driver';
 import { TEST_SETTINGS } from '../test/harness';

@@ -1,4 +1,5 @@
 // Shared display helpers.
+import type { JsonValue } from './json';
 
 /** Amount in minor units as display text: USD with two decimals, any other code whole. */
 export function money(amount: number | null | undefined, currency: string): string {
@@ -39,4 +40,9 @@ export function jsonText(value: unknown): string {
 /** A server value as the text shown for it; "" when it is absent or null. */
 export function shownText(value: unknown): string {
   return value === undefined || value === null ? '' : jsonText(value);
+}
+
+/** An id as it goes into a path: its text form, kept to one path segment. */
+export function idSegment(id: JsonValue | undefined): string {
+  return encodeURIComponent(jsonText(id ?? null));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../api/KorvanaApi';
-import { MessageError } from '../api/errors';
+import type { JsonObject, JsonValue } from './json';
+import { MessageError } from './errors';
 import { driverPlanLabel, eligibleDriverPlans, monthlyDriverPlan, PLAN_TEXTS, selectDriverPlan } from './plans';
 
 const ids = (plans: JsonObject[]) => plans.map((plan) => plan.id);

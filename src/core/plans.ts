@@ -1,7 +1,7 @@
 // The platform plans a driver pays under: which are offered for a vehicle type, which one a
 // choice falls back to when the offer changes, and how each reads in a drop-down.
-import { isJsonObject, type JsonObject, type JsonValue } from '../api/KorvanaApi';
-import { MessageError } from '../api/errors';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { MessageError } from './errors';
 import { shownText } from './format';
 
 /** The plan an application starts with and the network page falls back to. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, GoogleAuthenticationFailure, MessageError, SESSION_EXPIRED_TEXT, SessionExpired, StateError } from '../api/errors';
+import { FormatError, GoogleAuthenticationFailure, MessageError, SESSION_EXPIRED_TEXT, SessionExpired, StateError } from './errors';
 import { jsonText, money, westernDigits } from './format';
 import { readSettings } from './settings';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../api/KorvanaApi';
-import { MessageError } from '../api/errors';
+import type { JsonObject } from './json';
+import { MessageError } from './errors';
 import { parseDecimal, parseInteger, VEHICLE_IDENTITY_TEXTS as T, vehicleDigits, VehicleIdentityController } from './vehicleIdentity';
 
 // Mid-year, so that "current year + 1" is 2026 whatever the test machine's zone.

@@ -1,5 +1,5 @@
-import { MessageError } from '../api/errors';
-import type { JsonObject, JsonValue } from '../api/KorvanaApi';
+import { MessageError } from './errors';
+import type { JsonObject, JsonValue } from './json';
 import { jsonText, westernDigits } from './format';
 import { Observable, TextController } from './observable';
 

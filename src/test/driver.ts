@@ -1,7 +1,8 @@
-import { resetDeviceIdCache, type JsonValue } from '../api/KorvanaApi';
+import { resetDeviceIdCache } from '../api/KorvanaApi';
+import { type JsonValue } from '../core/json';
 import { reviewStatus } from '../api/reviewStatus';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../platform/fakes';
-import { DriverState } from '../features/driver/DriverState';
+import { DriverState } from '../features/driver';
 import { readSettings } from '../core/settings';
 
 /** The nine dashboard answers of a driver with nothing on the table. */

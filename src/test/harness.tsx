@@ -1,6 +1,6 @@
 import { readSettings, type Settings } from '../core/settings';
 import { fakePlatform } from '../platform/fakes';
-import { DriverState } from '../features/driver/DriverState';
+import { DriverState } from '../features/driver';
 import { DialogStack, PageStack } from '../ui/navigation';
 
 export const TEST_SETTINGS: Settings = readSettings({

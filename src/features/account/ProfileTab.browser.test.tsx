@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import type { JsonObject } from '../../api/KorvanaApi';
+import type { JsonObject } from '../../core/json';
 import { DriverApp } from '../../app/DriverApp';
-import { DriverVehiclePage } from '../onboarding/vehicle';
+import { DriverVehiclePage } from '../onboarding';
 import { MyFinancialDocumentsPage } from './finance';
 import { DriverNetworkPage } from './network';
 import { FakePickedFile } from '../../platform/fakes';

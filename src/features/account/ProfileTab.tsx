@@ -1,11 +1,11 @@
 import './profile.css';
 import { IonContent } from '@ionic/react';
 import { createElement, useState, type ReactNode } from 'react';
-import type { JsonValue } from '../../api/KorvanaApi';
-import { DriverVehiclePage } from '../onboarding/vehicle';
+import type { JsonValue } from '../../core/json';
+import { DriverVehiclePage } from '../onboarding';
 import { MyFinancialDocumentsPage } from './finance';
 import { DriverNetworkPage } from './network';
-import { showPasswordResetRequest } from '../signIn/passwordReset';
+import { showPasswordResetRequest } from '../signIn';
 import { BoundedText } from '../../ui/BoundedText';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
@@ -16,7 +16,7 @@ import { Icon } from '../../ui/Icon';
 import { PrivacyActions } from '../../ui/PrivacyActions';
 import { UploadButtonText, UploadProgress } from '../../ui/UploadProgress';
 import { COMPLIANCE_DOCUMENTS, uploadOrReplaceDocument } from './complianceDocuments';
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 
 export const PROFILE_TEXTS = {
   account: 'حساب السائق',

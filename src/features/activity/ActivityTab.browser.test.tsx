@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { JsonObject } from '../../api/KorvanaApi';
+import type { JsonObject } from '../../core/json';
 import { DriverApp } from '../../app/DriverApp';
 import { FEATURE_ICONS } from '../../ui/featureIcons';
 import { testScreen } from '../../test/harness';

@@ -1,14 +1,14 @@
 import './activity.css';
 import { IonContent } from '@ionic/react';
 import { memo } from 'react';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { jsonText, money } from '../../core/format';
 import { useRebuildWhile } from '../../ui/hooks';
 import { ProgressLine } from '../../ui/ProgressLine';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ACTIVITY_PERIODS, chooseActivityPeriod } from './activity';
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 
 export const ACTIVITY_TEXTS = {
   title: 'الطلبات المنتهية ونشاط السائق',

@@ -1,6 +1,7 @@
-import { copyObject, isJsonObject, TEXTS } from '../../api/KorvanaApi';
-import { MessageError } from '../../api/errors';
-import type { DriverState } from '../driver/DriverState';
+import { TEXTS } from '../../api/KorvanaApi';
+import { copyObject, isJsonObject } from '../../core/json';
+import { MessageError } from '../../core/errors';
+import type { DriverState } from '../driver';
 
 // The completed activity of one period: today, this week or this month.
 

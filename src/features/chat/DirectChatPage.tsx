@@ -1,7 +1,8 @@
 import './DirectChatPage.css';
 import { IonContent, IonInput } from '@ionic/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { JsonValue, KorvanaApi } from '../../api/KorvanaApi';
+import type { KorvanaApi } from '../../api/KorvanaApi';
+import type { JsonValue } from '../../core/json';
 import { BoundedText } from '../../ui/BoundedText';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { Icon } from '../../ui/Icon';

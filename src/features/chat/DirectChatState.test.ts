@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KorvanaApi, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
+import { KorvanaApi } from '../../api/KorvanaApi';
+import { type JsonObject, type JsonValue } from '../../core/json';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../../platform/fakes';
 import { readSettings } from '../../core/settings';
 import { avatar, CHAT_TEXTS, DirectChatState, messageTime, role } from './DirectChatState';

@@ -1,13 +1,14 @@
 // The direct chat's controller: contacts, the open conversation, polling, read marks, sending.
-import { isJsonObject, type JsonObject, type JsonValue, type KorvanaApi } from '../../api/KorvanaApi';
-import { errorText, MessageError } from '../../api/errors';
+import { type KorvanaApi } from '../../api/KorvanaApi';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { errorText, MessageError } from '../../core/errors';
 import type { RandomSource } from '../../platform/random';
 import type { AppLifecycle } from '../../platform/shell';
 import { shownText as textOf } from '../../core/format';
 
 export { textOf };
 import { Observable, TextController } from '../../core/observable';
-import { jsonEqual } from '../requests/parcelPhoto';
+import { jsonEqual } from '../../core/json';
 
 export const CHAT_TEXTS = {
   title: 'محادثات كورفانا',

@@ -1,5 +1,3 @@
-import { lazy } from 'react';
-
-// The page loads on demand, with its state, icons and styles.
-export const DirectChatPage = lazy(() => import('./DirectChatPage'));
-export type { DirectChatPageProps } from './DirectChatPage';
+// The direct chat with the staff and the customers.
+export { DirectChatPage, type DirectChatPageProps } from './entry';
+export { openChat } from './openChat';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { DirectChatPage } from '.';
-import type { DriverState } from '../driver/DriverState';
+import { DirectChatPage } from './entry';
+import type { DriverState } from '../driver';
 
 /**
  * Opens the conversations without a chosen contact and waits until they are closed; then the

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SESSION_EXPIRED_TEXT } from '../../api/errors';
+import { SESSION_EXPIRED_TEXT } from '../../core/errors';
 import { STORE_KEYS, resetDeviceIdCache } from '../../api/KorvanaApi';
 import { reviewStatus } from '../../api/reviewStatus';
 import { readSettings } from '../../core/settings';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../../platform/fakes';
 import { DriverState, REFRESH_PERIOD_MS } from './DriverState';
-import { login, requestActivation, setUsePhone, verifyActivation } from '../signIn/signIn';
+import { login, requestActivation, setUsePhone, verifyActivation } from '../signIn';
 
 const BASE = 'https://api.korvana.test';
 
@@ -362,7 +362,7 @@ describe('action', () => {
   it('a store failing during that sign-out clears busy and passes the error on', async () => {
     const { state, platform } = setup();
     platform.store.failWrites = true;
-    const { SessionExpired } = await import('../../api/errors');
+    const { SessionExpired } = await import('../../core/errors');
     await expect(state.action(async () => { throw new SessionExpired(); })).rejects.toThrow('store write failed');
     expect(state.busy).toBe(false);
   });

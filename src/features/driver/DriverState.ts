@@ -1,5 +1,6 @@
-import { KorvanaApi, copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
-import { MessageError, SessionExpired, errorText } from '../../api/errors';
+import { KorvanaApi } from '../../api/KorvanaApi';
+import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { MessageError, SessionExpired, errorText } from '../../core/errors';
 import { jsonText } from '../../core/format';
 import { Observable, TextController } from '../../core/observable';
 import { UploadTracker } from '../../core/uploadProgress';

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { IonSelect, IonSelectOption } from '../../ui/ionic/select';
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 import { updateDriverGender } from './rides';
 
 export const GENDER_TEXTS = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import type { JsonObject } from '../../api/KorvanaApi';
+import type { JsonObject } from '../../core/json';
 import { DriverApp } from '../../app/DriverApp';
 import { testScreen } from '../../test/harness';
 

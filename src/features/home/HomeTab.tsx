@@ -1,20 +1,21 @@
 import './home.css';
 import { lazy, memo, Suspense, useDeferredValue, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { LiveTrafficButton } from './route';
-import { ParcelPhotoView } from '../requests/ParcelPhotoView';
-import { marketplaceAddress } from '../requests/requestDetails';
+import { ParcelPhotoView } from '../requests';
+import { marketplaceAddress } from '../requests';
 import { BottomSheet, type SheetSizes } from '../../ui/BottomSheet';
 import { money } from '../../core/format';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import type { FeatureIconName } from '../../ui/featureIcons';
 import { BusyActions, Button, type ButtonVariant } from '../../ui/Button';
 import { useRebuildWhile } from '../../ui/hooks';
-import { openChat } from '../chat/openChat';
-import type { DriverState } from '../driver/DriverState';
+import { openChat } from '../chat';
+import type { DriverState } from '../driver';
 import { counterDirectOffer, respondDirectOffer } from './offers';
-import { cancelRide, changeRide, LISTED_STATUSES, openRoute, shownText } from './rides';
-import { toggleTracking } from '../location/tracking';
+import { shownText } from '../../core/format';
+import { cancelRide, changeRide, LISTED_STATUSES, openRoute } from './rides';
+import { toggleTracking } from '../location';
 
 export const HOME_TEXTS = {
   brand: '🏍️ كورفانا',

@@ -1,10 +1,10 @@
 import { createElement } from 'react';
-import type { JsonObject } from '../../api/KorvanaApi';
+import type { JsonObject } from '../../core/json';
 import { westernDigits } from '../../core/format';
 import { TextController } from '../../core/observable';
 import { CounterPriceDialog } from './CounterPriceDialog';
-import type { DriverState } from '../driver/DriverState';
-import { idSegment, shownText } from './rides';
+import type { DriverState } from '../driver';
+import { idSegment, shownText } from '../../core/format';
 
 // A customer's direct offer: accept the price, decline, or propose another price that then
 // waits for the customer.

@@ -1,13 +1,11 @@
 import { createElement } from 'react';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
-import { MessageError } from '../../api/errors';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { MessageError } from '../../core/errors';
 import { RideRoutePage } from './route';
-import { jsonText, shownText } from '../../core/format';
-
-export { shownText };
+import { idSegment, jsonText } from '../../core/format';
 import { TextController } from '../../core/observable';
 import { CancelRideDialog } from './CancelRideDialog';
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 
 // The ride actions of the home tab. The new status is never set here: it arrives with the
 // dashboard load that follows each change.
@@ -24,11 +22,6 @@ export const RIDE_TEXTS = {
 
 /** Statuses whose rides are listed, with their actions. */
 export const LISTED_STATUSES: ReadonlySet<string> = new Set(['assigned', 'accepted']);
-
-/** An id as it goes into a path: its text form, kept to one path segment. */
-export function idSegment(id: JsonValue | undefined): string {
-  return encodeURIComponent(jsonText(id ?? null));
-}
 
 /** The ride id of a route button, or null when its text form is not a decimal integer. */
 export function routeRideId(id: JsonValue | undefined): number | null {

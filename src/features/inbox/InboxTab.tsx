@@ -1,15 +1,15 @@
 import './inbox.css';
 import { IonContent } from '@ionic/react';
 import { memo } from 'react';
-import type { JsonObject } from '../../api/KorvanaApi';
+import type { JsonObject } from '../../core/json';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { useRebuildWhile } from '../../ui/hooks';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { openChat } from '../chat/openChat';
-import type { DriverState } from '../driver/DriverState';
+import { openChat } from '../chat';
+import type { DriverState } from '../driver';
 import { markNotificationRead } from './inbox';
-import { shownText } from '../home/rides';
+import { shownText } from '../../core/format';
 
 export const INBOX_TEXTS = {
   conversations: 'المحادثات المباشرة',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedInDriver } from '../../test/driver';
-import { openChat } from '../chat/openChat';
+import { openChat } from '../chat';
 import { markNotificationRead } from './inbox';
 
 describe('inbox', () => {

@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../api/KorvanaApi';
-import type { DriverState } from '../driver/DriverState';
-import { idSegment } from '../home/rides';
+import type { JsonObject } from '../../core/json';
+import type { DriverState } from '../driver';
+import { idSegment } from '../../core/format';
 
 /** A tap on an alert: its read mark, then the dashboard; nothing to say when it worked. */
 export function markNotificationRead(state: DriverState, notification: JsonObject): Promise<void> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { DriverApp } from '../../app/DriverApp';
-import { showPasswordResetRequest } from '../signIn/passwordReset';
+import { showPasswordResetRequest } from '../signIn';
 import { testScreen } from '../../test/harness';
 import type { TabPages } from '../../app/DriverScreen';
 

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { useRebuildWhile } from '../../ui/hooks';
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 import { shareMyLocationWithAdmin, toggleTracking } from './tracking';
 
 export const GPS_TEXTS = {

@@ -1,6 +1,6 @@
-import { MessageError, errorText } from '../../api/errors';
+import { MessageError, errorText } from '../../core/errors';
 import { LocationFailure, POSITION_TIMEOUT_MS, type Position } from '../../platform/location';
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 
 // Position sharing: on explicit request only, every 30 seconds while the app is open.
 

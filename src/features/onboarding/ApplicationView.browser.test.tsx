@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { JsonObject } from '../../api/KorvanaApi';
+import type { JsonObject } from '../../core/json';
 import { DriverApp } from '../../app/DriverApp';
 import { FakePickedFile } from '../../platform/fakes';
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 import { testScreen } from '../../test/harness';
 
 const TITLE = 'طلب الانضمام إلى شبكة سائقي كورفانا';

@@ -2,7 +2,7 @@ import './application.css';
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { field } from '../../ui/fields';
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 import { BoundedText } from '../../ui/BoundedText';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { shownText } from '../../core/format';

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetDeviceIdCache, STORE_KEYS, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
+import { resetDeviceIdCache, STORE_KEYS } from '../../api/KorvanaApi';
+import { type JsonObject, type JsonValue } from '../../core/json';
 import { reviewStatus } from '../../api/reviewStatus';
 import { FakePickedFile, fakePlatform, type FakeAnswer, type RecordedRequest } from '../../platform/fakes';
-import { DriverState } from '../driver/DriverState';
+import { DriverState } from '../driver';
 import { openDialog } from '../../test/driver';
 import { readSettings } from '../../core/settings';
 import {

@@ -1,10 +1,11 @@
 // The application to join: its choices, the motorbike terms, the look-up of an earlier
 // application, and the sending of the application with its documents.
 import { createElement } from 'react';
-import { TEXTS as API_TEXTS, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
-import { MessageError, errorText } from '../../api/errors';
-import { chooseDocument, DOCUMENT_TEXTS, mimeFor } from '../account/complianceDocuments';
-import type { DriverState } from '../driver/DriverState';
+import { TEXTS as API_TEXTS } from '../../api/KorvanaApi';
+import { type JsonObject, type JsonValue } from '../../core/json';
+import { MessageError, errorText } from '../../core/errors';
+import { chooseDocument, mimeFor, PICK_TEXTS } from './documentPick';
+import type { DriverState } from '../driver';
 import { shownText, westernDigits } from '../../core/format';
 import BikeTermsDialog from './BikeTermsDialog';
 import { selectDriverPlan } from '../../core/plans';
@@ -208,7 +209,7 @@ async function uploadApplicationFiles(state: DriverState, applicationId: number)
     try {
       content = await file.bytes();
     } catch {
-      throw new MessageError(DOCUMENT_TEXTS.unreadable);
+      throw new MessageError(PICK_TEXTS.unreadable);
     }
     const label = APPLICATION_DOCUMENTS.find((d) => d.kind === kind)?.title ?? kind;
     const progress = state.uploads.begin(label, content.length);

@@ -1,7 +1,8 @@
 import './requests.css';
 import { IonContent } from '@ionic/react';
 import { createElement, memo, useCallback, useEffect, useRef, useState } from 'react';
-import { isJsonObject, type JsonObject, type KorvanaApi } from '../../api/KorvanaApi';
+import { type KorvanaApi } from '../../api/KorvanaApi';
+import { isJsonObject, type JsonObject } from '../../core/json';
 import { BoundedText } from '../../ui/BoundedText';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { KorvanaApi, type JsonObject } from '../../api/KorvanaApi';
+import { KorvanaApi } from '../../api/KorvanaApi';
+import { type JsonObject } from '../../core/json';
 import { fakePlatform, type FakeAnswer } from '../../platform/fakes';
 import { readSettings } from '../../core/settings';
 import { PHOTO_ALT, PHOTO_RETRY_TEXT, PHOTO_UNREADABLE_TEXT, ParcelPhotoView } from './ParcelPhotoView';

@@ -1,7 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { IonSpinner } from '../../ui/ionic/spinner';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { JsonObject, KorvanaApi } from '../../api/KorvanaApi';
+import type { KorvanaApi } from '../../api/KorvanaApi';
+import type { JsonObject } from '../../core/json';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { ParcelPhotoState, type ParcelPhotoShown } from './parcelPhoto';
 import './ParcelPhotoView.css';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KorvanaApi, TEXTS, type JsonObject, type JsonValue } from '../../api/KorvanaApi';
-import { MessageError } from '../../api/errors';
+import { KorvanaApi, TEXTS } from '../../api/KorvanaApi';
+import { type JsonObject, type JsonValue } from '../../core/json';
+import { MessageError } from '../../core/errors';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../../platform/fakes';
 import { readSettings } from '../../core/settings';
 import { acceptedNotice, fare, REQUESTS_TEXTS, RequestsState, title, type RequestSheetState } from './RequestsState';

@@ -1,10 +1,11 @@
 // The open customer requests of tab 5: the list with its filter and paging, the opening of
 // one request into its detail sheet, and the claim from that sheet.
-import { copyObject, isJsonObject, TEXTS, type JsonObject, type JsonValue, type KorvanaApi } from '../../api/KorvanaApi';
-import { errorText, MessageError, StateError } from '../../api/errors';
+import { TEXTS, type KorvanaApi } from '../../api/KorvanaApi';
+import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { errorText, MessageError, StateError } from '../../core/errors';
 import { jsonText, money } from '../../core/format';
 import { Observable } from '../../core/observable';
-import { jsonEqual } from './parcelPhoto';
+import { jsonEqual } from '../../core/json';
 
 export const REQUESTS_PATH = '/api/v1/driver/customer-requests';
 export const RELOAD_PERIOD_MS = 15_000;

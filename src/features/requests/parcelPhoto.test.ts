@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { KorvanaApi, type JsonObject } from '../../api/KorvanaApi';
+import { KorvanaApi } from '../../api/KorvanaApi';
+import { type JsonObject } from '../../core/json';
 import { fakePlatform, type FakeAnswer } from '../../platform/fakes';
 import { readSettings } from '../../core/settings';
-import { ParcelPhotoState, jsonEqual } from './parcelPhoto';
+import { ParcelPhotoState } from './parcelPhoto';
+import { jsonEqual } from '../../core/json';
 
 const PHOTO = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
 const OTHER = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);

@@ -1,5 +1,6 @@
 // The download of a parcel photo and what its view shows of it.
-import type { JsonObject, JsonValue, KorvanaApi } from '../../api/KorvanaApi';
+import type { KorvanaApi } from '../../api/KorvanaApi';
+import { jsonEqual, type JsonObject } from '../../core/json';
 import { Observable } from '../../core/observable';
 
 export type ParcelPhotoShown =
@@ -8,19 +9,6 @@ export type ParcelPhotoShown =
   | { kind: 'bytes'; bytes: Uint8Array };
 
 type PhotoApi = Pick<KorvanaApi, 'request'>;
-
-/** Deep equality of decoded JSON values; an absent value counts as null. */
-export function jsonEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  const x = a ?? null;
-  const y = b ?? null;
-  if (x === y) return true;
-  if (typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) return false;
-  if (Array.isArray(x) || Array.isArray(y)) {
-    return Array.isArray(x) && Array.isArray(y) && x.length === y.length && x.every((v, i) => jsonEqual(v, y[i]));
-  }
-  const keys = Object.keys(x);
-  return keys.length === Object.keys(y).length && keys.every((k) => Object.hasOwn(y, k) && jsonEqual(x[k], y[k]));
-}
 
 /**
  * `image` is the latest download. What the view shows changes only when that one ends,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeGoogleIdentity } from '../../platform/fakes';
 import type { GoogleFailureCode } from '../../platform/googleIdentity';
-import { GoogleAuthenticationFailure } from '../../api/errors';
+import { GoogleAuthenticationFailure } from '../../core/errors';
 import { GOOGLE_AUTH_TEXTS, KorvanaGoogleAuth } from './KorvanaGoogleAuth';
 
 let identity: FakeGoogleIdentity;

@@ -1,5 +1,5 @@
 import { GoogleIdentityFailure, UnsupportedOperation, type GoogleFailureCode, type GoogleIdentity } from '../../platform/googleIdentity';
-import { GoogleAuthenticationFailure, StateError } from '../../api/errors';
+import { GoogleAuthenticationFailure, StateError } from '../../core/errors';
 
 export const GOOGLE_AUTH_TEXTS = {
   canceled: 'تم إلغاء اختيار حساب Google. يمكنك المحاولة مجدداً.',

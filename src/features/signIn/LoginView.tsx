@@ -6,9 +6,9 @@ import { BrandLogo } from '../../ui/BrandLogo';
 import { Icon } from '../../ui/Icon';
 import { PrivacyActions } from '../../ui/PrivacyActions';
 import { Switch } from '../../ui/Switch';
-import { MessageError } from '../../api/errors';
+import { MessageError } from '../../core/errors';
 import { TEXTS } from '../../api/KorvanaApi';
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 import { field } from '../../ui/fields';
 import { login, requestActivation, setUsePhone, startApplying, verifyActivation } from './signIn';
 

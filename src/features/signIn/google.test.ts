@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GOOGLE_AUTH_TEXTS, KorvanaGoogleAuth } from './KorvanaGoogleAuth';
-import { GOOGLE_TEXTS, STORE_KEYS, resetDeviceIdCache, type JsonObject } from '../../api/KorvanaApi';
+import { GOOGLE_TEXTS, STORE_KEYS, resetDeviceIdCache } from '../../api/KorvanaApi';
+import { type JsonObject } from '../../core/json';
 import { reviewStatus } from '../../api/reviewStatus';
-import type { GoogleRegistrationPageProps } from '../onboarding/googleRegistration';
+import type { GoogleRegistrationPageProps } from '../onboarding';
 import { fakePlatform, type FakeAnswer } from '../../platform/fakes';
 import { EMPTY_DASHBOARD } from '../../test/driver';
 import { readSettings } from '../../core/settings';
-import { DriverState } from '../driver/DriverState';
+import { DriverState } from '../driver';
 import { GOOGLE_SIGN_IN_TEXTS, googleLogin, googleVerifyOtp } from './google';
 
 const LOGIN = 'POST /api/v1/auth/google';

@@ -1,8 +1,8 @@
 import { KorvanaGoogleAuth } from './KorvanaGoogleAuth';
-import { StateError } from '../../api/errors';
-import { completeGoogleRegistration } from '../onboarding/googleRegistration';
+import { StateError } from '../../core/errors';
+import { completeGoogleRegistration } from '../onboarding';
 import { shownText } from '../../core/format';
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 
 // The Google sign-in with its code step, and the registration that leads to the application form.
 

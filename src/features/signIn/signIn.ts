@@ -1,4 +1,4 @@
-import type { DriverState } from '../driver/DriverState';
+import type { DriverState } from '../driver';
 
 // The phone / e-mail sign-in with its activation-code step.
 

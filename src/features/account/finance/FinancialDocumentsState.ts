@@ -1,6 +1,7 @@
 // The driver's financial documents: the list, and each one opened for printing.
-import { TEXTS, type JsonValue } from '../../../api/KorvanaApi';
-import { errorText, MessageError } from '../../../api/errors';
+import { TEXTS } from '../../../api/KorvanaApi';
+import { type JsonValue } from '../../../core/json';
+import { errorText, MessageError } from '../../../core/errors';
 import type { LinkOpener } from '../../../platform/shell';
 import { Observable } from '../../../core/observable';
 import { openBillingDocument, type DocumentApi } from './links';

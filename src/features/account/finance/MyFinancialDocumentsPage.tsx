@@ -1,10 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { isJsonObject } from '../../../api/KorvanaApi';
+import { isJsonObject } from '../../../core/json';
 import { shownText } from '../../../core/format';
 import { useRebuildOf, useServices } from '../../../ui/hooks';
 import { PageFrame } from '../../../ui/PageFrame';
-import { MessageLine, PrintCard, ProgressLine, RefreshButton } from './financeParts';
+import { PrintCard } from './financeParts';
+import { MessageLine, RefreshButton } from '../../../ui/PageParts';
+import { ProgressLine } from '../../../ui/ProgressLine';
 import { DOCUMENTS_TEXTS as T, FinancialDocumentsState } from './FinancialDocumentsState';
 import type { MyFinancialDocumentsPageProps } from './index';
 

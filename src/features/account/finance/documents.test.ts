@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { KorvanaApi, TEXTS, type JsonValue } from '../../../api/KorvanaApi';
-import { errorText } from '../../../api/errors';
+import { KorvanaApi, TEXTS } from '../../../api/KorvanaApi';
+import { type JsonValue } from '../../../core/json';
+import { errorText } from '../../../core/errors';
 import { fakePlatform, type FakeAnswer } from '../../../platform/fakes';
 import { readSettings } from '../../../core/settings';
 import { DOCUMENTS_PATH, documentLabel, FinancialDocumentsState } from './FinancialDocumentsState';

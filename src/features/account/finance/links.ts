@@ -1,8 +1,9 @@
 // Printable documents: the server hands out a link, and the app opens it outside only when it
 // points at the platform's own server and at the scope the driver is signed in to. The link is
 // opened as the server gave it: no token, header or query is added, so it must work on its own.
-import { isJsonObject, type JsonObject, type JsonValue, type KorvanaApi } from '../../../api/KorvanaApi';
-import { FormatError, MessageError } from '../../../api/errors';
+import { type KorvanaApi } from '../../../api/KorvanaApi';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
+import { FormatError, MessageError } from '../../../core/errors';
 import type { LinkOpener } from '../../../platform/shell';
 import { shownText } from '../../../core/format';
 

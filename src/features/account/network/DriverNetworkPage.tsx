@@ -1,14 +1,16 @@
 import './network.css';
 import { IonContent } from '@ionic/react';
 import { useEffect, useId, useState } from 'react';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../api/KorvanaApi';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
 import { driverPlanLabel, monthlyDriverPlan } from '../../../core/plans';
 import { Button } from '../../../ui/Button';
 import { FeatureIcon } from '../../../ui/FeatureIcon';
 import { shownText } from '../../../core/format';
 import { useRebuildOf, useServices } from '../../../ui/hooks';
 import { PageFrame } from '../../../ui/PageFrame';
-import { MessageLine, PrintCard, ProgressLine, RefreshButton } from '../finance/financeParts';
+import { PrintCard } from '../finance/financeParts';
+import { MessageLine, RefreshButton } from '../../../ui/PageParts';
+import { ProgressLine } from '../../../ui/ProgressLine';
 import {
   describe,
   DriverNetworkState,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe as group, expect, it } from 'vitest';
-import { KorvanaApi, type JsonObject, type JsonValue } from '../../../api/KorvanaApi';
+import { KorvanaApi } from '../../../api/KorvanaApi';
+import { type JsonObject, type JsonValue } from '../../../core/json';
 import { fakePlatform, type FakeAnswer } from '../../../platform/fakes';
 import { readSettings } from '../../../core/settings';
 import { describe, DriverNetworkState, NETWORK_FINANCES_PATH, NETWORK_OPTIONS_PATH, NETWORK_TEXTS, termDate, usAmount } from './DriverNetworkState';

@@ -1,7 +1,7 @@
 // The driver's membership (with the platform, a client network or both), its change request,
 // and the subscriptions and receipts that go with it.
-import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../../api/KorvanaApi';
-import { errorText, MessageError } from '../../../api/errors';
+import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
+import { errorText, MessageError } from '../../../core/errors';
 import { DEFAULT_PLAN_CODE, eligibleDriverPlans, selectDriverPlan } from '../../../core/plans';
 import type { LinkOpener } from '../../../platform/shell';
 import { shownText } from '../../../core/format';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../../../api/KorvanaApi';
+import type { JsonObject, JsonValue } from '../../../core/json';
 import { estimatedMinutes, readRoute, routeDetails } from './routeObject';
 
 const P = { lat: 33.9, lon: 35.5 };

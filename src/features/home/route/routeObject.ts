@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../../../api/KorvanaApi';
+import type { JsonObject, JsonValue } from '../../../core/json';
 import type { Position } from '../../../platform/location';
 import { money, shownText as textOf } from '../../../core/format';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { DriverApp } from '../../../app/DriverApp';
-import type { JsonObject } from '../../../api/KorvanaApi';
+import type { JsonObject } from '../../../core/json';
 import type { FakeAnswer } from '../../../platform/fakes';
 import { testScreen } from '../../../test/harness';
 import { completeGoogleRegistration } from './index';

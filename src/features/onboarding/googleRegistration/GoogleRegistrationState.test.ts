@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS, resetDeviceIdCache, type JsonObject } from '../../../api/KorvanaApi';
+import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS, resetDeviceIdCache } from '../../../api/KorvanaApi';
+import { type JsonObject } from '../../../core/json';
 import { reviewStatus } from '../../../api/reviewStatus';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../../../platform/fakes';
 import { readSettings } from '../../../core/settings';

@@ -1,5 +1,6 @@
-import type { JsonObject, KorvanaApi } from '../../../api/KorvanaApi';
-import { errorText } from '../../../api/errors';
+import type { KorvanaApi } from '../../../api/KorvanaApi';
+import type { JsonObject } from '../../../core/json';
+import { errorText } from '../../../core/errors';
 import { shownText } from '../../../core/format';
 import { Observable, TextController } from '../../../core/observable';
 

@@ -1,5 +1,6 @@
 import { createElement, lazy } from 'react';
-import type { JsonObject, KorvanaApi } from '../../../api/KorvanaApi';
+import type { KorvanaApi } from '../../../api/KorvanaApi';
+import type { JsonObject } from '../../../core/json';
 import type { PageStack } from '../../../ui/navigation';
 import type { GoogleRegistrationResult } from './GoogleRegistrationState';
 

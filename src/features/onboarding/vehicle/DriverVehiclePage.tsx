@@ -1,7 +1,8 @@
 import './vehicle.css';
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { MessageLine, ProgressLine, RefreshButton } from '../../account/finance/financeParts';
+import { MessageLine, RefreshButton } from '../../../ui/PageParts';
+import { ProgressLine } from '../../../ui/ProgressLine';
 import { field } from '../../../ui/fields';
 import { Button } from '../../../ui/Button';
 import type { TextController } from '../../../core/observable';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KorvanaApi, type JsonObject, type JsonValue } from '../../../api/KorvanaApi';
-import { SESSION_EXPIRED_TEXT } from '../../../api/errors';
+import { KorvanaApi } from '../../../api/KorvanaApi';
+import { type JsonObject, type JsonValue } from '../../../core/json';
+import { SESSION_EXPIRED_TEXT } from '../../../core/errors';
 import { fakePlatform, type FakeAnswer } from '../../../platform/fakes';
 import { readSettings } from '../../../core/settings';
 import { VEHICLE_IDENTITY_TEXTS } from '../../../core/vehicleIdentity';

@@ -1,6 +1,7 @@
 // The driver's own vehicle: loaded from the server, changed on the page, sent back for approval.
-import { copyObject, isJsonObject, type JsonObject, type JsonValue, type RequestOptions } from '../../../api/KorvanaApi';
-import { errorText, MessageError } from '../../../api/errors';
+import { type RequestOptions } from '../../../api/KorvanaApi';
+import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
+import { errorText, MessageError } from '../../../core/errors';
 import { jsonText } from '../../../core/format';
 import { Observable, TextController } from '../../../core/observable';
 import { parseDecimal, parseInteger, vehicleDigits, VehicleIdentityController } from '../../../core/vehicleIdentity';

@@ -1,5 +1,5 @@
 import type { KorvanaApi } from '../../../api/KorvanaApi';
-import { errorText } from '../../../api/errors';
+import { errorText } from '../../../core/errors';
 import { shownText } from '../../../core/format';
 import { Observable, TextController } from '../../../core/observable';
 

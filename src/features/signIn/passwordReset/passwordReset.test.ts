@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../api/KorvanaApi';
-import { StateError } from '../../../api/errors';
+import type { JsonObject } from '../../../core/json';
+import { StateError } from '../../../core/errors';
 import { DialogStack } from '../../../ui/navigation';
 import { showPasswordResetRequest } from './index';
 import { PasswordResetRequestState, RESET_TEXTS } from './PasswordResetRequestState';

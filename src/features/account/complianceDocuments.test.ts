@@ -1,94 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakePickedFile } from '../../platform/fakes';
 import { signedInDriver } from '../../test/driver';
-import { chooseActivityPeriod } from '../activity/activity';
-import { chooseDocument, mimeFor, uploadDriverDocument, uploadOrReplaceDocument } from './complianceDocuments';
+import { uploadDriverDocument, uploadOrReplaceDocument } from './complianceDocuments';
 
 const LIMIT = 10_485_760;
 const UPLOADED = 'تم رفع المستند وحفظه في ملفك الخاص.';
 
 /** A file the picker reports at `size` without holding that many bytes. */
 const reported = (size: number | null, length: number | null | Error = size) => new FakePickedFile('scan.pdf', new Uint8Array([1]), size, length);
-
-describe('mimeFor', () => {
-  it.each([
-    ['LICENSE.PDF', 'application/pdf'],
-    ['a.b.png', 'image/png'],
-    ['a.png.pdf', 'application/pdf'],
-    ['scan', 'image/jpeg'],
-    ['pdf', 'application/pdf'],
-    ['x.jpeg', 'image/jpeg'],
-    ['x.JPG', 'image/jpeg'],
-    ['x.', 'image/jpeg'],
-  ])('%s → %s', (name, type) => {
-    expect(mimeFor(name)).toBe(type);
-  });
-});
-
-describe('choosing a document', () => {
-  it('asks for one file of the four extensions and keeps it under its kind', async () => {
-    const driver = signedInDriver();
-    const file = new FakePickedFile('insurance.pdf', new Uint8Array([1, 2]));
-    driver.platform.filePicker.willPick(file);
-    await chooseDocument(driver.state, 'insurance');
-    expect(driver.platform.filePicker.asked).toEqual([['pdf', 'jpg', 'jpeg', 'png']]);
-    expect(driver.state.driverDocumentFiles.get('insurance')).toBe(file);
-    expect(driver.state.applicationFiles.size).toBe(0);
-    expect(file.reads).toBe(0);
-  });
-
-  it('for the application, the file goes to the application files only', async () => {
-    const driver = signedInDriver();
-    const file = new FakePickedFile('id.png', new Uint8Array([1]));
-    driver.platform.filePicker.willPick(file);
-    await chooseDocument(driver.state, 'id_card', { forApplication: true });
-    expect(driver.state.applicationFiles.get('id_card')).toBe(file);
-    expect(driver.state.driverDocumentFiles.size).toBe(0);
-  });
-
-  it.each([
-    ['exactly the limit', reported(LIMIT), null],
-    ['one byte over', reported(LIMIT + 1), 'الحد الأقصى لكل مستند 10MB'],
-    ['no size reported, the file knows its length', reported(null, 2048), null],
-    ['a reported 0, the file over the limit', reported(0, LIMIT + 1), 'الحد الأقصى لكل مستند 10MB'],
-    ['no size known at all', reported(null, null), 'تعذر قراءة الملف المختار'],
-    ['0 everywhere', reported(0, 0), 'تعذر قراءة الملف المختار'],
-    ['the length cannot be asked', reported(null, new Error('gone')), 'تعذر قراءة الملف المختار'],
-  ])('%s', async (_case, file, refusal) => {
-    const driver = signedInDriver();
-    const earlier = new FakePickedFile('old.pdf', new Uint8Array([9]));
-    driver.state.driverDocumentFiles = new Map([['mechanic', earlier]]);
-    driver.platform.filePicker.willPick(file);
-    const done = chooseDocument(driver.state, 'mechanic');
-    if (refusal === null) {
-      await done;
-      expect(driver.state.driverDocumentFiles.get('mechanic')).toBe(file);
-    } else {
-      await expect(done).rejects.toThrow(refusal);
-      expect(String(await done.catch((e: unknown) => e))).toBe(`Exception: ${refusal}`);
-      expect(driver.state.driverDocumentFiles.get('mechanic')).toBe(earlier);
-    }
-    // Judged by size alone: nothing is read while choosing.
-    expect(file.reads).toBe(0);
-  });
-
-  it('a cancel changes nothing; a failing picker is the read error', async () => {
-    const driver = signedInDriver();
-    const earlier = new FakePickedFile('old.pdf', new Uint8Array([9]));
-    const files = new Map([['mechanic', earlier]]);
-    driver.state.driverDocumentFiles = files;
-    const versions = driver.state.getVersion();
-    await chooseDocument(driver.state, 'mechanic');
-    expect(driver.state.driverDocumentFiles).toBe(files);
-    expect(driver.state.getVersion()).toBe(versions);
-
-    driver.platform.filePicker.pickOne = async () => {
-      throw new Error('pickFiles failed.');
-    };
-    await expect(chooseDocument(driver.state, 'mechanic')).rejects.toThrow('تعذر قراءة الملف المختار');
-    expect(driver.state.driverDocumentFiles).toBe(files);
-  });
-});
 
 describe('uploading a compliance document', () => {
   it('sends the name, the type and the content, forgets the pick, reloads, then says so', async () => {
@@ -228,83 +147,5 @@ describe('the upload / replace button', () => {
     expect(driver.state.message).toBe('Exception: الحد الأقصى لكل مستند 10MB');
     expect(driver.sent()).toEqual([]);
     expect(driver.state.driverDocumentFiles.get('insurance')).toBe(earlier);
-  });
-});
-
-describe('choosing the activity period', () => {
-  const WEEK = '/api/v1/driver/completed-activity?period=week';
-
-  it('loads the new period into a copy of the answer', async () => {
-    const answer = { completed_count: 4, trips: [{ ride_id: 9 }] };
-    const driver = signedInDriver({ answers: { [`GET ${WEEK}`]: { status: 200, json: answer } } });
-    await chooseActivityPeriod(driver.state, 'week');
-    expect(driver.platform.http.paths()).toEqual([`GET ${WEEK}`]);
-    expect(driver.state.activityPeriod).toBe('week');
-    expect(driver.state.activity).toEqual(answer);
-    expect(driver.state.activityShown).toBe('week');
-    expect(driver.state.busy).toBe(false);
-  });
-
-  it('the period already shown sends nothing', async () => {
-    const driver = signedInDriver();
-    await chooseActivityPeriod(driver.state, 'today');
-    expect(driver.platform.http.requests).toEqual([]);
-  });
-
-  it.each([
-    ['a refusal', { status: 500, json: { detail: 'عطل' } }, 'Exception: رفض السيرفر العملية HTTP 500: عطل'],
-    ['an answer that is not an object', { status: 200, json: [1, 2] }, 'Exception: استجابة غير مفهومة من الخادم'],
-  ])('%s keeps the old figures, marked as the old period\'s, and shows the text', async (_case, answer, text) => {
-    const driver = signedInDriver({ answers: { 'GET /api/v1/driver/completed-activity?period=month': answer } });
-    const old = { completed_count: 2 };
-    driver.state.activity = old;
-    await chooseActivityPeriod(driver.state, 'month');
-    expect(driver.state.activityPeriod).toBe('month');
-    expect(driver.state.activity).toBe(old);
-    expect(driver.state.activityShown).toBe('today');
-    expect(driver.state.message).toBe(text);
-  });
-
-  it('while an action runs the period still loads, beside it', async () => {
-    const driver = signedInDriver({ answers: { [`GET ${WEEK}`]: { status: 200, json: { completed_count: 7 } } } });
-    let release!: () => void;
-    const running = driver.state.action(() => new Promise<void>((r) => (release = r)));
-    await chooseActivityPeriod(driver.state, 'week');
-    expect(driver.platform.http.paths()).toEqual([`GET ${WEEK}`]);
-    expect(driver.state.activity).toEqual({ completed_count: 7 });
-    expect(driver.state.activityShown).toBe('week');
-    expect(driver.state.busy).toBe(true);
-    release();
-    await running;
-  });
-
-  it('an answer for a period the driver has left is not stored under the newer one', async () => {
-    const MONTH = '/api/v1/driver/completed-activity?period=month';
-    let answerWeek!: () => void;
-    const weekHeld = new Promise<void>((resolve) => (answerWeek = resolve));
-    const driver = signedInDriver({
-      answers: {
-        [`GET ${WEEK}`]: { status: 200, json: { completed_count: 7 } },
-        [`GET ${MONTH}`]: { status: 200, json: { completed_count: 30 } },
-      },
-    });
-    const responder = driver.platform.http.responder;
-    driver.platform.http.responder = async (r) => {
-      if (r.path === WEEK) await weekHeld;
-      return responder(r);
-    };
-    const week = chooseActivityPeriod(driver.state, 'week');
-    const loading: number[] = [];
-    driver.state.subscribe(() => loading.push(driver.state.activityLoading));
-    await chooseActivityPeriod(driver.state, 'month');
-    expect(driver.state.activity).toEqual({ completed_count: 30 });
-    expect(loading.at(-1)).toBe(1);
-    answerWeek();
-    await week;
-    expect(driver.state.activityPeriod).toBe('month');
-    expect(driver.state.activityShown).toBe('month');
-    expect(driver.state.activity).toEqual({ completed_count: 30 });
-    expect(driver.state.activityLoading).toBe(0);
-    expect(driver.platform.http.paths()).toEqual([`GET ${WEEK}`, `GET ${MONTH}`]);
   });
 });

@@ -1,0 +1,2 @@
+// The account tab: profile, compliance documents, network, finance.
+export const loadProfileTab = () => import('./ProfileTab');

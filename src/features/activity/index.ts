@@ -1,0 +1,2 @@
+// The completed activity tab.
+export const loadActivityTab = () => import('./ActivityTab');

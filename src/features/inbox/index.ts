@@ -1,0 +1,2 @@
+// The inbox tab: alerts and the conversations' entries.
+export const loadInboxTab = () => import('./InboxTab');

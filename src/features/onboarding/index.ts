@@ -1,0 +1,6 @@
+// Joining the platform: the application (loaded on demand), picking documents, the Google
+// registration page and the vehicle page.
+export const loadApplicationView = () => import('./ApplicationView');
+export { chooseDocument, mimeFor, DOCUMENT_EXTENSIONS, MAX_DOCUMENT_BYTES, PICK_TEXTS } from './documentPick';
+export { completeGoogleRegistration, type GoogleRegistrationPageProps, type GoogleRegistrationResult } from './googleRegistration';
+export { DriverVehiclePage } from './vehicle';
