@@ -1,9 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
+import { demoServerProxies, demoServerTarget } from './scripts/devProxy.ts';
 import { appIonicReact, woff2Only } from './scripts/vitePlugins.ts';
-
-const demoServer = process.env.KORVANA_DEMO_SERVER ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   plugins: [
@@ -33,7 +32,7 @@ export default defineConfig({
     },
   },
   server: {
-    // `npm run dev` talks to a running demo server.
-    proxy: { '/api': demoServer, '/review': demoServer },
+    // `npm run dev` talks to a running demo server, by default the one `npm run server` starts.
+    proxy: demoServerProxies(demoServerTarget(process.env.KORVANA_DEMO_SERVER)),
   },
 });

@@ -30,7 +30,15 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
+            provider: playwright({
+              launchOptions: {
+                // Looked up when the browser starts, so the Node project runs on a machine without Chromium.
+                get executablePath() {
+                  return chromiumPath();
+                },
+                args: chromiumArgs,
+              },
+            }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
           },
         },
