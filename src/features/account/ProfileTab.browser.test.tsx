@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { JsonObject } from '../../core/json';
-import { DriverApp } from '../../app/DriverApp';
+import { DriverApp } from '../../test/app';
 import { DriverVehiclePage } from '../onboarding';
 import { MyFinancialDocumentsPage } from './finance';
 import { DriverNetworkPage } from './network';

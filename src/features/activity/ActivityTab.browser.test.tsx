@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { JsonObject } from '../../core/json';
-import { DriverApp } from '../../app/DriverApp';
+import { DriverApp } from '../../test/app';
 import { FEATURE_ICONS } from '../../ui/featureIcons';
 import { testScreen } from '../../test/harness';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { JsonObject } from '../../core/json';
-import { DriverApp } from '../../app/DriverApp';
+import { DriverApp } from '../../test/app';
 import { testScreen } from '../../test/harness';
 
 function signedIn(fill: (state: ReturnType<typeof testScreen>['state']) => void) {

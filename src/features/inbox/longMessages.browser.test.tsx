@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { DriverApp } from '../../app/DriverApp';
+import { DriverApp } from '../../test/app';
 import { showPasswordResetRequest } from '../signIn';
 import { testScreen } from '../../test/harness';
-import type { TabPages } from '../../app/DriverScreen';
+import type { TabPages } from '../../test/app';
 
 const TABS: TabPages = Array.from({ length: 6 }, (_, i) => () => <p>{`تبويب ${i}`}</p>);
 

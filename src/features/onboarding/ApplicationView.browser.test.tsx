@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { JsonObject } from '../../core/json';
-import { DriverApp } from '../../app/DriverApp';
+import { DriverApp } from '../../test/app';
 import { FakePickedFile } from '../../platform/fakes';
 import type { DriverState } from '../driver';
 import { testScreen } from '../../test/harness';

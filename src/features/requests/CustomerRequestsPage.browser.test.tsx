@@ -5,7 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { KorvanaApi } from '../../api/KorvanaApi';
 import { type JsonObject } from '../../core/json';
-import { Layers } from '../../app/Layers';
+import { Layers } from '../../test/app';
 import type { FakeAnswer, RecordedRequest } from '../../platform/fakes';
 import { testScreen } from '../../test/harness';
 import { FEATURE_ICONS } from '../../ui/featureIcons';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { DriverApp } from '../../../app/DriverApp';
+import { DriverApp } from '../../../test/app';
 import type { JsonObject } from '../../../core/json';
 import type { FakeAnswer } from '../../../platform/fakes';
 import { testScreen } from '../../../test/harness';

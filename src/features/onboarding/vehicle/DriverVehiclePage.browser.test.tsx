@@ -5,7 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { KorvanaApi } from '../../../api/KorvanaApi';
 import { type JsonObject } from '../../../core/json';
-import { DriverApp } from '../../../app/DriverApp';
+import { DriverApp } from '../../../test/app';
 import type { FakeAnswer, RecordedRequest } from '../../../platform/fakes';
 import { EMPTY_DASHBOARD } from '../../../test/driver';
 import { testScreen } from '../../../test/harness';

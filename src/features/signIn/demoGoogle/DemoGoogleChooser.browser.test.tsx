@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { DriverApp } from '../../../app/DriverApp';
+import { DriverApp } from '../../../test/app';
 import { KorvanaGoogleAuth } from '../KorvanaGoogleAuth';
 import { GoogleIdentityFailure } from '../../../platform/googleIdentity';
 import type { FakeAnswer } from '../../../platform/fakes';

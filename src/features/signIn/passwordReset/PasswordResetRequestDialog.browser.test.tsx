@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { DriverApp } from '../../../app/DriverApp';
+import { DriverApp } from '../../../test/app';
 import { testScreen } from '../../../test/harness';
 import { showPasswordResetRequest } from './index';
 
