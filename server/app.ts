@@ -13,7 +13,9 @@ import { Hono, type Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { authRoutes } from './auth';
-import { DEV_PREFIX, DevControls, devGuard, devMiddleware, devRoutes } from './dev';
+import { devGuard, devRoutes } from './dev';
+import { DevControls, devMiddleware } from './devFaults';
+import { DEV_PREFIX } from './devKit';
 import { documentRoutes } from './documents';
 import { driverRoutes } from './driver';
 import type { ApiEnv } from './env';
@@ -31,7 +33,8 @@ import { requestRoutes } from './requests';
 import { rideRoutes } from './rides';
 import { staticSite } from './static';
 import { TileCache, tileAddress } from './tiles';
-import { Platform, type ScopeStore } from './store';
+import { DemoPlatform } from './demoPlatform';
+import type { ScopeState } from './scope';
 import { SCOPES, type ScopeName } from './types';
 import { vehicleRoutes } from './vehicle';
 
@@ -112,7 +115,7 @@ function securityHeaders(contentType: string | null): [string, string][] {
 export const SWEEP_INTERVAL_MS = 60_000;
 
 /** Sweeps the platform now and then, without keeping the process alive or the platform from being collected. */
-function sweepEvery(platform: Platform, ms: number): void {
+function sweepEvery(platform: DemoPlatform, ms: number): void {
   const ref = new WeakRef(platform);
   const timer = setInterval(() => {
     const alive = ref.deref();
@@ -130,7 +133,7 @@ function isDevPath(pathname: string): boolean {
   return pathname === DEV_PREFIX || pathname.startsWith(`${DEV_PREFIX}/`);
 }
 
-function scopeApi(store: ScopeStore, now: () => number, googleTokens: GoogleTokens): Hono<ApiEnv> {
+function scopeApi(store: ScopeState, now: () => number, googleTokens: GoogleTokens): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   api.route('/auth', authRoutes(store));
   api.route('/auth', googleRoutes(store, googleTokens, now));
@@ -187,14 +190,14 @@ function routeMatcher(app: Hono<ApiEnv>) {
 
 export interface BuiltApp {
   app: Hono<ApiEnv>;
-  platform: Platform;
+  platform: DemoPlatform;
   dev: DevControls;
 }
 
 export function buildApp(options: AppOptions): BuiltApp {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
-  const platform = new Platform({
+  const platform = new DemoPlatform({
     accessTtlSeconds: options.accessTtlSeconds,
     ...(options.refreshTtlSeconds !== undefined ? { refreshTtlSeconds: options.refreshTtlSeconds } : {}),
     ...(options.limits ? { limits: options.limits } : {}),

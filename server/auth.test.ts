@@ -350,7 +350,7 @@ describe('authentication', () => {
       headers: { 'X-Korvana-Device-Id': 'kv_device_one_1234567890', 'X-Korvana-Device-Type': 'android' },
     });
     expect(res.status).toBe(200);
-    const { session } = t.platform.scopes.production.authenticate(res.body.access_token, null);
+    const { session } = t.platform.scopes.production.auth.authenticate(res.body.access_token, null);
     expect(session.device).toMatchObject({ id: 'kv_device_one_1234567890', type: 'android' });
   });
 });

@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { deviceInfo, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, optionalText, readJsonObject, requireShortText, requireText, type JsonObject } from './http';
 import { counted, forgive, guarded } from './limits';
-import type { ScopeStore } from './store';
+import type { ScopeState } from './scope';
 
 /** The app's own bounds: an identifier of at least 3 characters, a note of at most 500. */
 export const MIN_RESET_IDENTIFIER = 3;
@@ -30,23 +30,23 @@ function credentials(body: Record<string, unknown>) {
   return { identifier, password };
 }
 
-export function authRoutes(store: ScopeStore): Hono<ApiEnv> {
+export function authRoutes(store: ScopeState): Hono<ApiEnv> {
   const auth = new Hono<ApiEnv>();
 
   // Wrong passwords and wrong codes count against the account and the address (limits.ts).
   auth.post('/staff-phone-login', async (c) => {
     const { identifier, password } = credentials(await readJsonObject(c.req.raw));
-    const subject = store.subjectOf(identifier);
-    const account = await guarded(c, subject, () => store.checkCredentials(identifier, password));
+    const subject = store.accounts.subjectOf(identifier);
+    const account = await guarded(c, subject, () => store.accounts.checkCredentials(identifier, password));
     if (!account.activated) return c.json({ activation_required: true, message: TEXT.activationRequired });
     forgive(c, subject);
-    return c.json({ activation_required: false, ...store.openSession(account, deviceInfo(c)) });
+    return c.json({ activation_required: false, ...store.auth.openSession(account, deviceInfo(c)) });
   });
 
   auth.post('/staff-activation/request', async (c) => {
     const { identifier, password } = credentials(await readJsonObject(c.req.raw));
-    const account = await guarded(c, store.subjectOf(identifier), () => store.checkCredentials(identifier, password));
-    const entry = store.issueActivationCode(account, identifier);
+    const account = await guarded(c, store.accounts.subjectOf(identifier), () => store.accounts.checkCredentials(identifier, password));
+    const entry = store.auth.issueActivationCode(account, identifier);
     return c.json({ sent: entry.sent });
   });
 
@@ -54,29 +54,29 @@ export function authRoutes(store: ScopeStore): Hono<ApiEnv> {
     const body = await readJsonObject(c.req.raw);
     const { identifier, password } = credentials(body);
     const code = optionalText(body, 'code');
-    const subject = store.subjectOf(identifier);
+    const subject = store.accounts.subjectOf(identifier);
     const account = await guarded(c, subject, () => {
-      const found = store.checkCredentials(identifier, password);
-      store.confirmActivationCode(found, code);
+      const found = store.accounts.checkCredentials(identifier, password);
+      store.auth.confirmActivationCode(found, code);
       return found;
     });
     forgive(c, subject);
-    return c.json({ verified: true, ...store.openSession(account, deviceInfo(c)) });
+    return c.json({ verified: true, ...store.auth.openSession(account, deviceInfo(c)) });
   });
 
   auth.post('/driver-refresh', async (c) => {
     const body = await readJsonObject(c.req.raw);
     const refreshToken = optionalText(body, 'refresh_token');
     if (refreshToken === undefined || refreshToken.trim() === '') throw new ApiError(401, TEXT.refreshMissing);
-    return c.json(store.rotate(refreshToken.trim(), deviceInfo(c)));
+    return c.json(store.auth.rotate(refreshToken.trim(), deviceInfo(c)));
   });
 
   auth.post('/device/logout', requireSession(store), (c) => {
-    store.revoke(c.get('session'));
+    store.auth.revoke(c.get('session'));
     return c.json({ ok: true });
   });
 
-  auth.get('/me', requireSession(store), (c) => c.json(store.accountJson(c.get('account'))));
+  auth.get('/me', requireSession(store), (c) => c.json(store.accounts.json(c.get('account'))));
 
   // Anonymous: the administration changes the password by hand, so nothing is sent to the account.
   auth.post('/password/admin-request', async (c) => {
@@ -86,15 +86,15 @@ export function authRoutes(store: ScopeStore): Hono<ApiEnv> {
     if (requireText(body, 'role') !== 'driver') throw new ApiError(422, TEXT.fieldValue('role', 'driver'));
     const note = resetNote(body);
     // Every request counts: each one lands in the administration's inbox.
-    counted(c, `reset:${store.subjectOf(identifier)}`);
-    store.addPasswordRequest({ source: 'sign-in', identifier, account_id: store.findAccount(identifier)?.id ?? null, note });
+    counted(c, `reset:${store.accounts.subjectOf(identifier)}`);
+    store.passwords.add({ source: 'sign-in', identifier, account_id: store.accounts.find(identifier)?.id ?? null, note });
     return c.json({ accepted: true, message: RESET_RECEIVED });
   });
 
   auth.post('/password/admin-request/me', requireSession(store), async (c) => {
     const note = resetNote(await readJsonObject(c.req.raw));
     counted(c, `reset:${store.scope}:account:${c.get('account').id}`);
-    store.addPasswordRequest({ source: 'account', identifier: null, account_id: c.get('account').id, note });
+    store.passwords.add({ source: 'account', identifier: null, account_id: c.get('account').id, note });
     return c.json({ accepted: true, message: RESET_RECEIVED_ACCOUNT });
   });
 

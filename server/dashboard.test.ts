@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { productionSeed, reviewSeed } from './seed';
-import { MAX_NOTIFICATIONS } from './store';
+import { MAX_NOTIFICATIONS } from './notificationsState';
 import { isArabicDetail, testApp, type Json } from './testkit';
 import type { ScopeName } from './types';
 
@@ -315,8 +315,8 @@ describe('alerts', () => {
   it('keeps the newest alerts of a driver', async () => {
     const t = testApp();
     const store = t.platform.scopes.production;
-    const record = store.drivers.get(101)!;
-    for (let i = 0; i < MAX_NOTIFICATIONS + 3; i++) store.addNotification(record, `تنبيه ${i}`, 'نص', 'normal');
+    const record = store.accounts.drivers.get(101)!;
+    for (let i = 0; i < MAX_NOTIFICATIONS + 3; i++) store.notifications.add(record, `تنبيه ${i}`, 'نص', 'normal');
     const k = await karim(t);
     const list = await k.notifications();
     expect(list).toHaveLength(MAX_NOTIFICATIONS);

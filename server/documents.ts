@@ -7,7 +7,8 @@ import { createHash } from 'node:crypto';
 import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireText, type JsonObject } from './http';
-import type { DriverRecord, ScopeStore, UploadedDocument } from './store';
+import type { UploadedDocument } from './documentsState';
+import type { ScopeState } from './scope';
 import { DOCUMENT_KINDS, type DocumentKind } from './types';
 
 /** 10 MiB; exactly this much is accepted, as the app's own check does. */
@@ -31,14 +32,6 @@ const MEDIA_TYPES: Record<string, { magic: readonly number[]; refusal: string }>
   'image/png': { magic: PNG_SIGNATURE, refusal: TEXT.notPng },
 };
 
-/** Status keys ("insurance_file") and the names the driver knows them by. */
-const DOCUMENT_LABELS: Record<string, string> = {
-  insurance_file: 'وثيقة التأمين',
-  registration_file: 'دفتر تسجيل المركبة',
-  mechanic_file: 'الميكانيك',
-  criminal_record_file: 'السجل العدلي',
-};
-
 export function isDocumentKind(value: string): value is DocumentKind {
   return (DOCUMENT_KINDS as readonly string[]).includes(value);
 }
@@ -55,24 +48,6 @@ export function decodeBase64Strict(text: string): Buffer | undefined {
 
 function startsWith(bytes: Uint8Array, magic: readonly number[]): boolean {
   return bytes.length >= magic.length && magic.every((b, i) => bytes[i] === b);
-}
-
-/** Takes the kind off the missing list; a complete file is approved at once, or goes to review. */
-function markUploaded(record: DriverRecord, kind: DocumentKind): void {
-  const status = record.status;
-  const key = `${kind}_file`;
-  if (!status.missing_documents.includes(key)) return; // a replacement changes nothing
-  status.missing_documents = status.missing_documents.filter((k) => k !== key);
-  if (status.missing_documents.length > 0) {
-    status.message = `ما زال ينقص ملفك: ${status.missing_documents.map((k) => DOCUMENT_LABELS[k] ?? k).join('، ')}.`;
-  } else if (status.status === 'approved') {
-    status.operational_approved = true;
-    status.message = 'ملفك مكتمل ومعتمد. يمكنك استقبال الرحلات.';
-  } else {
-    // The staff still review a file that was never approved: the last upload does not open rides.
-    status.status = 'under_review';
-    status.message = 'اكتملت مستنداتك، وملفك قيد المراجعة لدى إدارة كورفانا.';
-  }
 }
 
 /** The file of an upload body (filename, mime_type, content_base64), its bytes checked against its type. */
@@ -97,7 +72,7 @@ export function checkedUpload(body: JsonObject): { filename: string; mimeType: s
   return { filename, mimeType, bytes };
 }
 
-export function documentRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
+export function documentRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const session = requireSession(store);
 
@@ -107,7 +82,7 @@ export function documentRoutes(store: ScopeStore, now: () => number): Hono<ApiEn
     if (!isDocumentKind(kind)) throw new ApiError(404, TEXT.documentKindUnknown);
     const { filename, mimeType, bytes } = checkedUpload(await readJsonObject(c.req.raw, UPLOAD_BODY_LIMIT));
 
-    const record = store.driver(c.get('account').id);
+    const record = store.accounts.driver(c.get('account').id);
     const uploaded: UploadedDocument = {
       kind,
       filename,
@@ -116,8 +91,7 @@ export function documentRoutes(store: ScopeStore, now: () => number): Hono<ApiEn
       sha256: createHash('sha256').update(bytes).digest('hex'),
       uploaded_at: new Date(now()).toISOString(),
     };
-    record.documents.set(kind, uploaded);
-    markUploaded(record, kind);
+    store.documents.upload(record, uploaded);
     return c.json({ ok: true, kind, size: uploaded.size, uploaded_at: uploaded.uploaded_at });
   });
 

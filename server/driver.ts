@@ -8,7 +8,8 @@ import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, readOptionalJsonObject, requireText } from './http';
 import { parcelPicture } from './png';
 import { pathId } from './rides';
-import type { DriverRecord, ScopeStore } from './store';
+import type { DriverRecord } from './accountsState';
+import type { ScopeState } from './scope';
 import type { Gender } from './types';
 
 const GENDERS: readonly Gender[] = ['male', 'female'];
@@ -26,7 +27,7 @@ function isPeriod(value: string): value is ActivityPeriod {
   return Object.hasOwn(ACTIVITY_PERIODS, value);
 }
 
-export function completedActivity(store: ScopeStore, driver: DriverRecord, period: ActivityPeriod, now: number) {
+export function completedActivity(store: ScopeState, driver: DriverRecord, period: ActivityPeriod, now: number) {
   const since = now - ACTIVITY_PERIODS[period];
   const trips = driver.completed
     .filter((t) => t.completed_at_ms > since && t.completed_at_ms <= now)
@@ -66,7 +67,7 @@ export function completedActivity(store: ScopeStore, driver: DriverRecord, perio
     unsettled_count: trips.filter((t) => t.settlement === null).length,
     currency_totals,
     beneficiary_totals: [...beneficiaries.values()],
-    note: store.activityNote,
+    note: store.rides.activityNote,
     trips: trips.map((t) => ({
       ride_id: t.ride_id,
       completed_at: new Date(t.completed_at_ms).toISOString(),
@@ -82,9 +83,9 @@ export function completedActivity(store: ScopeStore, driver: DriverRecord, perio
   };
 }
 
-export function driverRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
+export function driverRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
-  const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
+  const driver = (c: { get(key: 'account'): { id: number } }) => store.accounts.driver(c.get('account').id);
 
   const session = requireSession(store);
   api.get('/rides', session, requireDriver, (c) => c.json(structuredClone(driver(c).rides)));
@@ -122,7 +123,7 @@ export function driverRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv>
     // A request's photo is shown before the claim, to every driver the request is offered to.
     const owned =
       record.rides.some((r) => r.parcel_photo?.id === id) ||
-      store.requests.some((r) => r.parcel?.photo_id === id && store.offers(record, r));
+      store.requests.list.some((r) => r.parcel?.photo_id === id && store.requests.offers(record, r));
     if (!Number.isInteger(id) || !owned) throw new ApiError(404, TEXT.fileNotFound);
     // A broken upload keeps its image type, as a real one would: only the bytes give it away.
     const bytes = record.textPhotos.has(id) ? BROKEN_UPLOAD : parcelPicture(id);

@@ -3,7 +3,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { ApiError, TEXT } from './http';
 import type { SignInLimits } from './limits';
-import { MAX_DEVICE_TEXT, type AccountRecord, type DeviceInfo, type ScopeStore, type Session } from './store';
+import type { AccountRecord } from './accountsState';
+import { MAX_DEVICE_TEXT, type DeviceInfo, type Session } from './authState';
+import type { ScopeState } from './scope';
 
 export type ApiEnv = {
   Variables: {
@@ -32,7 +34,7 @@ export function deviceInfo(c: Context): DeviceInfo {
 }
 
 /** "Authorization: Bearer <token>" of a live session of this scope; otherwise 401. */
-export function requireSession(store: ScopeStore): MiddlewareHandler<ApiEnv> {
+export function requireSession(store: ScopeState): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
     const header = c.req.header('authorization');
     if (!header || header.trim() === '') {
@@ -40,7 +42,7 @@ export function requireSession(store: ScopeStore): MiddlewareHandler<ApiEnv> {
     }
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header.trim());
     if (!match) throw new ApiError(401, TEXT.invalidToken, { 'WWW-Authenticate': 'Bearer error="invalid_token"' });
-    const { session, account } = store.authenticate(match[1]!, deviceInfo(c).id);
+    const { session, account } = store.auth.authenticate(match[1]!, deviceInfo(c).id);
     c.set('session', session);
     c.set('account', account);
     await next();

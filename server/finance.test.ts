@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { A5, pdfDocument } from './pdf';
-import { MAX_PRINT_LINKS, PRINT_LINK_TTL_MS } from './store';
+import { MAX_PRINT_LINKS, PRINT_LINK_TTL_MS } from './financeState';
 import { isArabicDetail, testApp, type Json } from './testkit';
 import type { ScopeName } from './types';
 

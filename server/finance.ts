@@ -9,7 +9,8 @@ import { ApiError, TEXT, readJsonObject, requireInteger, requireText } from './h
 import type { PdfLine, PdfPage } from './pdf';
 import { pdfDocument } from './pdf';
 import { pathId } from './rides';
-import type { DriverRecord, ScopeStore } from './store';
+import type { DriverRecord } from './accountsState';
+import type { ScopeState } from './scope';
 import type { Money, ScopeName } from './types';
 
 /** Where each scope's printable documents are served; the review scope's path begins with /review/, as the app checks. */
@@ -35,7 +36,7 @@ function kindTitle(kind: string): string {
 }
 
 /** The page of every printable document: the company, a heading, its facts, a test mark in review. */
-function printable(store: ScopeStore, record: DriverRecord, heading: string, rows: [string, string][]): PdfPage {
+function printable(store: ScopeState, record: DriverRecord, heading: string, rows: [string, string][]): PdfPage {
   const lines: PdfLine[] = [
     { text: 'Korvana', size: 22, bold: true },
     { text: heading, size: 14, bold: true, rule: true },
@@ -53,7 +54,7 @@ function fileName(reference: string): string {
   return `${reference.replace(/[^A-Za-z0-9._-]/g, '_').slice(0, 80)}.pdf`;
 }
 
-function voucher(store: ScopeStore, record: DriverRecord, id: number) {
+function voucher(store: ScopeState, record: DriverRecord, id: number) {
   const doc = record.financeDocuments.find((d) => d.id === id);
   if (!doc) return undefined;
   const page = printable(store, record, kindTitle(doc.kind), [
@@ -65,7 +66,7 @@ function voucher(store: ScopeStore, record: DriverRecord, id: number) {
   return { page, reference: doc.reference };
 }
 
-function platformSubscription(store: ScopeStore, record: DriverRecord, id: number) {
+function platformSubscription(store: ScopeState, record: DriverRecord, id: number) {
   const sub = record.network.platformSubscriptions?.find((s) => s.id === id);
   if (!sub) return undefined;
   const reference = `KRV-SUB-${sub.id}`;
@@ -80,7 +81,7 @@ function platformSubscription(store: ScopeStore, record: DriverRecord, id: numbe
   return { page, reference };
 }
 
-function networkDocument(store: ScopeStore, record: DriverRecord, kind: (typeof NETWORK_DOCUMENT_KINDS)[number], id: number) {
+function networkDocument(store: ScopeState, record: DriverRecord, kind: (typeof NETWORK_DOCUMENT_KINDS)[number], id: number) {
   const network = record.status.network_id === null ? [] : ([['Client network', `#${record.status.network_id}`]] as [string, string][]);
   if (kind === 'subscription') {
     const sub = record.network.networkSubscriptions?.find((s) => s.id === id);
@@ -111,17 +112,17 @@ function networkDocument(store: ScopeStore, record: DriverRecord, kind: (typeof 
   return { page, reference: receipt.reference };
 }
 
-function linkAnswer(c: Context<ApiEnv>, store: ScopeStore, doc: { page: PdfPage; reference: string } | undefined) {
+function linkAnswer(c: Context<ApiEnv>, store: ScopeState, doc: { page: PdfPage; reference: string } | undefined) {
   if (!doc) throw new ApiError(404, TEXT.financeDocumentNotFound);
-  const key = store.issuePrintLink(doc.page, fileName(doc.reference));
+  const key = store.finance.issuePrintLink(doc.page, fileName(doc.reference));
   // The origin the app reached: the viewer that opens the link reaches the same server.
   return c.json({ url: `${new URL(c.req.url).origin}${PRINT_PREFIX[store.scope]}/${key}.pdf` });
 }
 
-export function financeRoutes(store: ScopeStore): Hono<ApiEnv> {
+export function financeRoutes(store: ScopeState): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const session = requireSession(store);
-  const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
+  const driver = (c: { get(key: 'account'): { id: number } }) => store.accounts.driver(c.get('account').id);
 
   api.get('/finance/my-documents', session, requireDriver, (c) =>
     c.json(driver(c).financeDocuments.map((d) => ({ id: d.id, kind: d.kind, reference: d.reference, memo: d.memo }))),
@@ -156,9 +157,9 @@ export function maskPrintToken(pathname: string): string {
  * The PDF of a print link's file name ("<token>.pdf"), or a JSON 404. The token is only a key
  * of the scope's link table: it never names a file.
  */
-export function printAnswer(store: ScopeStore, file: string, now: number): Response {
+export function printAnswer(store: ScopeState, file: string, now: number): Response {
   const match = /^([A-Za-z0-9_-]{43})\.pdf$/.exec(file);
-  const link = match ? store.printLink(match[1]!) : undefined;
+  const link = match ? store.finance.printLink(match[1]!) : undefined;
   if (!link) {
     return new Response(JSON.stringify({ detail: TEXT.printLinkInvalid }), {
       status: 404,

@@ -13,7 +13,6 @@ import { deviceInfo, type ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireText, type JsonObject } from './http';
 import {
   APPLICATION_TEXT,
-  addApplication,
   applicationOfEmail,
   applicationSubjectOf,
   checkedPassword,
@@ -24,7 +23,10 @@ import {
 } from './onboarding';
 import { CredentialMiss, forgive, guarded } from './limits';
 import { hashPassword, verifyPassword } from './passwordHash';
-import { GOOGLE_CODE_TTL_MS, type AccountRecord, type CodePurpose, type GoogleCode, type ScopeStore } from './store';
+import type { AccountRecord } from './accountsState';
+import { GOOGLE_CODE_TTL_MS, type GoogleCode } from './googleState';
+import type { CodePurpose } from './outbox';
+import type { ScopeState } from './scope';
 import type { GoogleAccountSeed } from './types';
 
 /** A registration code is valid 10 minutes, as the page tells the person; a sign-in code as long. */
@@ -110,7 +112,7 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () => number): Hono<ApiEnv> {
+export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const paths = ['/google', '/google/verify', '/google/register/request', '/google/register/verify'];
 
@@ -126,7 +128,7 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
   /** The seeded Google account of the body's token (any other token is a 401), with the role checked. */
   const googleAccount = (body: JsonObject): GoogleAccountSeed => {
     const email = tokens.email(requireText(body, 'id_token').trim());
-    const account = email === undefined ? undefined : store.googleAccounts.find((g) => g.email.toLowerCase() === email.toLowerCase());
+    const account = email === undefined ? undefined : store.google.accounts.find((g) => g.email.toLowerCase() === email.toLowerCase());
     if (!account) throw new ApiError(401, GOOGLE_TEXT.badToken);
     if (requireText(body, 'role') !== 'driver') throw new ApiError(422, TEXT.fieldValue('role', 'driver'));
     return account;
@@ -134,29 +136,29 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
 
   /** The driver the Google account signs in to: its link, else a driver with the same e-mail. */
   const linkedDriver = (g: GoogleAccountSeed): AccountRecord | undefined => {
-    const account = g.driver_id !== null ? store.accounts.get(g.driver_id) : store.findAccount(g.email);
+    const account = g.driver_id !== null ? store.accounts.get(g.driver_id) : store.accounts.find(g.email);
     return account?.role === 'driver' ? account : undefined;
   };
 
   /** A live code of this purpose, used up when it matches; otherwise a 401. A few wrong tries end it. */
   const takeCode = (purpose: CodePurpose, g: GoogleAccountSeed, typed: string): GoogleCode => {
     const key = codeKey(purpose, g.email);
-    const issued = store.googleCodes.get(key);
+    const issued = store.google.codes.get(key);
     if (!issued) throw new ApiError(401, GOOGLE_TEXT.codeNotRequested);
     if (now() - issued.issuedAt > GOOGLE_CODE_TTL_MS) {
-      store.googleCodes.delete(key);
+      store.google.codes.delete(key);
       throw new ApiError(401, GOOGLE_TEXT.codeExpired);
     }
     if (issued.code !== typed) {
       issued.misses += 1;
       const limit = store.limits.settings.codeMisses;
       if (limit > 0 && issued.misses >= limit) {
-        store.googleCodes.delete(key);
+        store.google.codes.delete(key);
         throw new CredentialMiss(401, GOOGLE_TEXT.codeDead);
       }
       throw new CredentialMiss(401, GOOGLE_TEXT.codeWrong);
     }
-    store.googleCodes.delete(key);
+    store.google.codes.delete(key);
     return issued;
   };
 
@@ -170,10 +172,10 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
     const driver = linkedDriver(g);
     if (driver) {
       if (driver.activated) {
-        return c.json({ ...store.openSession(driver, deviceInfo(c)), registration_required: false, otp_required: false });
+        return c.json({ ...store.auth.openSession(driver, deviceInfo(c)), registration_required: false, otp_required: false });
       }
       const code = newCode();
-      store.googleCodes.set(codeKey('google-sign-in', g.email), { code, issuedAt: now(), phone: null, passwordHash: null, misses: 0 });
+      store.google.codes.set(codeKey('google-sign-in', g.email), { code, issuedAt: now(), phone: null, passwordHash: null, misses: 0 });
       const entry = store.deliverCode('google-sign-in', g.email, code, driver.id, driver.email);
       return c.json({
         role: 'driver',
@@ -205,7 +207,7 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
     forgive(c, driverSubject(driver));
     // A confirmed code activates the account, as the activation code does.
     driver.activated = true;
-    return c.json({ ...store.openSession(driver, deviceInfo(c)), otp_required: false, verified: true });
+    return c.json({ ...store.auth.openSession(driver, deviceInfo(c)), otp_required: false, verified: true });
   });
 
   api.post('/google/register/request', async (c) => {
@@ -232,7 +234,7 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
 
     const code = newCode();
     // A new request replaces an earlier code: the page's resend asks again with the same data.
-    store.googleCodes.set(codeKey('google-registration', g.email), { code, issuedAt: now(), phone, passwordHash: await hashPassword(password), misses: 0 });
+    store.google.codes.set(codeKey('google-registration', g.email), { code, issuedAt: now(), phone, passwordHash: await hashPassword(password), misses: 0 });
     store.deliverCode('google-registration', g.email, code, null, g.email);
     return c.json({ role: 'driver', otp_required: true, sent: true, delivery: 'email', message: GOOGLE_TEXT.registrationCodeSent });
   });
@@ -245,7 +247,7 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
     const code = typedCode(body);
     const key = codeKey('google-registration', g.email);
     const { issued, existing } = await guarded(c, applicationSubject(g), async () => {
-      const pending = store.googleCodes.get(key);
+      const pending = store.google.codes.get(key);
       // The password first, so a wrong one does not use up a right code.
       if (pending?.passwordHash && !(await verifyPassword(password, pending.passwordHash))) {
         throw new CredentialMiss(401, GOOGLE_TEXT.passwordMismatch);
@@ -265,8 +267,7 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
       // The e-mail or the phone may have been taken since the code was asked for.
       if (emailTaken(store, g.email)) throw new ApiError(409, APPLICATION_TEXT.emailTaken);
       if (phoneTaken(store, phone)) throw new ApiError(409, APPLICATION_TEXT.phoneTaken);
-      application = addApplication(
-        store,
+      application = store.onboarding.add(
         { status: 'draft', name: g.name, email: g.email, phone, passwordHash: issued.passwordHash!, created_via: 'google', body: null },
         now(),
       );
@@ -290,6 +291,6 @@ export function googleRoutes(store: ScopeStore, tokens: GoogleTokens, now: () =>
 }
 
 /** The chooser of the demo identity: each seeded account with its outcome and a token for it. */
-export function googleAccountsJson(store: ScopeStore, tokens: GoogleTokens) {
-  return store.googleAccounts.map((g) => ({ email: g.email, name: g.name, note: g.note, id_token: tokens.mint(g.email) }));
+export function googleAccountsJson(store: ScopeState, tokens: GoogleTokens) {
+  return store.google.accounts.map((g) => ({ email: g.email, name: g.name, note: g.note, id_token: tokens.mint(g.email) }));
 }

@@ -2,10 +2,11 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { expect, it } from 'vitest';
 import { buildApp } from './app';
-import { MAX_STAT_KEYS } from './dev';
+import { MAX_STAT_KEYS } from './devFaults';
 import { MAX_LIMIT_KEYS } from './limits';
 import { PRODUCTION_PASSWORD } from './seed';
-import { MAX_OUTBOX, MAX_SESSIONS } from './store';
+import { MAX_SESSIONS } from './authState';
+import { MAX_OUTBOX } from './outbox';
 
 /** A forced collection: --expose-gc turned on for a fresh context, or the process's own gc. */
 function collector(): (() => void) | undefined {
@@ -45,7 +46,7 @@ it('stays within a fixed heap over many thousands of sign-ins, renewals, misses 
       }),
     );
   const json = async (res: Response | Promise<Response>) => (await res).json() as Promise<Record<string, string>>;
-  const tables = (): Record<string, number> => ({ ...platform.scopes.production.tableSizes(), outbox: platform.outbox.length, stats: dev.calls.size, subjects: platform.limits.subjects.size, addresses: platform.limits.addresses.size });
+  const tables = (): Record<string, number> => ({ ...platform.scopes.production.tableSizes(), outbox: platform.outbox.entries.length, stats: dev.calls.size, subjects: platform.limits.subjects.size, addresses: platform.limits.addresses.size });
 
   const round = async (i: number) => {
     const session = await json(send('/api/v1/auth/staff-phone-login', { phone: '+96170123456', password: PRODUCTION_PASSWORD, role: 'driver' }));

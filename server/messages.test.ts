@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MALFORMED_BODY } from './dev';
+import { MALFORMED_BODY } from './devFaults';
 import { MAX_MESSAGE_LENGTH, MAX_REQUEST_ID_LENGTH } from './messages';
 import { productionSeed, reviewSeed } from './seed';
-import { MAX_MESSAGES_PER_CONVERSATION, MAX_REQUEST_IDS } from './store';
+import { MAX_MESSAGES_PER_CONVERSATION, MAX_REQUEST_IDS } from './messagesState';
 import { isArabicDetail, testApp, type Json } from './testkit';
 import type { ScopeName } from './types';
 
@@ -364,15 +364,15 @@ describe('limits', () => {
   it('keeps the newest messages of a conversation and the newest request_ids of a driver', async () => {
     const t = testApp();
     const store = t.platform.scopes.production;
-    const karim = store.drivers.get(101)!;
-    for (let i = 0; i < MAX_MESSAGES_PER_CONVERSATION + 5; i++) store.addMessage(karim, 204, 'peer', `رسالة ${i}`);
+    const karim = store.accounts.drivers.get(101)!;
+    for (let i = 0; i < MAX_MESSAGES_PER_CONVERSATION + 5; i++) store.messages.add(karim, 204, 'peer', `رسالة ${i}`);
     const d = await as(KARIM, 'production', t);
     const list = await d.messages(204);
     expect(list).toHaveLength(MAX_MESSAGES_PER_CONVERSATION);
     expect(list.at(-1).body).toBe(`رسالة ${MAX_MESSAGES_PER_CONVERSATION + 4}`);
 
     const first = (await send(d, 1, 'أول', 'chat-oldest')).body;
-    for (let i = 0; i < MAX_REQUEST_IDS; i++) store.rememberRequestId(karim, `filler-${i}`, first);
+    for (let i = 0; i < MAX_REQUEST_IDS; i++) store.messages.rememberRequestId(karim, `filler-${i}`, first);
     expect(karim.sentByRequestId.size).toBe(MAX_REQUEST_IDS);
     expect(karim.sentByRequestId.has('chat-oldest')).toBe(false);
   });

@@ -18,7 +18,9 @@ import {
   requireText,
 } from './http';
 import { pathId } from './rides';
-import { contactJson, type DriverRecord, type ScopeStore } from './store';
+import type { DriverRecord } from './accountsState';
+import { contactJson } from './messagesState';
+import type { ScopeState } from './scope';
 import type { ThreadJson } from './types';
 
 /** The app's composer stops at 1000 characters; the server holds the same line. */
@@ -27,10 +29,10 @@ export const MAX_REQUEST_ID_LENGTH = 100;
 export const MAX_TITLE_LENGTH = 200;
 export const MESSAGE_PRIORITIES = ['normal', 'high'] as const;
 
-export function threads(store: ScopeStore, driver: DriverRecord): ThreadJson[] {
+export function threads(store: ScopeState, driver: DriverRecord): ThreadJson[] {
   return driver.conversations
     .map((c) => {
-      const peer = store.contacts.get(c.peer_id);
+      const peer = store.accounts.contacts.get(c.peer_id);
       const last = c.messages.at(-1);
       const unread = c.messages.filter((m) => m.recipient_id === driver.accountId && !m.read).length;
       return {
@@ -45,16 +47,16 @@ export function threads(store: ScopeStore, driver: DriverRecord): ThreadJson[] {
     .sort((a, b) => (b.last_message_at ?? '').localeCompare(a.last_message_at ?? ''));
 }
 
-export function messageRoutes(store: ScopeStore): Hono<ApiEnv> {
+export function messageRoutes(store: ScopeState): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const session = requireSession(store);
-  const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
+  const driver = (c: { get(key: 'account'): { id: number } }) => store.accounts.driver(c.get('account').id);
 
   api.get('/communications/contacts', session, requireDriver, (c) => {
     // A full address on the origin the app reached: the app loads the picture with a plain image
     // request, and inside the Android WebView a bare path would name no server.
     const origin = new URL(c.req.url).origin;
-    return c.json(store.contactsOf(driver(c)).map((contact) => contactJson(contact, origin)));
+    return c.json(store.messages.contactsOf(driver(c)).map((contact) => contactJson(contact, origin)));
   });
 
   api.get('/communications/threads', session, requireDriver, (c) => c.json(threads(store, driver(c))));
@@ -62,7 +64,7 @@ export function messageRoutes(store: ScopeStore): Hono<ApiEnv> {
   api.get('/communications/messages', session, requireDriver, (c) => {
     const peer = queryId(c.req.query('peer_id'), 'peer_id');
     const record = driver(c);
-    if (!store.mayWrite(record, peer)) throw new ApiError(404, TEXT.contactNotAllowed);
+    if (!store.messages.mayWrite(record, peer)) throw new ApiError(404, TEXT.contactNotAllowed);
     const conversation = record.conversations.find((conv) => conv.peer_id === peer);
     return c.json(structuredClone(conversation?.messages ?? []));
   });
@@ -96,9 +98,9 @@ export function messageRoutes(store: ScopeStore): Hono<ApiEnv> {
     // A retry whose first answer was lost: the message exists already, answer it again.
     const earlier = record.sentByRequestId.get(requestId);
     if (earlier) return c.json(structuredClone(earlier), 200);
-    if (!store.mayWrite(record, recipient)) throw new ApiError(404, TEXT.contactNotAllowed);
-    const message = store.addMessage(record, recipient, 'driver', text);
-    store.rememberRequestId(record, requestId, message);
+    if (!store.messages.mayWrite(record, recipient)) throw new ApiError(404, TEXT.contactNotAllowed);
+    const message = store.messages.add(record, recipient, 'driver', text);
+    store.messages.rememberRequestId(record, requestId, message);
     return c.json(structuredClone(message), 201);
   });
 

@@ -7,18 +7,20 @@
 import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireBoolean, requireIntegerOrNull, requireTextOrNull } from './http';
-import { applyMembership, currentMembership, type DriverRecord, type ScopeStore } from './store';
+import type { DriverRecord } from './accountsState';
+import { applyMembership, currentMembership } from './networkState';
+import type { ScopeState } from './scope';
 import type { ChangeRequestJson, MembershipJson, MembershipSeed, PlatformSubscriptionJson } from './types';
 
 /** The staff's review note, as long as the driver's own notes may be. */
 export const MAX_REVIEW_NOTE = 500;
 const DEFAULT_REJECTION_NOTE = 'رفضت الإدارة طلب تغيير العضوية. تواصل مع دعم السائقين لمعرفة السبب.';
 
-export function membershipJson(store: ScopeStore, m: MembershipSeed): MembershipJson {
+export function membershipJson(store: ScopeState, m: MembershipSeed): MembershipJson {
   return {
     join_platform: m.join_platform,
     partner_network_id: m.partner_network_id,
-    network_name: store.network(m.partner_network_id)?.company ?? null,
+    network_name: store.network.byId(m.partner_network_id)?.company ?? null,
     plan: m.plan,
   };
 }
@@ -32,15 +34,15 @@ function currentSubscription(list: PlatformSubscriptionJson[] | null, now: numbe
     : { active: false, starts_at: null, expires_at: null };
 }
 
-export function networkOptions(store: ScopeStore, record: DriverRecord, now: number) {
+export function networkOptions(store: ScopeState, record: DriverRecord, now: number) {
   const n = record.network;
   return {
     current: membershipJson(store, currentMembership(record.status)),
     pending: n.pending ? membershipJson(store, n.pending) : null,
     last_request: n.lastRequest ? { ...n.lastRequest } : null,
     // Every plan, the old aliases too: the app leaves those out itself.
-    plans: structuredClone(store.plans),
-    networks: store.networks.map((network) => ({ id: network.id, company: network.company })),
+    plans: structuredClone(store.network.plans),
+    networks: store.network.networks.map((network) => ({ id: network.id, company: network.company })),
     platform_subscription: currentSubscription(n.platformSubscriptions, now),
     subscriptions: structuredClone(n.platformSubscriptions),
   };
@@ -56,10 +58,10 @@ export function reviewNetworkChange(record: DriverRecord, decision: 'approve' | 
   return { ...n.lastRequest };
 }
 
-export function networkRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
+export function networkRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const session = requireSession(store);
-  const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
+  const driver = (c: { get(key: 'account'): { id: number } }) => store.accounts.driver(c.get('account').id);
 
   api.get('/driver/network-options', session, requireDriver, (c) => c.json(networkOptions(store, driver(c), now())));
 
@@ -72,10 +74,10 @@ export function networkRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv
     if (joinPlatform) {
       if (plan === null || plan.trim() === '') throw new ApiError(422, TEXT.planRequired);
       // An old alias is still known, so an old application's request resolves.
-      if (!store.plan(plan)) throw new ApiError(422, TEXT.planUnknown);
+      if (!store.network.plan(plan)) throw new ApiError(422, TEXT.planUnknown);
     }
     if (!joinPlatform && networkId === null) throw new ApiError(422, TEXT.networkRequired);
-    if (networkId !== null && !store.network(networkId)) throw new ApiError(422, TEXT.networkUnknown);
+    if (networkId !== null && !store.network.byId(networkId)) throw new ApiError(422, TEXT.networkUnknown);
 
     const record = driver(c);
     // A network-only membership has no platform plan, whatever the client sent with it.

@@ -108,9 +108,9 @@ describe('sending an application', () => {
     expect(listed.body).toEqual({ ...sent, password: HIDDEN_PASSWORD });
     expect(Object.keys(listed.body)).toEqual(Object.keys(sent));
 
-    const stored = a.t.platform.scopes.production.applications.find((x) => x.id === res.body.application_id)!;
+    const stored = a.t.platform.scopes.production.onboarding.applications.find((x) => x.id === res.body.application_id)!;
     expect(stored.passwordHash).toMatch(/^scrypt\$/);
-    expect(JSON.stringify([...a.t.platform.scopes.production.applications])).not.toContain(PASSWORD);
+    expect(JSON.stringify([...a.t.platform.scopes.production.onboarding.applications])).not.toContain(PASSWORD);
     expect(JSON.stringify(await a.t.call('GET', '/__dev/applications'))).not.toContain(PASSWORD);
 
     const status = await a.status({ email: sent.email, phone: sent.phone, password: PASSWORD });

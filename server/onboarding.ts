@@ -11,7 +11,9 @@ import { ApiError, TEXT, readJsonObject, requireBoolean, requireIntegerOrNull, r
 import { CredentialMiss, guarded } from './limits';
 import { HIDDEN_PASSWORD, hashPassword, verifyPassword } from './passwordHash';
 import { pathId } from './rides';
-import { MAX_APPLICATIONS, normalizePhone, type ApplicationRecord, type ScopeStore } from './store';
+import { normalizePhone } from './accountsState';
+import type { ApplicationRecord } from './onboardingState';
+import type { ScopeState } from './scope';
 import { APPLICATION_DOCUMENT_KINDS, type ApplicationDocumentKind, type Gender } from './types';
 import { choice, filledText, vehicleFields, type VehicleFields } from './vehicle';
 
@@ -67,24 +69,24 @@ export const samePhone = (a: string, b: string) => normalizePhone(a) === normali
 export const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** Whether a driver (by its account or its linked Google account) or another application uses the e-mail. */
-export function emailTaken(store: ScopeStore, email: string, except?: ApplicationRecord): boolean {
-  if (store.findAccount(email)?.role === 'driver') return true;
-  if (store.googleAccounts.some((g) => g.driver_id !== null && sameEmail(g.email, email))) return true;
-  return store.applications.some((a) => a !== except && sameEmail(a.email, email));
+export function emailTaken(store: ScopeState, email: string, except?: ApplicationRecord): boolean {
+  if (store.accounts.find(email)?.role === 'driver') return true;
+  if (store.google.accounts.some((g) => g.driver_id !== null && sameEmail(g.email, email))) return true;
+  return store.onboarding.applications.some((a) => a !== except && sameEmail(a.email, email));
 }
 
-export function phoneTaken(store: ScopeStore, phone: string, except?: ApplicationRecord): boolean {
-  if (store.findAccount(phone)?.role === 'driver') return true;
-  return store.applications.some((a) => a !== except && samePhone(a.phone, phone));
+export function phoneTaken(store: ScopeState, phone: string, except?: ApplicationRecord): boolean {
+  if (store.accounts.find(phone)?.role === 'driver') return true;
+  return store.onboarding.applications.some((a) => a !== except && samePhone(a.phone, phone));
 }
 
 /** The application of this e-mail, whatever its state: e-mails are unique among applications. */
-export function applicationOfEmail(store: ScopeStore, email: string): ApplicationRecord | undefined {
-  return store.applications.find((a) => sameEmail(a.email, email));
+export function applicationOfEmail(store: ScopeState, email: string): ApplicationRecord | undefined {
+  return store.onboarding.applications.find((a) => sameEmail(a.email, email));
 }
 
 /** The limit key of the application of an e-mail address, whether one exists or not. */
-export function applicationSubjectOf(store: ScopeStore, email: string): string {
+export function applicationSubjectOf(store: ScopeState, email: string): string {
   return `${store.scope}:application:${email.trim().toLowerCase()}`;
 }
 
@@ -93,12 +95,12 @@ export function applicationSubjectOf(store: ScopeStore, email: string): string {
  * wrong; under the guessing limits of the e-mail address. `id`: the application the path
  * names, which must be the one of the credentials.
  */
-export async function applicationByCredentials(c: Context, store: ScopeStore, body: JsonObject, id?: number): Promise<ApplicationRecord> {
+export async function applicationByCredentials(c: Context, store: ScopeState, body: JsonObject, id?: number): Promise<ApplicationRecord> {
   const email = requireText(body, 'email');
   const phone = requireText(body, 'phone');
   const password = requireText(body, 'password');
   return guarded(c, applicationSubjectOf(store, email), async () => {
-    const record = store.applications.find((a) => sameEmail(a.email, email) && samePhone(a.phone, phone));
+    const record = store.onboarding.applications.find((a) => sameEmail(a.email, email) && samePhone(a.phone, phone));
     if (!record || !(await verifyPassword(password, record.passwordHash))) throw new CredentialMiss(401, APPLICATION_TEXT.credentials);
     if (id !== undefined && record.id !== id) throw new CredentialMiss(401, APPLICATION_TEXT.credentials);
     return record;
@@ -124,7 +126,7 @@ export interface ApplicationFields {
 const APPLICATION_VEHICLE_KEYS = { type: 'vehicle_category', model: 'vehicle_model', modelMin: 1 };
 
 /** Every key of the application form, checked; a key that does not apply must be null. */
-export function applicationFields(store: ScopeStore, body: JsonObject, now: number): ApplicationFields {
+export function applicationFields(store: ScopeState, body: JsonObject, now: number): ApplicationFields {
   const name = filledText(body, 'name', MAX_NAME_LENGTH);
   if ([...name].length < 2) throw new ApiError(422, APPLICATION_TEXT.name);
   const email = checkedEmail(requireText(body, 'email'));
@@ -138,7 +140,7 @@ export function applicationFields(store: ScopeStore, body: JsonObject, now: numb
   const networkId = requireIntegerOrNull(body, 'partner_network_id', 1, Number.MAX_SAFE_INTEGER);
   if (joinPlatform) {
     if (plan === null || plan.trim() === '') throw new ApiError(422, TEXT.planRequired);
-    const known = store.plan(plan);
+    const known = store.network.plan(plan);
     if (!known) throw new ApiError(422, TEXT.planUnknown);
     // What the form offers: no old alias, and only a plan meant for the vehicle type.
     if (known.legacy_alias || (known.vehicle_types !== undefined && !known.vehicle_types.includes(vehicle.vehicle_type))) {
@@ -148,7 +150,7 @@ export function applicationFields(store: ScopeStore, body: JsonObject, now: numb
     if (plan !== null) throw new ApiError(422, APPLICATION_TEXT.planForMember);
     if (networkId === null) throw new ApiError(422, TEXT.networkRequired);
   }
-  if (networkId !== null && !store.network(networkId)) throw new ApiError(422, TEXT.networkUnknown);
+  if (networkId !== null && !store.network.byId(networkId)) throw new ApiError(422, TEXT.networkUnknown);
 
   return { name, email, phone, password, gender, vehicle, join_platform: joinPlatform, platform_plan: plan, partner_network_id: networkId };
 }
@@ -158,17 +160,9 @@ function keptBody(body: JsonObject): JsonObject {
   return structuredClone({ ...body, password: HIDDEN_PASSWORD });
 }
 
-function refuseTaken(store: ScopeStore, email: string, phone: string, except?: ApplicationRecord): void {
+function refuseTaken(store: ScopeState, email: string, phone: string, except?: ApplicationRecord): void {
   if (emailTaken(store, email, except)) throw new ApiError(409, APPLICATION_TEXT.emailTaken);
   if (phoneTaken(store, phone, except)) throw new ApiError(409, APPLICATION_TEXT.phoneTaken);
-}
-
-/** A new application; the caller has checked that its e-mail and phone are free. Past MAX_APPLICATIONS the oldest goes. */
-export function addApplication(store: ScopeStore, fields: Omit<ApplicationRecord, 'id' | 'documents' | 'created_at'>, now: number): ApplicationRecord {
-  const record: ApplicationRecord = { id: store.freshApplicationId(), ...fields, documents: new Map(), created_at: new Date(now).toISOString() };
-  store.applications.push(record);
-  if (store.applications.length > MAX_APPLICATIONS) store.applications.splice(0, store.applications.length - MAX_APPLICATIONS);
-  return record;
 }
 
 export function applicationStatusMessage(record: ApplicationRecord): string {
@@ -198,7 +192,7 @@ function isApplicationKind(value: string): value is ApplicationDocumentKind {
   return (APPLICATION_DOCUMENT_KINDS as readonly string[]).includes(value);
 }
 
-export function applicationRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
+export function applicationRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
 
   api.post('/driver-applications', async (c) => {
@@ -208,8 +202,7 @@ export function applicationRoutes(store: ScopeStore, now: () => number): Hono<Ap
     const passwordHash = await hashPassword(fields.password);
     // Another application may have taken the address while the hash was made.
     refuseTaken(store, fields.email, fields.phone);
-    const record = addApplication(
-      store,
+    const record = store.onboarding.add(
       { status: 'pending', name: fields.name, email: fields.email, phone: fields.phone, passwordHash, created_via: 'app', body: keptBody(body) },
       now(),
     );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_RESET_NOTE } from './auth';
-import { MAX_PASSWORD_REQUESTS } from './store';
+import { MAX_PASSWORD_REQUESTS } from './passwordRequestsState';
 import { isArabicDetail, testApp, type Json } from './testkit';
 
 const KARIM = '+96170123456';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { POSITION_HISTORY } from './store';
+import { POSITION_HISTORY } from './positionState';
 import { isArabicDetail, testApp } from './testkit';
 
 const KARIM = '+96170123456';
@@ -9,7 +9,7 @@ async function signedIn(now?: () => number) {
   const t = testApp(now ? { now } : {});
   const { access_token: token } = await t.signIn(KARIM);
   const post = (path: string, body: unknown) => t.call('POST', `/api/v1${path}`, { token, body });
-  const stored = () => t.platform.scopes.production.drivers.get(101)!.positions;
+  const stored = () => t.platform.scopes.production.accounts.drivers.get(101)!.positions;
   return { t, token, post, stored };
 }
 

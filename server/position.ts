@@ -5,28 +5,28 @@
 import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
 import { TEXT, readJsonObject, requireNumber, type JsonObject } from './http';
-import type { ScopeStore } from './store';
+import type { ScopeState } from './scope';
 import type { Point } from './types';
 
 function readPoint(body: JsonObject): Point {
   return { lat: requireNumber(body, 'lat', -90, 90), lon: requireNumber(body, 'lon', -180, 180) };
 }
 
-export function positionRoutes(store: ScopeStore): Hono<ApiEnv> {
+export function positionRoutes(store: ScopeState): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const session = requireSession(store);
-  const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
+  const driver = (c: { get(key: 'account'): { id: number } }) => store.accounts.driver(c.get('account').id);
 
   api.post('/driver/position', session, requireDriver, async (c) => {
     const point = readPoint(await readJsonObject(c.req.raw));
-    const entry = store.recordPosition(driver(c), point, 'position', false);
+    const entry = store.positions.record(driver(c), point, 'position', false);
     return c.json({ ok: true, received_at: entry.received_at });
   });
 
   api.post('/driver/share-location-admin', session, requireDriver, async (c) => {
     const point = readPoint(await readJsonObject(c.req.raw));
-    const sent = store.adminConnected;
-    const entry = store.recordPosition(driver(c), point, 'share-location-admin', sent);
+    const sent = store.positions.adminConnected;
+    const entry = store.positions.record(driver(c), point, 'share-location-admin', sent);
     return c.json(sent ? { sent, received_at: entry.received_at } : { sent, received_at: entry.received_at, message: TEXT.adminOffline });
   });
 

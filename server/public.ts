@@ -2,15 +2,15 @@
 
 import { Hono } from 'hono';
 import type { ApiEnv } from './env';
-import type { ScopeStore } from './store';
+import type { ScopeState } from './scope';
 
-export function publicRoutes(store: ScopeStore): Hono<ApiEnv> {
+export function publicRoutes(store: ScopeState): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
 
   api.get('/registration-options', (c) =>
     c.json({
-      networks: store.networks.map((n) => ({ id: n.id, company: n.company, city: n.city })),
-      platform_plans: structuredClone(store.plans),
+      networks: store.network.networks.map((n) => ({ id: n.id, company: n.company, city: n.city })),
+      platform_plans: structuredClone(store.network.plans),
     }),
   );
 

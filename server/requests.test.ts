@@ -309,6 +309,6 @@ describe('added requests (dev control)', () => {
   ])('refuses %j with 422 and adds nothing', async (body) => {
     const t = testApp();
     expectRefusal(await t.call('POST', '/__dev/request', { body }), 422);
-    expect(t.platform.scopes.production.requests).toHaveLength(productionSeed().requests.length);
+    expect(t.platform.scopes.production.requests.list).toHaveLength(productionSeed().requests.length);
   });
 });

@@ -1,24 +1,27 @@
 // Open customer requests: the list a driver pages through (newest first), the detail the
 // driver opens (select) and the claim that makes a request the driver's ride. A request is
-// offered to the drivers whose network and vehicle type fit it (ScopeStore.fits); the first
+// offered to the drivers whose network and vehicle type fit it (RequestsState.fits); the first
 // claim wins and every later one is refused. Every route needs a driver session.
 
 import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, queryId, readOptionalJsonObject } from './http';
 import { pathId } from './rides';
-import { capDriverLists, parcelPhotoJson, rideJson, type CustomerRequest, type DriverRecord, type ScopeStore } from './store';
+import type { DriverRecord } from './accountsState';
+import type { CustomerRequest } from './requestsState';
+import { capDriverLists, parcelPhotoJson, rideJson } from './ridesState';
+import type { ScopeState } from './scope';
 import { PARCEL_SERVICES, type RequestDetailJson, type RequestSummaryJson } from './types';
 
 /** Requests per page of the list. */
 export const REQUEST_PAGE_SIZE = 10;
 
-export function requestSummary(store: ScopeStore, r: CustomerRequest): RequestSummaryJson {
+export function requestSummary(store: ScopeState, r: CustomerRequest): RequestSummaryJson {
   const photo = parcelPhotoJson(r.parcel?.photo_id ?? null);
   return {
     id: r.id,
     service_type: r.service,
-    customer_name: store.contact(r.customerId)?.name ?? 'زبون',
+    customer_name: store.accounts.contact(r.customerId)?.name ?? 'زبون',
     pickup_label: r.pinOnly ? null : r.from.label,
     pickup: r.pinOnly ? `${r.from.lat},${r.from.lon}` : r.from.short,
     destination_label: r.to.label,
@@ -30,7 +33,7 @@ export function requestSummary(store: ScopeStore, r: CustomerRequest): RequestSu
   };
 }
 
-export function requestDetail(store: ScopeStore, r: CustomerRequest): RequestDetailJson {
+export function requestDetail(store: ScopeState, r: CustomerRequest): RequestDetailJson {
   return {
     ...requestSummary(store, r),
     cargo_description: r.parcel?.cargo ?? null,
@@ -46,29 +49,29 @@ function deliveryOnlyQuery(value: string | undefined): boolean {
 }
 
 /** A request the driver may open or claim now; 404 when it is none of the driver's, 409 when taken. */
-function openRequest(store: ScopeStore, driver: DriverRecord, idText: string): CustomerRequest {
-  if (!store.takesRequests(driver)) throw new ApiError(403, TEXT.requestsNotAllowed);
+function openRequest(store: ScopeState, driver: DriverRecord, idText: string): CustomerRequest {
+  if (!store.requests.takesRequests(driver)) throw new ApiError(403, TEXT.requestsNotAllowed);
   const id = pathId(idText, TEXT.requestNotFound);
-  const request = store.requests.find((r) => r.id === id);
-  if (!request || !store.fits(driver, request)) throw new ApiError(404, TEXT.requestNotFound);
+  const request = store.requests.list.find((r) => r.id === id);
+  if (!request || !store.requests.fits(driver, request)) throw new ApiError(404, TEXT.requestNotFound);
   if (request.claimedBy === driver.accountId) throw new ApiError(409, TEXT.requestAlreadyYours);
   if (request.claimedBy !== null) throw new ApiError(409, TEXT.requestTaken);
   return request;
 }
 
-export function requestRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
+export function requestRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const session = requireSession(store);
-  const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
+  const driver = (c: { get(key: 'account'): { id: number } }) => store.accounts.driver(c.get('account').id);
 
   api.get('/driver/customer-requests', session, requireDriver, (c) => {
     const deliveryOnly = deliveryOnlyQuery(c.req.query('delivery_only'));
     const beforeText = c.req.query('before');
     const before = beforeText === undefined ? undefined : queryId(beforeText, 'before');
     const record = driver(c);
-    if (!store.takesRequests(record)) return c.json({ orders: [], next_before_id: null, driver_eligible: false });
-    const matching = store
-      .requestsOfferedTo(record)
+    if (!store.requests.takesRequests(record)) return c.json({ orders: [], next_before_id: null, driver_eligible: false });
+    const matching = store.requests
+      .offeredTo(record)
       .filter((r) => !deliveryOnly || PARCEL_SERVICES.includes(r.service))
       .filter((r) => before === undefined || r.id < before);
     const page = matching.slice(0, REQUEST_PAGE_SIZE);
@@ -97,7 +100,7 @@ export function requestRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv
         to: request.to,
         fare: request.fare,
         customerId: request.customerId,
-        customer: store.contact(request.customerId),
+        customer: store.accounts.contact(request.customerId),
         createdAt: new Date(now()).toISOString(),
         pinOnly: request.pinOnly,
         parcel: request.parcel,

@@ -7,7 +7,9 @@ import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, optionalInteger, optionalText, readJsonObject, readOptionalJsonObject, requireText } from './http';
 import { routeJson } from './route';
-import { capDriverLists, rideJson, type DriverRecord, type ScopeStore } from './store';
+import type { DriverRecord } from './accountsState';
+import { capDriverLists, rideJson } from './ridesState';
+import type { ScopeState } from './scope';
 import type { DirectOfferJson, Place, Point, RideJson } from './types';
 
 export const MAX_CANCEL_REASON = 500;
@@ -49,12 +51,12 @@ function offerOf(driver: DriverRecord, id: number): DirectOfferJson {
 }
 
 /** A seed place when the label is one (it keeps its short name), else the offer's own text and point. */
-function placeOf(store: ScopeStore, label: string, point: Point): Place {
-  return store.placeByLabel(label) ?? { label, short: label, lat: point.lat, lon: point.lon };
+function placeOf(store: ScopeState, label: string, point: Point): Place {
+  return store.rides.placeByLabel(label) ?? { label, short: label, lat: point.lat, lon: point.lon };
 }
 
 /** The offer, taken at its current price, as an accepted ride of the driver. */
-function rideFromOffer(store: ScopeStore, offer: DirectOfferJson, nowMs: number): RideJson {
+function rideFromOffer(store: ScopeState, offer: DirectOfferJson, nowMs: number): RideJson {
   return rideJson({
     id: offer.ride_id,
     status: 'accepted',
@@ -63,17 +65,17 @@ function rideFromOffer(store: ScopeStore, offer: DirectOfferJson, nowMs: number)
     to: placeOf(store, offer.destination, offer.destination_point),
     fare: { amount_minor: offer.current_offer_minor, currency: offer.currency },
     customerId: offer.customer_id,
-    customer: store.contact(offer.customer_id),
+    customer: store.accounts.contact(offer.customer_id),
     createdAt: new Date(nowMs).toISOString(),
     notice: offer.route_notice,
     parcel: null,
   });
 }
 
-export function rideRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
+export function rideRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const session = requireSession(store);
-  const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
+  const driver = (c: { get(key: 'account'): { id: number } }) => store.accounts.driver(c.get('account').id);
 
   api.post('/rides/:id/accept', session, requireDriver, async (c) => {
     await readOptionalJsonObject(c.req.raw); // nothing to read; {} or no body at all
@@ -95,7 +97,7 @@ export function rideRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
       destination: ride.destination_label,
       currency: ride.currency,
       gross_minor: ride.fare_minor,
-      settlement: { beneficiary_type: 'korvana', beneficiary_id: null, commission_minor: store.platformCommission(record, ride.fare_minor) },
+      settlement: { beneficiary_type: 'korvana', beneficiary_id: null, commission_minor: store.network.platformCommission(record, ride.fare_minor) },
     });
     capDriverLists(record);
     return c.json({ id: ride.id, status: 'completed' });

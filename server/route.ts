@@ -6,7 +6,7 @@
 // Everything is drawn from a generator seeded by the ride id, so a ride keeps its route
 // across requests, resets and restarts.
 
-import type { RouteTraits } from './store';
+import type { RouteTraits } from './ridesState';
 import type { Currency, Point, RouteJson } from './types';
 
 /** A repeatable generator of numbers in [0, 1) (mulberry32). */

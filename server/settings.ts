@@ -1,7 +1,7 @@
 // The demo server's settings from its environment (server/main.ts; the README lists them).
 
 import { DEFAULT_LIMITS, type LimitSettings } from './limits';
-import { DEFAULT_REFRESH_TTL_SECONDS } from './store';
+import { DEFAULT_REFRESH_TTL_SECONDS } from './authState';
 
 export const MODES = ['demo', 'test', 'production'] as const;
 export type Mode = (typeof MODES)[number];

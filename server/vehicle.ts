@@ -5,8 +5,8 @@
 import { Hono } from 'hono';
 import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireText, type JsonObject } from './http';
-import type { ScopeStore } from './store';
-import type { VehicleJson, VehicleSeed } from './types';
+import type { ScopeState } from './scope';
+import type { VehicleSeed } from './types';
 
 /** The vehicle types a driver may register, in the order the app lists them. */
 export const VEHICLE_TYPES = [
@@ -165,10 +165,10 @@ export function vehicleFields(body: JsonObject, keys: VehicleKeys, now: number):
 
 const SAVE_KEYS: VehicleKeys = { type: 'vehicle_type', model: 'model', modelMin: 2 };
 
-export function vehicleRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv> {
+export function vehicleRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
   const session = requireSession(store);
-  const driver = (c: { get(key: 'account'): { id: number } }) => store.driver(c.get('account').id);
+  const driver = (c: { get(key: 'account'): { id: number } }) => store.accounts.driver(c.get('account').id);
 
   api.get('/driver/vehicle', session, requireDriver, (c) => {
     const record = driver(c);
@@ -180,9 +180,7 @@ export function vehicleRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv
     const fields = vehicleFields(await readJsonObject(c.req.raw), SAVE_KEYS, now());
     const record = driver(c);
     if (record.vehicle) throw new ApiError(409, VEHICLE_TEXT.vehicleExists);
-    const vehicle: VehicleJson = { id: record.accountId * 10 + 1, ...fields, approved: false, revision: 1 };
-    record.vehicle = vehicle;
-    return c.json(structuredClone(vehicle));
+    return c.json(structuredClone(store.vehicle.add(record, fields)));
   });
 
   // A change of what the driver loaded: a copy that another save overtook is refused, so that
@@ -196,9 +194,7 @@ export function vehicleRoutes(store: ScopeStore, now: () => number): Hono<ApiEnv
     if (!Object.hasOwn(body, 'expected_revision') || body.expected_revision !== current.revision) {
       throw new ApiError(409, VEHICLE_TEXT.staleRevision);
     }
-    const vehicle: VehicleJson = { id: current.id, ...fields, approved: false, revision: current.revision + 1 };
-    record.vehicle = vehicle;
-    return c.json(structuredClone(vehicle));
+    return c.json(structuredClone(store.vehicle.change(record, current, fields)));
   });
 
   return api;
