@@ -22,9 +22,10 @@ export default defineConfig({
       treeshake: {
         // @ionic/react wraps all ~90 components in one module and declares no side-effect
         // freedom; its component modules are pure definitions, so the unused ones may go.
-        // Our own wrappers (src/ui/ionic/) are such definitions too.
+        // Our own wrappers (src/ui/ionic/) are such definitions too, and so are the features'
+        // index modules: what a feature offers and a chunk does not use stays out of it.
         moduleSideEffects: (id: string) =>
-          !/node_modules\/@ionic\/(react\/dist|core\/components)\/|\/src\/ui\/ionic\//.test(id) || id.endsWith('.css'),
+          !/node_modules\/@ionic\/(react\/dist|core\/components)\/|\/src\/ui\/ionic\/|\/src\/features\//.test(id) || id.endsWith('.css'),
         // The same module builds a few components (navigation, tabs, router outlet) with calls
         // that lack a pure mark, so they were kept even though nothing draws them.
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'React.memo', 'React.createContext'],
