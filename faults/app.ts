@@ -1,7 +1,7 @@
 // Driving the app: its places for messages, a recorder of what they showed, the API traffic in
 // flight, the page's clock and the demo server's dev controls.
 import { expect, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
-import type { JsonValue } from '../src/api/KorvanaApi';
+import type { JsonValue } from '../src/core/json';
 import type { PlaceName } from './faults';
 import { LABEL } from './texts';
 
@@ -13,7 +13,7 @@ export const PLACES: Record<PlaceName, string> = {
   snackbar: '.snackbar',
   requests: '.requests-error',
   chat: '.chat-error',
-  page: '.page-frame .finance-message',
+  page: '.page-frame .page-message',
   route: '.route-status-text',
   reset: '.reset-error',
   application: '.application-message',

@@ -1,7 +1,7 @@
 // The faults the walk injects through the demo server's fail rules, and what the app shows for
 // each: the calls a step makes say where their failures appear and how their consumers take an
 // answer of the wrong kind; the refusal, time-out and transport texts come from the server client.
-import type { JsonValue } from '../src/api/KorvanaApi';
+import type { JsonValue } from '../src/core/json';
 import type { Random } from './random';
 import { API, jsonText } from './texts';
 

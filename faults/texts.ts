@@ -1,7 +1,7 @@
 // What the app shows, taken from its own modules wherever they load in Node; the few texts of
 // modules that bring style sheets along are repeated here.
 import { ACTIVATION_NOT_VERIFIED, RESET_NOT_CONFIRMED, TEXTS } from '../src/api/KorvanaApi';
-import { SESSION_EXPIRED_TEXT } from '../src/api/errors';
+import { SESSION_EXPIRED_TEXT } from '../src/core/errors';
 import { CHAT_TEXTS } from '../src/features/chat/DirectChatState';
 import { DOCUMENT_LINK_TEXTS } from '../src/features/account/finance/links';
 import { DOCUMENTS_TEXTS } from '../src/features/account/finance/FinancialDocumentsState';

@@ -1,7 +1,7 @@
 // The account tab: compliance documents, the membership, financial documents and vehicle pages,
 // the password reset request and signing out.
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { JsonValue } from '../../src/api/KorvanaApi';
+import type { JsonValue } from '../../src/core/json';
 import { PLACES } from '../app';
 import { at, objectWrong, SILENT, SWALLOWED, unread, type Call, type Wrong } from '../faults';
 import { API, DOCUMENT_LINK_TEXTS, DOCUMENT_TEXTS, DOCUMENTS_TEXTS, LABEL, NETWORK_TEXTS, RESET_TEXTS, VEHICLE_PAGE_TEXTS, shown } from '../texts';
@@ -55,7 +55,7 @@ export async function onAccountPage(ctx: StepContext, entry: RegExp, title: stri
   }
   // After a failed load the driver loads the page again.
   if (loaded && (await loaded.count()) === 0) {
-    await ctx.page.locator('.page-frame .finance-refresh').click();
+    await ctx.page.locator('.page-frame .page-refresh').click();
     await ctx.app.traffic.idle();
     await expect(loaded).toBeVisible();
   }
@@ -116,7 +116,7 @@ export const networkOpen: Step = {
   success: networkLoaded,
 };
 
-export const refreshButton = (page: Page, label: string) => page.locator('.page-frame .finance-refresh').and(page.getByRole('button', { name: label, exact: true }));
+export const refreshButton = (page: Page, label: string) => page.locator('.page-frame .page-refresh').and(page.getByRole('button', { name: label, exact: true }));
 
 export const networkRefresh: Step = {
   name: 'membership page refreshed',

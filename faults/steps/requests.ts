@@ -1,6 +1,6 @@
 // The customer requests tab: the list, its filter and pages, a request's sheet, photo and claim.
 import { expect, type Page } from '@playwright/test';
-import type { JsonValue } from '../../src/api/KorvanaApi';
+import type { JsonValue } from '../../src/core/json';
 import { DRIVER } from '../app';
 import { at, objectWrong, type Call } from '../faults';
 import { API, REQUESTS_TEXTS, acceptedNotice, shown } from '../texts';
