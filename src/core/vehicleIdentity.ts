@@ -1,7 +1,8 @@
 import { MessageError } from './errors';
 import type { JsonObject, JsonValue } from './json';
 import { jsonText, westernDigits } from './format';
-import { Observable, TextController } from './observable';
+import { Controller } from './controller';
+import { TextController } from './observable';
 
 export const VEHICLE_IDENTITY_TEXTS = {
   incomplete: 'أكمل الماركة واللون وسنة الصنع والاسم المسجل وصفة التسجيل',
@@ -33,7 +34,7 @@ function text(value: JsonValue | undefined): string {
 }
 
 /** Make, colour, year, registration class and ownership of a vehicle, with their checks. */
-export class VehicleIdentityController extends Observable {
+export class VehicleIdentityController extends Controller {
   readonly makeController = new TextController();
   readonly colorController = new TextController();
   readonly yearController = new TextController();
@@ -41,32 +42,16 @@ export class VehicleIdentityController extends Observable {
   readonly lessorNameController = new TextController();
   ownershipMode = 'owned';
   registrationClass = '';
-  private disposed = false;
-  /** Bumped on every change so the views see a new snapshot. */
-  private version = 0;
-
-  getVersion = () => this.version;
-
-  get isDisposed() {
-    return this.disposed;
-  }
-
-  /** Redraws the fields after a choice changed. */
-  changed() {
-    if (this.disposed) return;
-    this.version++;
-    this.notify();
-  }
 
   setOwnershipMode(mode: string) {
-    this.ownershipMode = mode;
-    if (mode === 'owned') this.lessorNameController.clear();
-    this.changed();
+    this.rebuild(() => {
+      this.ownershipMode = mode;
+      if (mode === 'owned') this.lessorNameController.clear();
+    });
   }
 
   setRegistrationClass(value: string) {
-    this.registrationClass = value;
-    this.changed();
+    this.rebuild(() => (this.registrationClass = value));
   }
 
   /** The identity entries the server expects, after the checks in their order. */
@@ -100,14 +85,14 @@ export class VehicleIdentityController extends Observable {
     this.yearController.text = text(vehicle.manufacture_year);
     this.ownerNameController.text = text(vehicle.registered_owner_name);
     this.lessorNameController.text = text(vehicle.lessor_name);
-    this.ownershipMode = vehicle.ownership_mode === undefined || vehicle.ownership_mode === null ? 'owned' : jsonText(vehicle.ownership_mode);
-    this.registrationClass =
-      vehicle.registration_class === undefined || vehicle.registration_class === null ? '' : jsonText(vehicle.registration_class);
-    this.changed();
+    this.rebuild(() => {
+      this.ownershipMode = vehicle.ownership_mode === undefined || vehicle.ownership_mode === null ? 'owned' : jsonText(vehicle.ownership_mode);
+      this.registrationClass =
+        vehicle.registration_class === undefined || vehicle.registration_class === null ? '' : jsonText(vehicle.registration_class);
+    });
   }
 
-  dispose() {
-    this.disposed = true;
+  protected override end() {
     for (const controller of [this.makeController, this.colorController, this.yearController, this.ownerNameController, this.lessorNameController]) {
       controller.dispose();
     }

@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Controller } from '../core/controller';
 import type { Observable, TextController } from '../core/observable';
 import type { Platform } from '../platform/platform';
 import type { DialogStack, PageStack } from './navigation';
@@ -9,13 +10,24 @@ export function useRebuild(controller: Observable & { getVersion(): number }) {
   return useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
 }
 
-const noSubscription = () => () => {};
-const noVersion = () => -1;
-
-/** As useRebuild, for a page state made after the first render (null until then). */
-export function useRebuildOf(controller: (Observable & { getVersion(): number }) | null) {
-  const version = controller?.getVersion ?? noVersion;
-  return useSyncExternalStore(controller?.subscribe ?? noSubscription, version, version);
+/**
+ * The view's own controller: made once for the view, started once the view is mounted,
+ * disposed when it goes, and followed like useRebuild. StrictMode mounts a view twice; the
+ * controller of the first mount is disposed then, and the view goes on with a fresh one.
+ */
+export function useController<C extends Controller>(create: () => C): C {
+  const [controller, setController] = useState(create);
+  useEffect(() => {
+    if (controller.isDisposed) {
+      setController(create());
+      return;
+    }
+    controller.start();
+    return () => controller.dispose();
+    // A fresh one is made from what the view had when it was first drawn.
+  }, [controller]);
+  useRebuild(controller);
+  return controller;
 }
 
 export function useText(controller: TextController) {

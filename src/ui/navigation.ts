@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Observable } from '../core/observable';
+import { Controller } from '../core/controller';
 
 // The page stack over the driver screen and the modal dialogs above everything. Both are
 // plain controllers: operations push a page or open a dialog and wait for it to close; the
@@ -12,13 +12,10 @@ export interface PageEntry {
   backHandler: (() => boolean) | null;
 }
 
-export class PageStack extends Observable {
+export class PageStack extends Controller {
   private entries: PageEntry[] = [];
   private readonly closers = new Map<number, () => void>();
   private nextId = 1;
-  private version = 0;
-
-  getVersion = () => this.version;
 
   get pages(): readonly PageEntry[] {
     return this.entries;
@@ -34,7 +31,7 @@ export class PageStack extends Observable {
     return new Promise<void>((resolve) => {
       this.closers.set(entry.id, resolve);
       this.entries = [...this.entries, entry];
-      this.changed();
+      this.rebuild();
     });
   }
 
@@ -44,7 +41,7 @@ export class PageStack extends Observable {
     if (!resolve) return;
     this.closers.delete(id);
     this.entries = this.entries.filter((e) => e.id !== id);
-    this.changed();
+    this.rebuild();
     resolve();
   }
 
@@ -69,11 +66,6 @@ export class PageStack extends Observable {
   clear() {
     for (const entry of [...this.entries].reverse()) this.close(entry.id);
   }
-
-  private changed() {
-    this.version++;
-    this.notify();
-  }
 }
 
 export interface DialogEntry {
@@ -95,13 +87,10 @@ export interface DialogOptions {
   canDismiss?: () => boolean;
 }
 
-export class DialogStack extends Observable {
+export class DialogStack extends Controller {
   private entries: DialogEntry[] = [];
   private readonly forceClose = new Map<number, () => void>();
   private nextId = 1;
-  private version = 0;
-
-  getVersion = () => this.version;
 
   get dialogs(): readonly DialogEntry[] {
     return this.entries;
@@ -124,7 +113,7 @@ export class DialogStack extends Observable {
         open = false;
         this.forceClose.delete(id);
         this.entries = this.entries.filter((e) => e.id !== id);
-        this.changed();
+        this.rebuild();
         resolve(value);
       };
       const dismiss = () => finish(undefined);
@@ -139,7 +128,7 @@ export class DialogStack extends Observable {
         },
       };
       this.entries = [...this.entries, entry];
-      this.changed();
+      this.rebuild();
     });
   }
 
@@ -154,10 +143,5 @@ export class DialogStack extends Observable {
   /** Closes every dialog, refusing or not (the session they belonged to has ended). */
   dismissAll() {
     for (const entry of [...this.entries].reverse()) this.forceClose.get(entry.id)?.();
-  }
-
-  private changed() {
-    this.version++;
-    this.notify();
   }
 }

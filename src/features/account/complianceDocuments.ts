@@ -59,7 +59,7 @@ export async function uploadOrReplaceDocument(state: DriverState, kind: string):
   try {
     await chooseDocument(state, kind);
   } catch (error) {
-    if (!state.isDisposed) state.rebuild(() => (state.message = errorText(error)));
+    state.rebuild(() => (state.message = errorText(error)));
     return;
   }
   if (state.driverDocumentFiles.has(kind)) await uploadDriverDocument(state, kind);

@@ -9,7 +9,7 @@ import { Icon } from '../../ui/Icon';
 import { IonSpinner } from '../../ui/ionic/spinner';
 import { PageFrame } from '../../ui/PageFrame';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import { useRebuildOf, useSelect, useServices, useText } from '../../ui/hooks';
+import { useController, useSelect, useServices, useText } from '../../ui/hooks';
 import {
   avatar,
   CHAT_TEXTS,
@@ -41,34 +41,18 @@ function whenIdle(run: () => void): () => void {
 }
 
 
-/**
- * The conversations with the staff and the customers. The state is made in an effect, never
- * during a render: React may render and throw the result away, and such a render must start no
- * timer, request or subscription.
- */
+/** The conversations with the staff and the customers; the page opens once for the customer it was given. */
 export default function DirectChatPage({ api, customerId }: DirectChatPageProps) {
   const { platform } = useServices();
-  const [state, setState] = useState<DirectChatState | null>(null);
-  // The page opens once for the customer it was given.
-  const opened = useRef(customerId);
-  useEffect(() => {
-    const created = new DirectChatState({
-      api,
-      lifecycle: platform.lifecycle,
-      random: platform.random,
-      customerId: opened.current,
-    });
-    created.start();
-    setState(created);
-    return () => created.dispose();
-  }, [api, platform]);
-  useRebuildOf(state);
+  const state = useController(
+    () => new DirectChatState({ api, lifecycle: platform.lifecycle, random: platform.random, customerId }),
+  );
 
-  const chosen = state !== null && state.peerId !== null;
+  const chosen = state.peerId !== null;
   return (
     <PageFrame
       className="direct-chat-page"
-      title={<bdi>{state?.title ?? CHAT_TEXTS.title}</bdi>}
+      title={<bdi>{state.title}</bdi>}
       leading={chosen ? <BackToContacts state={state} /> : undefined}
       actions={
         <button
@@ -76,13 +60,13 @@ export default function DirectChatPage({ api, customerId }: DirectChatPageProps)
           className="korvana-icon-button chat-bar-button"
           title={CHAT_TEXTS.refresh}
           aria-label={CHAT_TEXTS.refresh}
-          onClick={() => void state?.loadContacts()}
+          onClick={() => void state.loadContacts()}
         >
           <FeatureIcon name="refresh" />
         </button>
       }
     >
-      {state === null || state.loading ? (
+      {state.loading ? (
         <div className="chat-loading">
           <IonSpinner name="circular" role="progressbar" />
         </div>

@@ -7,7 +7,8 @@ import type { AppLifecycle } from '../../platform/shell';
 import { shownText as textOf } from '../../core/format';
 
 export { textOf };
-import { Observable, TextController } from '../../core/observable';
+import { Controller } from '../../core/controller';
+import { TextController } from '../../core/observable';
 import { jsonEqual } from '../../core/json';
 
 export const CHAT_TEXTS = {
@@ -151,11 +152,8 @@ export function systemMicros(): number {
   return Math.floor((performance.timeOrigin + performance.now()) * 1000);
 }
 
-/**
- * The state of one direct chat page. `start` is the page's creation (observer, first load,
- * timer); after `dispose` nothing it still awaits changes anything.
- */
-export class DirectChatState extends Observable {
+/** The state of one direct chat page: its start observes the lifecycle, loads, and polls. */
+export class DirectChatState extends Controller {
   readonly messageController = new TextController();
   readonly searchController = new TextController();
 
@@ -181,11 +179,8 @@ export class DirectChatState extends Observable {
   private readonly random: RandomSource;
   private readonly nowMicros: () => number;
   private readonly releases: (() => void)[] = [];
-  private version = 0;
-  private disposed = false;
   /** The last messages answer as it came, before sorting. */
   private lastAnswer: JsonObject[] = [];
-  private started = false;
   /** The last contact load failed: an empty contact list then says nothing about the contacts. */
   private contactsFailed = false;
 
@@ -198,16 +193,8 @@ export class DirectChatState extends Observable {
     this.peerId = options.customerId !== null && Number.isSafeInteger(options.customerId) ? options.customerId : null;
   }
 
-  getVersion = () => this.version;
-
-  get isDisposed() {
-    return this.disposed;
-  }
-
-  /** The page was created: observe the lifecycle, load the contacts, start the poll timer. */
-  start() {
-    if (this.started || this.disposed) return;
-    this.started = true;
+  /** Observes the lifecycle, loads the contacts, starts the poll timer. */
+  protected override begin() {
     this.releases.push(
       this.lifecycle.onForegroundChange((foreground) => {
         if (foreground) void this.poll();
@@ -224,13 +211,6 @@ export class DirectChatState extends Observable {
     this.pollTimer = setInterval(() => {
       if (this.lifecycle.isForeground()) void this.poll();
     }, POLL_INTERVAL_MS);
-  }
-
-  private rebuild(change?: () => void) {
-    if (this.disposed) return;
-    change?.();
-    this.version++;
-    this.notify();
   }
 
   /** The contact whose id is `peerId`, if it is among the contacts. */
@@ -263,7 +243,7 @@ export class DirectChatState extends Observable {
         this.api.list(CHAT_PATHS.threads),
         this.api.request(CHAT_PATHS.me),
       ]);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (!isJsonObject(me)) throw new MessageError(CHAT_TEXTS.notAnObject);
       const myId = integerOrNull(me.id);
       this.rebuild(() => {
@@ -291,11 +271,11 @@ export class DirectChatState extends Observable {
 
   /** Threads, and the open conversation with its read marks; never fails. */
   async poll(): Promise<void> {
-    if (this.polling || this.disposed) return;
+    if (this.polling || this.isDisposed) return;
     this.polling = true;
     const peer = this.peerId;
     const gen = this.generation;
-    const current = () => !this.disposed && this.generation === gen;
+    const current = () => !this.isDisposed && this.generation === gen;
     try {
       const threads = await this.api.list(CHAT_PATHS.threads);
       const messages = peer === null ? null : await this.api.list(`${CHAT_PATHS.messages}?peer_id=${peer}`);
@@ -334,7 +314,7 @@ export class DirectChatState extends Observable {
     const myId = this.myId;
     if (myId === null) return;
     for (const message of messages) {
-      if (this.disposed || !this.lifecycle.isForeground()) return;
+      if (this.isDisposed || !this.lifecycle.isForeground()) return;
       if (message.recipient_id !== myId || message.read === true) continue;
       await this.api.request(`${CHAT_PATHS.messages}/${message.id as number}/read`, { method: 'POST' });
     }
@@ -359,7 +339,7 @@ export class DirectChatState extends Observable {
 
   /** Opens the conversation with a contact; an id that is not an integer does nothing. */
   choose(contactId: JsonValue | undefined) {
-    if (this.disposed || typeof contactId !== 'number' || !Number.isSafeInteger(contactId)) return;
+    if (this.isDisposed || typeof contactId !== 'number' || !Number.isSafeInteger(contactId)) return;
     this.generation++;
     this.rebuild(() => {
       this.peerId = contactId;
@@ -375,7 +355,7 @@ export class DirectChatState extends Observable {
 
   /** The title bar's back arrow: from a conversation to the contact list. */
   backToContacts() {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.generation++;
     this.rebuild(() => (this.peerId = null));
     void this.loadContacts();
@@ -391,7 +371,7 @@ export class DirectChatState extends Observable {
   async send(): Promise<void> {
     const peer = this.peerId;
     const body = this.messageController.text.trim();
-    if (this.disposed || peer === null || body === '' || this.sending) return;
+    if (this.isDisposed || peer === null || body === '' || this.sending) return;
     if (this.requestId === '') this.requestId = this.newRequestId();
     const requestId = this.requestId;
     this.rebuild(() => {
@@ -403,7 +383,7 @@ export class DirectChatState extends Observable {
         method: 'POST',
         body: { recipient_id: peer, title: CHAT_TEXTS.messageTitle, body, priority: 'normal', request_id: requestId },
       });
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.rebuild(() => {
         this.messageController.clear();
         this.requestId = '';
@@ -416,12 +396,10 @@ export class DirectChatState extends Observable {
     }
   }
 
-  dispose() {
-    if (this.disposed) return;
+  protected override end() {
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
     this.generation++;
-    this.disposed = true;
     for (const release of this.releases.splice(0)) release();
     this.messageController.dispose();
     this.searchController.dispose();

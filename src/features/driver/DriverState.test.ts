@@ -457,10 +457,11 @@ describe('back handler and sign-out', () => {
     expect(platform.http.paths().at(-1)).toBe('POST /api/v1/auth/device/logout');
   });
 
-  it('dispose stops both timers and releases the text fields', () => {
+  it('dispose stops both timers and releases the text fields', async () => {
     vi.useFakeTimers();
     const { state } = setup();
     state.start();
+    await Promise.resolve();
     state.trackingTimer = setInterval(() => {}, 30_000);
     expect(vi.getTimerCount()).toBe(2);
     state.dispose();

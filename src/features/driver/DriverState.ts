@@ -2,7 +2,8 @@ import { KorvanaApi } from '../../api/KorvanaApi';
 import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { MessageError, SessionExpired, errorText } from '../../core/errors';
 import { jsonText } from '../../core/format';
-import { Observable, TextController } from '../../core/observable';
+import { Controller } from '../../core/controller';
+import { TextController } from '../../core/observable';
 import { UploadTracker } from '../../core/uploadProgress';
 import type { Settings } from '../../core/settings';
 import { DialogStack, PageStack } from '../../ui/navigation';
@@ -83,7 +84,7 @@ export interface DriverStateDeps {
 }
 
 /** The controller of the driver screen: every value its views show, and the work behind them. */
-export class DriverState extends Observable {
+export class DriverState extends Controller {
   readonly platform: Platform;
   readonly settings: Settings;
   readonly pages: PageStack;
@@ -147,8 +148,6 @@ export class DriverState extends Observable {
   /** The document on its way, application or compliance. */
   readonly uploads = new UploadTracker();
 
-  private disposed = false;
-  private started = false;
   /** A restored session the server has not yet confirmed (it could not be reached). */
   private sessionUnchecked = false;
   private reloading = false;
@@ -158,8 +157,6 @@ export class DriverState extends Observable {
   private refreshSeq = 0;
   private storedSeq = 0;
   private changedAt = 0;
-  /** Bumped on every rebuild so React sees a new snapshot. */
-  private version = 0;
 
   constructor(deps: DriverStateDeps) {
     super();
@@ -170,29 +167,13 @@ export class DriverState extends Observable {
     this.api = deps.api ?? new KorvanaApi({ ...deps.platform, settings: deps.settings });
   }
 
-  get isDisposed() {
-    return this.disposed;
-  }
-
   /** The platform plans offered for the chosen vehicle type. */
   get vehiclePlans(): JsonObject[] {
     return eligibleDriverPlans(this.platformPlans, this.vehicleType);
   }
 
-  getVersion = () => this.version;
-
-  /** Applies the changes and redraws the views, unless the screen has gone away. */
-  rebuild(change?: () => void) {
-    change?.();
-    if (this.disposed) return;
-    this.version++;
-    this.notify();
-  }
-
-  /** When the screen is created: restore, the registration options and the periodic refresh. */
-  start() {
-    if (this.started || this.disposed) return;
-    this.started = true;
+  /** Once the screen is drawn: restore, the registration options and the periodic refresh. */
+  protected override begin() {
     void this.restore();
     void this.loadRegistrationOptions();
     this.refreshTimer = setInterval(() => void this.reload(), REFRESH_PERIOD_MS);
@@ -256,7 +237,7 @@ export class DriverState extends Observable {
    * that finds an action running, or the previous reload still on its way, is skipped.
    */
   reload = async ({ fresh = false }: { fresh?: boolean } = {}): Promise<void> => {
-    if (!this.signedIn || this.busy || this.disposed) return;
+    if (!this.signedIn || this.busy || this.isDisposed) return;
     // `fresh`: something changed elsewhere (a page closed), so a reload on its way is stale.
     if (this.reloading && !fresh) return;
     if (fresh) this.changedAt = this.refreshSeq;
@@ -300,7 +281,7 @@ export class DriverState extends Observable {
       api.request(genderPath),
       api.request(vehiclePath),
     ]);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     // Answers sent for before a newer load, or before a change the driver made, would put an
     // older state over a newer one.
     if (seq <= this.changedAt || seq < this.storedSeq) return;
@@ -421,7 +402,7 @@ export class DriverState extends Observable {
   async loadRegistrationOptions(): Promise<void> {
     try {
       const answer = await this.api.request('/api/v1/public/registration-options', { anonymous: true });
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (!isJsonObject(answer)) throw new MessageError(NOT_AN_OBJECT);
       const networks = answer.networks;
       const plans = answer.platform_plans;
@@ -481,10 +462,9 @@ export class DriverState extends Observable {
     return false;
   };
 
-  dispose() {
+  protected override end() {
     if (this.trackingTimer !== null) clearInterval(this.trackingTimer);
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.disposed = true;
     for (const controller of [
       this.emailController,
       this.passwordController,

@@ -105,7 +105,6 @@ export async function changeVehicleType(state: DriverState, value: string, choos
 /** The motorbike terms; only "متابعة" accepts them, any other way out leaves them unaccepted. */
 export async function showBikeTerms(state: DriverState): Promise<void> {
   const answer = await state.dialogs.open<boolean>((close) => createElement(BikeTermsDialog, { answer: close }), { tapOutside: false });
-  if (state.isDisposed) return;
   state.rebuild(() => (state.bikeTermsAccepted = answer === true));
 }
 
@@ -282,6 +281,6 @@ export async function pickApplicationDocument(state: DriverState, kind: string):
   try {
     await chooseDocument(state, kind, { forApplication: true });
   } catch (error) {
-    if (!state.isDisposed) state.rebuild(() => (state.message = errorText(error)));
+    state.rebuild(() => (state.message = errorText(error)));
   }
 }

@@ -1,13 +1,13 @@
 import './requests.css';
 import { IonContent } from '@ionic/react';
-import { createElement, memo, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, memo, useCallback, useRef } from 'react';
 import { type KorvanaApi } from '../../api/KorvanaApi';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { BoundedText } from '../../ui/BoundedText';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { shownText as shown } from '../../core/format';
-import { useRebuild, useRebuildOf, useServices } from '../../ui/hooks';
+import { useController, useRebuild, useServices } from '../../ui/hooks';
 import { IonSpinner } from '../../ui/ionic/spinner';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -156,42 +156,29 @@ export default function CustomerRequestsPage({ api, onAccepted }: CustomerReques
   const snackbar = useSnackbar();
   const latest = useRef({ onAccepted, snackbar });
   latest.current = { onAccepted, snackbar };
-  const [state, setState] = useState<RequestsState | null>(null);
+  const state = useController(
+    () =>
+      new RequestsState({
+        api,
+        onAccepted: () => latest.current.onAccepted(),
+        snackbar: (text, durationMs) => latest.current.snackbar.show(text, durationMs),
+        showSheet: (sheet): ShownSheet => {
+          let dismissSheet = () => {};
+          const closed = dialogs.open(
+            (_close, dismiss) => {
+              dismissSheet = dismiss;
+              return <RequestDetailSheet api={api} sheet={sheet} />;
+            },
+            { sheet: true },
+          );
+          return { close: () => dismissSheet(), closed };
+        },
+      }),
+  );
+  const onOpen = useCallback((order: JsonObject) => void state.open(order), [state]);
 
-  // Created once the page is on screen: a render that React throws away must not load or
-  // start the timer.
-  useEffect(() => {
-    const created = new RequestsState({
-      api,
-      onAccepted: () => latest.current.onAccepted(),
-      snackbar: (text, durationMs) => latest.current.snackbar.show(text, durationMs),
-      showSheet: (sheet): ShownSheet => {
-        let dismissSheet = () => {};
-        const closed = dialogs.open(
-          (_close, dismiss) => {
-            dismissSheet = dismiss;
-            return <RequestDetailSheet api={api} sheet={sheet} />;
-          },
-          { sheet: true },
-        );
-        return { close: () => dismissSheet(), closed };
-      },
-    });
-    setState(created);
-    return () => created.dispose();
-  }, [api, dialogs]);
-
-  useRebuildOf(state);
-  const onOpen = useCallback((order: JsonObject) => void state?.open(order), [state]);
-
-  // Until the state exists its first load is about to start.
-  const loading = state ? state.loading : true;
-  const orders = state?.orders ?? [];
-  const deliveryOnly = state?.deliveryOnly ?? false;
-  const openingId = state?.openingId ?? null;
-  const error = state?.error ?? '';
-  const notice = state?.notice ?? '';
-  const emptyText = loading ? T.loadingEmpty : (state?.driverEligible ?? true) ? T.noneEligible : T.noneIneligible;
+  const { loading, orders, deliveryOnly, openingId, error, notice } = state;
+  const emptyText = loading ? T.loadingEmpty : state.driverEligible ? T.noneEligible : T.noneIneligible;
 
   const chip = (label: string, value: boolean) => {
     const selected = deliveryOnly === value;
@@ -201,7 +188,7 @@ export default function CustomerRequestsPage({ api, onAccepted }: CustomerReques
         className={`filter-chip${selected ? ' selected' : ''}`}
         aria-pressed={selected ? 'true' : 'false'}
         disabled={loading}
-        onClick={() => state?.chooseFilter(value)}
+        onClick={() => state.chooseFilter(value)}
       >
         {selected && <FeatureIcon name="check" size={18} />}
         {label}
@@ -211,7 +198,7 @@ export default function CustomerRequestsPage({ api, onAccepted }: CustomerReques
 
   return (
     <IonContent className="tab-content requests-content">
-      <PullToRefresh refresh={() => state?.load() ?? Promise.resolve()} />
+      <PullToRefresh refresh={() => state.load()} />
       <div className="requests-page">
         <div className="requests-title-row">
           <h2 className="section-heading">{T.heading}</h2>
@@ -221,7 +208,7 @@ export default function CustomerRequestsPage({ api, onAccepted }: CustomerReques
             title={T.refresh}
             aria-label={T.refresh}
             disabled={loading}
-            onClick={() => void state?.load()}
+            onClick={() => void state.load()}
           >
             <FeatureIcon name="refresh" size={24} />
           </button>
@@ -247,7 +234,7 @@ export default function CustomerRequestsPage({ api, onAccepted }: CustomerReques
                 onOpen={onOpen}
               />
             ))}
-            {state?.nextBeforeId !== null && state?.nextBeforeId !== undefined && (
+            {state.nextBeforeId !== null && (
               <Button variant="text" block disabled={loading} onClick={() => void state.load({ more: true })}>
                 {T.loadMore}
               </Button>

@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { IonSpinner } from '../../ui/ionic/spinner';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { KorvanaApi } from '../../api/KorvanaApi';
 import type { JsonObject } from '../../core/json';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { ParcelPhotoState, type ParcelPhotoShown } from './parcelPhoto';
 import './ParcelPhotoView.css';
-import { useRebuildOf } from '../../ui/hooks';
+import { useController } from '../../ui/hooks';
 
 export const PHOTO_RETRY_TEXT = 'تعذر تحميل صورة الطرد؛ إعادة المحاولة';
 export const PHOTO_UNREADABLE_TEXT = 'تعذر عرض صورة الطرد';
@@ -28,24 +28,10 @@ function useObjectUrl(bytes: Uint8Array | null): string | null {
   return url;
 }
 
-const WAITING: ParcelPhotoShown = { kind: 'waiting' };
-
-/**
- * The download starts once the view is on screen, never during a render: React may render a
- * view and throw the result away, and such a render must not fetch anything.
- */
-function useParcelPhoto(api: KorvanaApi, parcelPhoto: JsonObject): { state: ParcelPhotoState | null; shown: ParcelPhotoShown } {
-  const [state, setState] = useState<ParcelPhotoState | null>(null);
-  const latest = useRef(parcelPhoto);
-  latest.current = parcelPhoto;
-  useEffect(() => {
-    const created = new ParcelPhotoState(api, latest.current);
-    setState(created);
-    return () => created.dispose();
-  }, [api]);
-  useEffect(() => state?.update(parcelPhoto), [state, parcelPhoto]);
-  useRebuildOf(state);
-  return { state, shown: state?.shown ?? WAITING };
+function useParcelPhoto(api: KorvanaApi, parcelPhoto: JsonObject): { state: ParcelPhotoState; shown: ParcelPhotoShown } {
+  const state = useController(() => new ParcelPhotoState(api, parcelPhoto));
+  useEffect(() => state.update(parcelPhoto), [state, parcelPhoto]);
+  return { state, shown: state.shown };
 }
 
 /** The parcel photo of a request or ride, downloaded through the server client. */
@@ -56,7 +42,7 @@ export function ParcelPhotoView({ api, parcelPhoto }: { api: KorvanaApi; parcelP
 
   if (shown.kind === 'failed') {
     return (
-      <IonButton fill="clear" className="text-button parcel-photo-retry" onClick={() => state?.retry()}>
+      <IonButton fill="clear" className="text-button parcel-photo-retry" onClick={() => state.retry()}>
         <FeatureIcon name="refresh" size={20} className="button-icon" />
         <span>{PHOTO_RETRY_TEXT}</span>
       </IonButton>

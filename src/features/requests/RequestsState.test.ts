@@ -76,6 +76,7 @@ function setUp() {
       snacks.push(text);
     },
   });
+  state.start();
 
   /** Answers the oldest waiting request and returns it as it was sent. */
   async function reply(json: unknown, status = 200): Promise<RecordedRequest> {
@@ -289,7 +290,7 @@ describe('opening a request', () => {
     expect(state.sheetOpen).toBe(true);
     await reply(page([4, 5]));
     expect(state).toMatchObject({ sheetOpen: false, openingId: null, loading: false });
-    expect(sheet.isShown).toBe(false);
+    expect(sheet.isDisposed).toBe(true);
     expect(listLoads()).toBe(2);
   });
 

@@ -4,7 +4,7 @@ import { TEXTS, type KorvanaApi } from '../../api/KorvanaApi';
 import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { errorText, MessageError, StateError } from '../../core/errors';
 import { jsonText, money } from '../../core/format';
-import { Observable } from '../../core/observable';
+import { Controller } from '../../core/controller';
 import { jsonEqual } from '../../core/json';
 
 export const REQUESTS_PATH = '/api/v1/driver/customer-requests';
@@ -94,10 +94,11 @@ function ordersOf(answer: JsonValue): JsonObject[] {
   });
 }
 
-export class RequestsState extends Observable {
+export class RequestsState extends Controller {
   orders: JsonObject[] = [];
   deliveryOnly = false;
-  loading = false;
+  /** From the start: the first page is about to load. */
+  loading = true;
   driverEligible = true;
   nextBeforeId: number | null = null;
   openingId: number | null = null;
@@ -105,29 +106,27 @@ export class RequestsState extends Observable {
   notice = '';
   sheetOpen = false;
 
-  private readonly timer: ReturnType<typeof setInterval>;
-  private disposed = false;
-  private version = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private shownSheet: ShownSheet | null = null;
 
   constructor(private readonly services: RequestsServices) {
     super();
-    // A state that its view discards at once (React's development double effect) sends nothing.
-    queueMicrotask(() => void this.load());
+  }
+
+  protected override begin() {
+    void this.loadPage(false);
     this.timer = setInterval(() => {
       if (!this.loading && this.openingId === null && !this.sheetOpen) void this.load();
     }, RELOAD_PERIOD_MS);
   }
 
-  getVersion = () => this.version;
-
-  get isShown() {
-    return !this.disposed;
-  }
-
   /** The first page, or with `more` the next older one; failures go to `error`. */
   async load({ more = false }: { more?: boolean } = {}): Promise<void> {
-    if (this.loading || this.disposed) return;
+    if (this.loading || this.isDisposed) return;
+    await this.loadPage(more);
+  }
+
+  private async loadPage(more: boolean): Promise<void> {
     this.loading = true;
     this.rebuild();
     try {
@@ -135,7 +134,7 @@ export class RequestsState extends Observable {
       if (more && this.nextBeforeId !== null) path += `&before=${this.nextBeforeId}`;
       const answer = await this.services.api.request(path);
       const page = ordersOf(answer);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (more) {
         const known = this.orders;
         this.orders = [...known, ...page.filter((order) => !known.some((o) => jsonEqual(o.id, order.id)))];
@@ -147,25 +146,22 @@ export class RequestsState extends Observable {
       this.driverEligible = answered.driver_eligible === true;
       this.error = '';
     } catch (error) {
-      if (!this.disposed) this.error = errorText(error);
+      if (!this.isDisposed) this.error = errorText(error);
     } finally {
-      if (!this.disposed) {
-        this.loading = false;
-        this.rebuild();
-      }
+      this.rebuild(() => (this.loading = false));
     }
   }
 
   /** A chip: the filter, then the first page (also when it was already chosen). */
   chooseFilter(deliveryOnly: boolean) {
-    if (this.loading || this.disposed) return;
+    if (this.loading || this.isDisposed) return;
     this.deliveryOnly = deliveryOnly;
     void this.load();
   }
 
   /** Tells the server the driver selected the request and shows its sheet until it closes. */
   async open(request: JsonObject): Promise<void> {
-    if (this.openingId !== null || this.sheetOpen || this.disposed) return;
+    if (this.openingId !== null || this.sheetOpen || this.isDisposed) return;
     const id = integerOf(request.id);
     if (id === null) {
       this.services.snackbar(errorText(new MessageError(TEXTS.unintelligible)), SNACKBAR_MS);
@@ -176,7 +172,7 @@ export class RequestsState extends Observable {
     try {
       const answer = await this.services.api.request(`${REQUESTS_PATH}/${id}/select`, { method: 'POST' });
       if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.openingId = null;
       this.sheetOpen = true;
       this.rebuild();
@@ -190,11 +186,11 @@ export class RequestsState extends Observable {
         sheet.dispose();
         this.shownSheet = null;
       }
-      if (!this.disposed) await this.load();
+      if (!this.isDisposed) await this.load();
     } catch (error) {
-      if (!this.disposed) this.services.snackbar(errorText(error), SNACKBAR_MS);
+      if (!this.isDisposed) this.services.snackbar(errorText(error), SNACKBAR_MS);
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.openingId = null;
         this.sheetOpen = false;
         this.rebuild();
@@ -204,35 +200,25 @@ export class RequestsState extends Observable {
 
   /** An accepted claim: the request leaves the list at once, the notice stays. */
   accepted(id: number) {
-    if (this.disposed) return;
-    this.orders = this.orders.filter((order) => order.id !== id);
-    this.notice = acceptedNotice(id);
-    this.rebuild();
+    this.rebuild(() => {
+      this.orders = this.orders.filter((order) => order.id !== id);
+      this.notice = acceptedNotice(id);
+    });
   }
 
   /** The tab was left: no more reloads, late answers are ignored, its sheet goes too. */
-  dispose() {
-    if (this.disposed) return;
-    this.disposed = true;
-    clearInterval(this.timer);
+  protected override end() {
+    if (this.timer !== null) clearInterval(this.timer);
     this.shownSheet?.close();
-  }
-
-  private rebuild() {
-    if (this.disposed) return;
-    this.version++;
-    this.notify();
   }
 }
 
-/** The detail sheet of one opened request; "still shown" until it is closed. */
-export class RequestSheetState extends Observable {
+/** The detail sheet of one opened request; disposed once it is closed. */
+export class RequestSheetState extends Controller {
   accepting = false;
   /** The parcel photo object, copied once so the photo view keeps one download. */
   readonly parcelPhoto: JsonObject | null;
   private shown: ShownSheet | null = null;
-  private closed = false;
-  private version = 0;
 
   constructor(
     private readonly page: RequestsState,
@@ -242,12 +228,6 @@ export class RequestSheetState extends Observable {
   ) {
     super();
     this.parcelPhoto = isJsonObject(detail.parcel_photo) ? copyObject(detail.parcel_photo) : null;
-  }
-
-  getVersion = () => this.version;
-
-  get isShown() {
-    return !this.closed;
   }
 
   get title() {
@@ -265,18 +245,14 @@ export class RequestSheetState extends Observable {
   }
 
   close() {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.isDisposed) return;
+    this.dispose();
     this.shown?.close();
-  }
-
-  dispose() {
-    this.closed = true;
   }
 
   /** Claims the request at the offered price; the sheet closes once the dashboard has reloaded. */
   async accept(): Promise<void> {
-    if (this.accepting || this.closed) return;
+    if (this.accepting || this.isDisposed) return;
     this.accepting = true;
     this.rebuild();
     try {
@@ -287,18 +263,9 @@ export class RequestSheetState extends Observable {
       this.close();
       this.page.accepted(this.id);
     } catch (error) {
-      if (!this.closed) this.services.snackbar(errorText(error), SNACKBAR_MS);
+      if (!this.isDisposed) this.services.snackbar(errorText(error), SNACKBAR_MS);
     } finally {
-      if (!this.closed) {
-        this.accepting = false;
-        this.rebuild();
-      }
+      this.rebuild(() => (this.accepting = false));
     }
-  }
-
-  private rebuild() {
-    if (this.closed) return;
-    this.version++;
-    this.notify();
   }
 }

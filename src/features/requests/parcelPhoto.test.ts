@@ -24,6 +24,13 @@ function setUp() {
   return { platform, api, answer };
 }
 
+/** The view's controller as the view starts it. */
+function shownPhoto(api: KorvanaApi, parcelPhoto: JsonObject) {
+  const state = new ParcelPhotoState(api, parcelPhoto);
+  state.start();
+  return state;
+}
+
 async function waitUntil(condition: () => boolean) {
   for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 0));
   expect(condition()).toBe(true);
@@ -38,7 +45,7 @@ function photo(id: JsonObject[string], url = `/api/v1/media/parcel-photos/${Stri
 describe('ParcelPhotoState', () => {
   it('downloads the photo as an image with the session and shows its bytes', async () => {
     const { platform, api, answer } = setUp();
-    const state = new ParcelPhotoState(api, photo(7));
+    const state = shownPhoto(api, photo(7));
     expect(state.shown).toEqual({ kind: 'waiting' });
 
     await answer(0, { status: 200, bytes: PHOTO });
@@ -51,7 +58,7 @@ describe('ParcelPhotoState', () => {
 
   it('downloads once per id: a new copy of the same id is the same photo', async () => {
     const { platform, api, answer } = setUp();
-    const state = new ParcelPhotoState(api, photo({ kind: 'upload', n: [1, 2] }, '/p/a'));
+    const state = shownPhoto(api, photo({ kind: 'upload', n: [1, 2] }, '/p/a'));
     await answer(0, { status: 200, bytes: PHOTO });
 
     state.update(photo({ n: [1, 2], kind: 'upload' }, '/p/a'));
@@ -70,7 +77,8 @@ describe('ParcelPhotoState', () => {
 
   it('a download replaced by a newer one is ignored when it ends late', async () => {
     const { platform, api, answer } = setUp();
-    const state = new ParcelPhotoState(api, photo(1));
+    const state = shownPhoto(api, photo(1));
+    await waitUntil(() => platform.http.requests.length === 1);
     state.update(photo(2));
     await waitUntil(() => platform.http.requests.length === 2);
     expect(platform.http.paths()).toEqual(['GET /api/v1/media/parcel-photos/1', 'GET /api/v1/media/parcel-photos/2']);
@@ -86,7 +94,7 @@ describe('ParcelPhotoState', () => {
     ['a transport failure', 'transport-failure'],
   ])('%s fails the download; a retry downloads again and keeps the failure shown meanwhile', async (_name, reply) => {
     const { platform, api, answer } = setUp();
-    const state = new ParcelPhotoState(api, photo(3));
+    const state = shownPhoto(api, photo(3));
     await answer(0, reply);
     expect(state.shown).toEqual({ kind: 'failed' });
     await expect(state.image).rejects.toThrow();
@@ -103,18 +111,19 @@ describe('ParcelPhotoState', () => {
 
   it('a photo without a server path fails without a request', async () => {
     const { platform, api } = setUp();
-    const state = new ParcelPhotoState(api, { id: 4 });
-    await expect(state.image).rejects.toThrow();
+    const state = shownPhoto(api, { id: 4 });
     await settled();
+    await expect(state.image).rejects.toThrow();
     expect(state.shown).toEqual({ kind: 'failed' });
     expect(platform.http.requests).toEqual([]);
   });
 
   it('ignores a result that arrives after the view went away', async () => {
-    const { api, answer } = setUp();
-    const state = new ParcelPhotoState(api, photo(5));
+    const { platform, api, answer } = setUp();
+    const state = shownPhoto(api, photo(5));
     let rebuilds = 0;
     state.subscribe(() => rebuilds++);
+    await waitUntil(() => platform.http.requests.length === 1);
     state.dispose();
     await answer(0, { status: 200, bytes: PHOTO });
     expect(rebuilds).toBe(0);

@@ -1,7 +1,7 @@
 // The download of a parcel photo and what its view shows of it.
 import type { KorvanaApi } from '../../api/KorvanaApi';
 import { jsonEqual, type JsonObject } from '../../core/json';
-import { Observable } from '../../core/observable';
+import { Controller } from '../../core/controller';
 
 export type ParcelPhotoShown =
   | { kind: 'waiting' }
@@ -11,15 +11,13 @@ export type ParcelPhotoShown =
 type PhotoApi = Pick<KorvanaApi, 'request'>;
 
 /**
- * `image` is the latest download. What the view shows changes only when that one ends,
- * so a retry or a new photo keeps the earlier result on screen meanwhile.
+ * `image` is the latest download, from the start on. What the view shows changes only when
+ * that one ends, so a retry or a new photo keeps the earlier result on screen meanwhile.
  */
-export class ParcelPhotoState extends Observable {
-  image: Promise<Uint8Array>;
+export class ParcelPhotoState extends Controller {
+  image: Promise<Uint8Array> | null = null;
   private photo: JsonObject;
   private current: ParcelPhotoShown = { kind: 'waiting' };
-  private disposed = false;
-  private version = 0;
 
   constructor(
     private readonly api: PhotoApi,
@@ -27,10 +25,11 @@ export class ParcelPhotoState extends Observable {
   ) {
     super();
     this.photo = parcelPhoto;
-    this.image = this.start();
   }
 
-  getVersion = () => this.version;
+  protected override begin() {
+    this.image = this.download();
+  }
 
   get shown(): ParcelPhotoShown {
     return this.current;
@@ -50,20 +49,17 @@ export class ParcelPhotoState extends Observable {
   update(parcelPhoto: JsonObject) {
     const changed = !jsonEqual(parcelPhoto.id, this.photo.id);
     this.photo = parcelPhoto;
-    if (changed) this.image = this.start();
+    // Before the start, the first download takes the photo given last.
+    if (changed && this.image !== null && !this.isDisposed) this.image = this.download();
   }
 
   retry() {
-    this.image = this.start();
+    if (this.image === null || this.isDisposed) return;
+    this.image = this.download();
     this.rebuild();
   }
 
-  /** The view went away: a download still on its way is ignored when it ends. */
-  dispose() {
-    this.disposed = true;
-  }
-
-  private start(): Promise<Uint8Array> {
+  private download(): Promise<Uint8Array> {
     const download = this.load();
     download.then(
       (bytes) => this.settle(download, { kind: 'bytes', bytes }),
@@ -74,14 +70,7 @@ export class ParcelPhotoState extends Observable {
 
   private settle(download: Promise<Uint8Array>, shown: ParcelPhotoShown) {
     // A download replaced by a newer one has nothing more to say.
-    if (this.disposed || download !== this.image) return;
-    this.current = shown;
-    this.rebuild();
-  }
-
-  private rebuild() {
-    if (this.disposed) return;
-    this.version++;
-    this.notify();
+    if (download !== this.image) return;
+    this.rebuild(() => (this.current = shown));
   }
 }

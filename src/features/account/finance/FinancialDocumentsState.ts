@@ -3,7 +3,7 @@ import { TEXTS } from '../../../api/KorvanaApi';
 import { type JsonValue } from '../../../core/json';
 import { errorText, MessageError } from '../../../core/errors';
 import type { LinkOpener } from '../../../platform/shell';
-import { Observable } from '../../../core/observable';
+import { Controller } from '../../../core/controller';
 import { openBillingDocument, type DocumentApi } from './links';
 
 export const DOCUMENTS_PATH = '/api/v1/finance/my-documents';
@@ -40,29 +40,17 @@ export interface FinancialDocumentsServices {
   productionBaseUrl: string;
 }
 
-export class FinancialDocumentsState extends Observable {
+export class FinancialDocumentsState extends Controller {
   documents: JsonValue[] = [];
   loading = true;
   message = '';
-
-  private disposed = false;
-  private version = 0;
 
   constructor(private readonly services: FinancialDocumentsServices) {
     super();
   }
 
-  getVersion = () => this.version;
-
-  get isShown() {
-    return !this.disposed;
-  }
-
-  /** The first load, once the page is really on screen (a discarded one sends nothing). */
-  start() {
-    queueMicrotask(() => {
-      if (!this.disposed) void this.load();
-    });
+  protected override begin() {
+    void this.load();
   }
 
   label(kind: JsonValue | undefined): string {
@@ -71,23 +59,20 @@ export class FinancialDocumentsState extends Observable {
 
   /** The list; a failure keeps the previous one and shows its text. */
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.loading = true;
     this.rebuild();
     try {
       const answer = await this.services.api.request(DOCUMENTS_PATH);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (!Array.isArray(answer)) throw new MessageError(TEXTS.notAList);
       this.documents = answer;
       this.message = '';
       this.rebuild();
     } catch (error) {
-      if (!this.disposed) this.message = errorText(error);
+      if (!this.isDisposed) this.message = errorText(error);
     } finally {
-      if (!this.disposed) {
-        this.loading = false;
-        this.rebuild();
-      }
+      this.rebuild(() => (this.loading = false));
     }
   }
 
@@ -96,20 +81,7 @@ export class FinancialDocumentsState extends Observable {
     try {
       await openBillingDocument(api, links, VOUCHER_KIND, id, productionBaseUrl);
     } catch (error) {
-      if (!this.disposed) {
-        this.message = errorText(error);
-        this.rebuild();
-      }
+      this.rebuild(() => (this.message = errorText(error)));
     }
-  }
-
-  dispose() {
-    this.disposed = true;
-  }
-
-  private rebuild() {
-    if (this.disposed) return;
-    this.version++;
-    this.notify();
   }
 }

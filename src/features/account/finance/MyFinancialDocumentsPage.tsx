@@ -1,8 +1,7 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { isJsonObject } from '../../../core/json';
 import { shownText } from '../../../core/format';
-import { useRebuildOf, useServices } from '../../../ui/hooks';
+import { useController, useServices } from '../../../ui/hooks';
 import { PageFrame } from '../../../ui/PageFrame';
 import { PrintCard } from './financeParts';
 import { MessageLine, RefreshButton } from '../../../ui/PageParts';
@@ -14,30 +13,18 @@ import type { MyFinancialDocumentsPageProps } from './index';
 /** The driver's invoices, claims and vouchers, each opened outside the app for printing. */
 export default function MyFinancialDocumentsPage({ api }: MyFinancialDocumentsPageProps) {
   const { platform, settings } = useServices();
-  const [state, setState] = useState<FinancialDocumentsState | null>(null);
-
-  // Made once the page is on screen: a render that React throws away sends nothing.
-  useEffect(() => {
-    const created = new FinancialDocumentsState({ api, links: platform.links, productionBaseUrl: settings.baseUrl });
-    created.start();
-    setState(created);
-    return () => created.dispose();
-  }, [api, platform, settings]);
-  useRebuildOf(state);
-
-  // Until the state exists its first load is about to start.
-  const loading = state?.loading ?? true;
-  const documents = state?.documents ?? [];
+  const state = useController(() => new FinancialDocumentsState({ api, links: platform.links, productionBaseUrl: settings.baseUrl }));
+  const { loading, documents } = state;
   return (
     <PageFrame
       title={T.title}
       className="financial-documents-page"
-      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={() => void state?.load()} />}
+      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={() => void state.load()} />}
     >
       <IonContent>
         <div className="finance-list">
           {loading && <ProgressLine label={T.loading} />}
-          <MessageLine text={state?.message ?? ''} />
+          <MessageLine text={state.message} />
           <p className="finance-note">{T.intro}</p>
           {documents.map((item, index) => {
             const document = isJsonObject(item) ? item : {};
@@ -47,12 +34,12 @@ export default function MyFinancialDocumentsPage({ api }: MyFinancialDocumentsPa
                 icon="payments"
                 title={
                   <>
-                    {state?.label(document.kind)} · <bdi dir="ltr">{shownText(document.reference)}</bdi>
+                    {state.label(document.kind)} · <bdi dir="ltr">{shownText(document.reference)}</bdi>
                   </>
                 }
                 subtitle={<bdi>{shownText(document.memo)}</bdi>}
                 printLabel={T.print}
-                onPrint={() => void state?.open(document.id)}
+                onPrint={() => void state.open(document.id)}
               />
             );
           })}

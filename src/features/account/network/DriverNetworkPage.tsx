@@ -1,12 +1,12 @@
 import './network.css';
 import { IonContent } from '@ionic/react';
-import { useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
 import { driverPlanLabel, monthlyDriverPlan } from '../../../core/plans';
 import { Button } from '../../../ui/Button';
 import { FeatureIcon } from '../../../ui/FeatureIcon';
 import { shownText } from '../../../core/format';
-import { useRebuildOf, useServices } from '../../../ui/hooks';
+import { useController, useServices } from '../../../ui/hooks';
 import { PageFrame } from '../../../ui/PageFrame';
 import { PrintCard } from '../finance/financeParts';
 import { MessageLine, RefreshButton } from '../../../ui/PageParts';
@@ -183,31 +183,19 @@ function MembershipForm({ state, options }: { state: DriverNetworkState; options
 /** The membership, its change request, and the subscriptions and receipts that go with it. */
 export default function DriverNetworkPage({ api }: DriverNetworkPageProps) {
   const { platform, settings } = useServices();
-  const [state, setState] = useState<DriverNetworkState | null>(null);
-
-  // Made once the page is on screen: a render that React throws away sends nothing.
-  useEffect(() => {
-    const created = new DriverNetworkState({ api, links: platform.links, productionBaseUrl: settings.baseUrl });
-    created.start();
-    setState(created);
-    return () => created.dispose();
-  }, [api, platform, settings]);
-  useRebuildOf(state);
-
-  const loading = state?.loading ?? true;
-  const options = state?.options ?? null;
-  const message = state?.message ?? '';
+  const state = useController(() => new DriverNetworkState({ api, links: platform.links, productionBaseUrl: settings.baseUrl }));
+  const { loading, options, message } = state;
   return (
     <PageFrame
       title={T.title}
       className="driver-network-page"
-      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={() => void state?.load()} />}
+      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={() => void state.load()} />}
     >
       <IonContent>
         <div className="finance-list">
           {loading && <ProgressLine label={T.loading} />}
           <MessageLine text={message} success={message === T.submitted} />
-          {state && options && (
+          {options && (
             <>
               <MembershipCard options={options} />
               <MembershipForm state={state} options={options} />

@@ -5,7 +5,7 @@ import { errorText, MessageError } from '../../../core/errors';
 import { DEFAULT_PLAN_CODE, eligibleDriverPlans, selectDriverPlan } from '../../../core/plans';
 import type { LinkOpener } from '../../../platform/shell';
 import { shownText } from '../../../core/format';
-import { Observable } from '../../../core/observable';
+import { Controller } from '../../../core/controller';
 import { openBillingDocument, openNetworkDocument, type DocumentApi } from '../finance/links';
 
 export const NETWORK_OPTIONS_PATH = '/api/v1/driver/network-options';
@@ -141,7 +141,7 @@ export interface DriverNetworkServices {
   productionBaseUrl: string;
 }
 
-export class DriverNetworkState extends Observable {
+export class DriverNetworkState extends Controller {
   options: JsonObject | null = null;
   finances: JsonObject | null = null;
   membershipMode: MembershipMode = 0;
@@ -150,24 +150,12 @@ export class DriverNetworkState extends Observable {
   message = '';
   loading = true;
 
-  private disposed = false;
-  private version = 0;
-
   constructor(private readonly services: DriverNetworkServices) {
     super();
   }
 
-  getVersion = () => this.version;
-
-  get isShown() {
-    return !this.disposed;
-  }
-
-  /** The first load, once the page is really on screen (a discarded one sends nothing). */
-  start() {
-    queueMicrotask(() => {
-      if (!this.disposed) void this.load();
-    });
+  protected override begin() {
+    void this.load();
   }
 
   get plans(): JsonObject[] {
@@ -179,29 +167,26 @@ export class DriverNetworkState extends Observable {
   }
 
   chooseMode(mode: MembershipMode) {
-    this.membershipMode = mode;
-    this.rebuild();
+    this.rebuild(() => (this.membershipMode = mode));
   }
 
   choosePlan(plan: string) {
-    this.plan = plan;
-    this.rebuild();
+    this.rebuild(() => (this.plan = plan));
   }
 
   chooseNetwork(id: number) {
-    this.partnerNetworkId = id;
-    this.rebuild();
+    this.rebuild(() => (this.partnerNetworkId = id));
   }
 
   /** Both answers, then the form from the pending request (or the approved membership). */
   async load(): Promise<void> {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.loading = true;
     this.rebuild();
     const { api } = this.services;
     try {
       const answer = await api.request(NETWORK_OPTIONS_PATH);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (!isJsonObject(answer)) throw new MessageError(NETWORK_TEXTS.notAnObject);
       const options = copyObject(answer);
       if (!Array.isArray(options.plans)) throw new MessageError(NETWORK_TEXTS.badPlans);
@@ -211,7 +196,7 @@ export class DriverNetworkState extends Observable {
       this.options = options;
 
       const finances = await api.request(NETWORK_FINANCES_PATH);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (!isJsonObject(finances)) throw new MessageError(NETWORK_TEXTS.notAnObject);
       this.finances = copyObject(finances);
 
@@ -222,9 +207,9 @@ export class DriverNetworkState extends Observable {
       this.membershipMode = form.joinPlatform ? (form.networkId !== null ? 2 : 0) : 1;
       this.plan = selectDriverPlan(plans, form.plan ?? DEFAULT_PLAN_CODE);
     } catch (error) {
-      if (!this.disposed) this.message = errorText(error);
+      if (!this.isDisposed) this.message = errorText(error);
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.loading = false;
         this.rebuild();
       }
@@ -243,7 +228,7 @@ export class DriverNetworkState extends Observable {
 
   /** Sends the change request; the staff approve it, so the form then shows it as pending. */
   async save(): Promise<void> {
-    if (this.disposed || this.loading) return;
+    if (this.isDisposed || this.loading) return;
     this.loading = true;
     this.rebuild();
     try {
@@ -251,19 +236,19 @@ export class DriverNetworkState extends Observable {
         if (this.membershipMode !== 0 && this.partnerNetworkId === null) throw new MessageError(NETWORK_TEXTS.chooseNetwork);
         await this.services.api.request(NETWORK_OPTIONS_PATH, { method: 'POST', body: this.changeRequest() });
       } catch (error) {
-        if (!this.disposed) {
+        if (!this.isDisposed) {
           this.message = errorText(error);
           this.rebuild();
         }
         return;
       }
       await this.load();
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.message = NETWORK_TEXTS.submitted;
         this.rebuild();
       }
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.loading = false;
         this.rebuild();
       }
@@ -282,25 +267,12 @@ export class DriverNetworkState extends Observable {
     await this.reporting(() => openNetworkDocument(api, links, { kind, id: id ?? null }, productionBaseUrl));
   }
 
-  dispose() {
-    this.disposed = true;
-  }
-
   private async reporting(run: () => Promise<void>) {
     try {
       await run();
     } catch (error) {
-      if (!this.disposed) {
-        this.message = errorText(error);
-        this.rebuild();
-      }
+      this.rebuild(() => (this.message = errorText(error)));
     }
-  }
-
-  private rebuild() {
-    if (this.disposed) return;
-    this.version++;
-    this.notify();
   }
 }
 

@@ -1,22 +1,22 @@
 import './route.css';
 import { IonButton } from '@ionic/react';
 import { IonSpinner } from '../../../ui/ionic/spinner';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { type KorvanaApi } from '../../../api/KorvanaApi';
-import { isJsonObject, type JsonObject } from '../../../core/json';
-import { errorText, MessageError } from '../../../core/errors';
+import { type JsonObject } from '../../../core/json';
 import type { Position } from '../../../platform/location';
 import { BoundedText } from '../../../ui/BoundedText';
 import { FeatureIcon } from '../../../ui/FeatureIcon';
+import { useController } from '../../../ui/hooks';
 import { PageFrame } from '../../../ui/PageFrame';
 import { BaseMap, MapMarker, MapPolyline, type MapFit } from '../../../ui/map';
 import { LiveTrafficButton } from './LiveTrafficButton';
 import { readRoute, routeDetails, ROUTE_TEXTS } from './routeObject';
+import { RideRouteState, ROUTE_LOAD_TEXTS } from './RideRouteState';
 
 export const ROUTE_PAGE_TEXTS = {
   titlePrefix: 'مسار الرحلة #',
-  loadFailedPrefix: 'تعذر تحميل المسار: ',
-  notAnObject: 'استجابة غير صحيحة: يفترض وجود كائن',
+  ...ROUTE_LOAD_TEXTS,
   hideDetails: 'إخفاء تفاصيل الرحلة',
   showDetails: 'إظهار تفاصيل الرحلة',
   pickupPin: 'نقطة الانطلاق',
@@ -44,32 +44,10 @@ export interface RideRoutePageProps {
   rideId: number;
 }
 
-type Load = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'loaded'; route: JsonObject };
-
-async function loadRoute(api: KorvanaApi, rideId: number): Promise<JsonObject> {
-  const answer = await api.request(`/api/v1/rides/${rideId}/route`);
-  if (!isJsonObject(answer)) throw new MessageError(ROUTE_PAGE_TEXTS.notAnObject);
-  return answer;
-}
-
 /** One ride's route on a map, with a card of its details. */
 export default function RideRoutePage({ api, rideId }: RideRoutePageProps) {
-  const [load, setLoad] = useState<Load>({ kind: 'loading' });
-  const [detailsShown, setDetailsShown] = useState(true);
-  // The page's one request: effects that run twice attach to the same one.
-  const request = useRef<Promise<JsonObject> | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    request.current ??= loadRoute(api, rideId);
-    request.current.then(
-      (route) => shown && setLoad({ kind: 'loaded', route }),
-      (error: unknown) => shown && setLoad({ kind: 'failed', error }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const state = useController(() => new RideRouteState(api, rideId));
+  const { load, detailsShown } = state;
 
   return (
     <PageFrame title={ROUTE_PAGE_TEXTS.titlePrefix + rideId} actions={<LiveTrafficButton />} className="ride-route-page">
@@ -80,14 +58,14 @@ export default function RideRoutePage({ api, rideId }: RideRoutePageProps) {
       )}
       {load.kind === 'failed' && (
         <div className="route-status">
-          <BoundedText className="route-status-text" text={ROUTE_PAGE_TEXTS.loadFailedPrefix + errorText(load.error)} />
+          <BoundedText className="route-status-text" text={load.text} />
         </div>
       )}
       {load.kind === 'loaded' && (
         <>
           <RouteMap route={load.route} />
           {detailsShown && <RouteDetailsCard route={load.route} />}
-          <IonButton className="route-details-toggle" onClick={() => setDetailsShown((shown) => !shown)}>
+          <IonButton className="route-details-toggle" onClick={() => state.toggleDetails()}>
             <FeatureIcon name={detailsShown ? 'expandMore' : 'expandLess'} size={20} className="button-icon" />
             {detailsShown ? ROUTE_PAGE_TEXTS.hideDetails : ROUTE_PAGE_TEXTS.showDetails}
           </IonButton>

@@ -1,11 +1,11 @@
 import './googleRegistration.css';
 import { IonContent, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { BoundedText } from '../../../ui/BoundedText';
 import { BrandLogo } from '../../../ui/BrandLogo';
 import { Button } from '../../../ui/Button';
 import { FeatureIcon } from '../../../ui/FeatureIcon';
-import { useRebuildOf, useText } from '../../../ui/hooks';
+import { useController, useText } from '../../../ui/hooks';
 import type { TextController } from '../../../core/observable';
 import { PageFrame } from '../../../ui/PageFrame';
 import { usePage, usePageBackHandler } from '../../../ui/pageContext';
@@ -182,27 +182,25 @@ function Form({ state }: { state: GoogleRegistrationState }) {
 /** Completes a Google account that the platform does not know yet; cannot be left while busy. */
 export default function GoogleRegistrationPage({ api, idToken, signInResponse, onResult }: GoogleRegistrationPageProps) {
   const page = usePage();
-  const [state, setState] = useState<GoogleRegistrationState | null>(null);
   const report = useRef(onResult);
   report.current = onResult;
-
-  // Made once the page is on screen; gone (timer, fields, password) when it leaves.
-  useEffect(() => {
-    const created = new GoogleRegistrationState(api, idToken, signInResponse, (result: GoogleRegistrationResult) => {
-      report.current(result);
-      page?.close();
-    });
-    setState(created);
-    return () => created.dispose();
-  }, [api, idToken, signInResponse, page]);
-  useRebuildOf(state);
+  // Gone (timer, fields, password) when the page leaves.
+  const state = useController(
+    () =>
+      new GoogleRegistrationState(api, idToken, signInResponse, (result: GoogleRegistrationResult) => {
+        report.current(result);
+        page?.close();
+      }),
+  );
   // Back is taken (and ignored) while a request is on its way.
-  usePageBackHandler(() => state?.busy ?? false);
+  usePageBackHandler(() => state.busy);
 
   return (
-    <PageFrame title={state?.codeSent ? T.codeTitle : T.title} className="google-registration-page">
+    <PageFrame title={state.codeSent ? T.codeTitle : T.title} className="google-registration-page">
       <IonContent>
-        <div className="registration-scroll">{state && <Form state={state} />}</div>
+        <div className="registration-scroll">
+          <Form state={state} />
+        </div>
       </IonContent>
     </PageFrame>
   );

@@ -2,7 +2,8 @@ import type { KorvanaApi } from '../../../api/KorvanaApi';
 import type { JsonObject } from '../../../core/json';
 import { errorText } from '../../../core/errors';
 import { shownText } from '../../../core/format';
-import { Observable, TextController } from '../../../core/observable';
+import { Controller } from '../../../core/controller';
+import { TextController } from '../../../core/observable';
 
 export const REGISTRATION_TEXTS = {
   title: 'إكمال حساب Google',
@@ -75,7 +76,7 @@ type RegistrationApi = Pick<KorvanaApi, 'requestGoogleRegistration' | 'verifyGoo
  * The Google registration page: a first step that sends an e-mailed code (new password, or the
  * existing application's, and a phone), then a code step that verifies it with the password.
  */
-export class GoogleRegistrationState extends Observable {
+export class GoogleRegistrationState extends Controller {
   readonly passwordController = new TextController();
   readonly confirmController = new TextController();
   readonly codeController = new TextController();
@@ -91,8 +92,6 @@ export class GoogleRegistrationState extends Observable {
   errors: Partial<Record<RegistrationField, string>> = {};
 
   private countdown: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
-  private version = 0;
 
   constructor(
     private readonly api: RegistrationApi,
@@ -103,12 +102,6 @@ export class GoogleRegistrationState extends Observable {
   ) {
     super();
     this.phone = new TextController(shownText(signInResponse.phone));
-  }
-
-  getVersion = () => this.version;
-
-  get isDisposed() {
-    return this.disposed;
   }
 
   /** An application already exists for this Google account. */
@@ -135,7 +128,7 @@ export class GoogleRegistrationState extends Observable {
 
   /** Asks for the e-mailed code; `resend` sends again with the password of the last sending. */
   async send({ resend = false }: { resend?: boolean } = {}): Promise<void> {
-    if (this.busy || this.disposed) return;
+    if (this.busy || this.isDisposed) return;
     if (resend && this.remaining !== 0) return;
     if (!resend) {
       const errors = this.check({
@@ -153,7 +146,7 @@ export class GoogleRegistrationState extends Observable {
     });
     try {
       const answer = await this.api.requestGoogleRegistration(this.idToken, password, confirmation, this.phone.text);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.sentPassword = password;
       this.codeSent = true;
       this.errors = {};
@@ -164,10 +157,10 @@ export class GoogleRegistrationState extends Observable {
       this.message = answer.message === undefined || answer.message === null ? REGISTRATION_TEXTS.sent : shownText(answer.message);
       this.startCountdown();
     } catch (error) {
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.message = errorText(error);
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.busy = false;
         this.rebuild();
       }
@@ -176,7 +169,7 @@ export class GoogleRegistrationState extends Observable {
 
   /** Confirms the code with the password typed again; closes the page on success. */
   async verify(): Promise<void> {
-    if (this.busy || this.disposed) return;
+    if (this.busy || this.isDisposed) return;
     const errors = this.check({
       password: validatePassword(this.passwordController.text),
       code: validateCode(this.codeController.text),
@@ -189,13 +182,13 @@ export class GoogleRegistrationState extends Observable {
     });
     try {
       const response = await this.api.verifyGoogleRegistration(this.idToken, password, this.codeController.text);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.finish({ response, password });
     } catch (error) {
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.message = errorText(error);
     } finally {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         this.busy = false;
         this.rebuild();
       }
@@ -203,9 +196,7 @@ export class GoogleRegistrationState extends Observable {
   }
 
   /** The page went away: timer stopped, password forgotten, fields released. */
-  dispose() {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override end() {
     this.stopCountdown();
     this.sentPassword = '';
     this.passwordController.dispose();
@@ -230,7 +221,7 @@ export class GoogleRegistrationState extends Observable {
   private startCountdown() {
     this.stopCountdown();
     const timer = setInterval(() => {
-      if (this.disposed) {
+      if (this.isDisposed) {
         clearInterval(timer);
         return;
       }
@@ -247,12 +238,5 @@ export class GoogleRegistrationState extends Observable {
 
   get countdownRunning() {
     return this.countdown !== null;
-  }
-
-  private rebuild(change?: () => void) {
-    change?.();
-    if (this.disposed) return;
-    this.version++;
-    this.notify();
   }
 }

@@ -1,6 +1,5 @@
 import './vehicle.css';
 import { IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { MessageLine, RefreshButton } from '../../../ui/PageParts';
 import { ProgressLine } from '../../../ui/ProgressLine';
 import { field } from '../../../ui/fields';
@@ -11,7 +10,7 @@ import { ChoiceField, VehicleIdentityFields } from '../VehicleIdentityFields';
 import { DriverVehicleState, VEHICLE_PAGE_TEXTS as T } from './DriverVehicleState';
 import type { DriverVehiclePageProps } from './index';
 import { VEHICLE_TYPES } from './vehicleTypes';
-import { useRebuildOf } from '../../../ui/hooks';
+import { useController } from '../../../ui/hooks';
 
 const TYPE_CHOICES = VEHICLE_TYPES.map((type) => ({ value: type.code, label: type.label }));
 
@@ -40,29 +39,19 @@ function VehicleForm({ state }: { state: DriverVehicleState }) {
 
 /** The driver's vehicle: type, model, plate and identity, saved for the administration's approval. */
 export default function DriverVehiclePage({ api }: DriverVehiclePageProps) {
-  const [state, setState] = useState<DriverVehicleState | null>(null);
-
-  // Made once the page is on screen: a render that React throws away sends nothing.
-  useEffect(() => {
-    const created = new DriverVehicleState(api);
-    created.start();
-    setState(created);
-    return () => created.dispose();
-  }, [api]);
-  useRebuildOf(state);
-
-  const busy = state?.busy ?? true;
+  const state = useController(() => new DriverVehicleState(api));
+  const busy = state.busy;
   return (
     <PageFrame
       title={T.title}
       className="driver-vehicle-page"
-      actions={<RefreshButton label={T.refresh} disabled={busy} onClick={() => void state?.load()} />}
+      actions={<RefreshButton label={T.refresh} disabled={busy} onClick={() => void state.load()} />}
     >
       <IonContent>
         <div className="vehicle-page-list">
           {busy && <ProgressLine label={T.working} />}
-          {state && <MessageLine text={state.message} success={state.messageIsSuccess} />}
-          {state?.loaded && <VehicleForm state={state} />}
+          <MessageLine text={state.message} success={state.messageIsSuccess} />
+          {state.loaded && <VehicleForm state={state} />}
         </div>
       </IonContent>
     </PageFrame>

@@ -3,7 +3,8 @@ import { type RequestOptions } from '../../../api/KorvanaApi';
 import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
 import { errorText, MessageError } from '../../../core/errors';
 import { jsonText } from '../../../core/format';
-import { Observable, TextController } from '../../../core/observable';
+import { Controller } from '../../../core/controller';
+import { TextController } from '../../../core/observable';
 import { parseDecimal, parseInteger, vehicleDigits, VehicleIdentityController } from '../../../core/vehicleIdentity';
 import { isVehicleType } from './vehicleTypes';
 
@@ -61,7 +62,7 @@ function shown(value: JsonValue | undefined): string {
   return value === undefined || value === null ? '' : jsonText(value);
 }
 
-export class DriverVehicleState extends Observable {
+export class DriverVehicleState extends Controller {
   readonly identity = new VehicleIdentityController();
   readonly modelController = new TextController();
   readonly plateNumberController = new TextController();
@@ -76,10 +77,8 @@ export class DriverVehicleState extends Observable {
   /** A load has succeeded once: the form is shown. */
   loaded = false;
 
-  private disposed = false;
   /** A load or save is under way; the page's controls are disabled meanwhile, calls from elsewhere are ignored. */
   private running = false;
-  private version = 0;
 
   constructor(
     private readonly api: VehicleApi,
@@ -89,17 +88,8 @@ export class DriverVehicleState extends Observable {
     super();
   }
 
-  getVersion = () => this.version;
-
-  get isShown() {
-    return !this.disposed;
-  }
-
-  /** The first load, once the page is really on screen (a discarded one sends nothing). */
-  start() {
-    queueMicrotask(() => {
-      if (!this.disposed) void this.load();
-    });
+  protected override begin() {
+    void this.load();
   }
 
   get heading(): string {
@@ -113,19 +103,17 @@ export class DriverVehicleState extends Observable {
   }
 
   chooseVehicleType(code: string) {
-    if (this.disposed || code === this.vehicleType) return;
-    this.vehicleType = code;
-    this.rebuild();
+    if (code !== this.vehicleType) this.rebuild(() => (this.vehicleType = code));
   }
 
   async load(): Promise<void> {
-    if (this.disposed || this.running) return;
+    if (this.isDisposed || this.running) return;
     this.running = true;
     this.busy = true;
     this.rebuild();
     try {
       const answer = objectOf(await this.api.request(DRIVER_VEHICLE_PATH));
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       const entry = answer.vehicle;
       const vehicle = entry === undefined || entry === null ? null : objectOf(entry);
       const source = vehicle ?? {};
@@ -146,7 +134,7 @@ export class DriverVehicleState extends Observable {
       this.loaded = true;
       this.message = '';
     } catch (error) {
-      if (!this.disposed) this.message = errorText(error);
+      if (!this.isDisposed) this.message = errorText(error);
     } finally {
       this.finish();
     }
@@ -184,28 +172,26 @@ export class DriverVehicleState extends Observable {
   }
 
   async save(): Promise<void> {
-    if (this.disposed || this.running) return;
+    if (this.isDisposed || this.running) return;
     this.running = true;
     this.busy = true;
     this.rebuild();
     try {
       const body = this.saveBody();
       const answer = await this.api.request(DRIVER_VEHICLE_PATH, { method: this.vehicle === null ? 'POST' : 'PUT', body });
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       const saved = objectOf(answer);
       this.vehicle = saved;
       this.message = saved.approved === true ? T.saved : T.savedAwaitingReview;
     } catch (error) {
-      if (!this.disposed) this.message = errorText(error);
+      if (!this.isDisposed) this.message = errorText(error);
     } finally {
       this.finish();
     }
   }
 
   /** When the page closes: late answers are dropped, the inputs released. */
-  dispose() {
-    if (this.disposed) return;
-    this.disposed = true;
+  protected override end() {
     this.identity.dispose();
     for (const controller of [this.modelController, this.plateNumberController, this.plateLettersController, this.seatsController, this.payloadController]) {
       controller.dispose();
@@ -214,14 +200,6 @@ export class DriverVehicleState extends Observable {
 
   private finish() {
     this.running = false;
-    if (this.disposed) return;
-    this.busy = false;
-    this.rebuild();
-  }
-
-  private rebuild() {
-    if (this.disposed) return;
-    this.version++;
-    this.notify();
+    this.rebuild(() => (this.busy = false));
   }
 }

@@ -1,12 +1,12 @@
 import './passwordReset.css';
 import { IonInput } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { KorvanaApi } from '../../../api/KorvanaApi';
 import { BoundedText } from '../../../ui/BoundedText';
 import { Button } from '../../../ui/Button';
 import { DialogFrame } from '../../../ui/DialogFrame';
 import { FeatureIcon } from '../../../ui/FeatureIcon';
-import { useRebuild, useText } from '../../../ui/hooks';
+import { useController, useText } from '../../../ui/hooks';
 import { IonTextarea } from '../../../ui/ionic/textarea';
 import { IDENTIFIER_MAX, NOTE_MAX, PasswordResetRequestState, RESET_TEXTS } from './PasswordResetRequestState';
 
@@ -68,12 +68,10 @@ function Fields({ state }: { state: PasswordResetRequestState }) {
 
 /** The request to the administration to reset a password; it cannot be closed while it is sent. */
 export default function PasswordResetRequestDialog({ api, identifier, fromAccount, close, onSubmitting }: PasswordResetRequestDialogProps) {
-  const [state] = useState(() => new PasswordResetRequestState(api, fromAccount, identifier));
-  useRebuild(state);
+  const state = useController(() => new PasswordResetRequestState(api, fromAccount, identifier));
   useEffect(() => {
     onSubmitting(state.submitting);
   });
-  useEffect(() => () => state.dispose(), [state]);
 
   if (state.done) {
     return (

@@ -1,7 +1,8 @@
 import type { KorvanaApi } from '../../../api/KorvanaApi';
 import { errorText } from '../../../core/errors';
 import { shownText } from '../../../core/format';
-import { Observable, TextController } from '../../../core/observable';
+import { Controller } from '../../../core/controller';
+import { TextController } from '../../../core/observable';
 
 export const RESET_TEXTS = {
   title: 'طلب إعادة تعيين كلمة المرور',
@@ -23,7 +24,7 @@ export const NOTE_MAX = 500;
 const IDENTIFIER_MIN = 3;
 
 /** The password reset dialog's form: editing → sending → done, or back to editing with the error. */
-export class PasswordResetRequestState extends Observable {
+export class PasswordResetRequestState extends Controller {
   readonly identifier: TextController;
   readonly note = new TextController();
   submitting = false;
@@ -32,8 +33,6 @@ export class PasswordResetRequestState extends Observable {
   message = '';
   /** The identifier field's rule message, set when a submission asked for the rules. */
   identifierError = '';
-  private disposed = false;
-  private version = 0;
 
   constructor(
     private readonly api: Pick<KorvanaApi, 'requestPasswordReset'>,
@@ -43,8 +42,6 @@ export class PasswordResetRequestState extends Observable {
     super();
     this.identifier = new TextController(identifier);
   }
-
-  getVersion = () => this.version;
 
   async submit(): Promise<void> {
     if (this.submitting || this.done) return;
@@ -59,7 +56,7 @@ export class PasswordResetRequestState extends Observable {
     try {
       // The server client refuses an answer without "accepted" true itself.
       const answer = await this.api.requestPasswordReset(this.fromAccount, this.identifier.text, this.note.text);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       this.done = true;
       this.message = this.fromAccount
         ? RESET_TEXTS.accountDone
@@ -67,24 +64,14 @@ export class PasswordResetRequestState extends Observable {
           ? RESET_TEXTS.fallbackDone
           : shownText(answer.message);
     } catch (error) {
-      if (!this.disposed) this.error = errorText(error);
+      if (!this.isDisposed) this.error = errorText(error);
     } finally {
-      if (!this.disposed) {
-        this.submitting = false;
-        this.rebuild();
-      }
+      this.rebuild(() => (this.submitting = false));
     }
   }
 
-  dispose() {
-    this.disposed = true;
+  protected override end() {
     this.identifier.dispose();
     this.note.dispose();
-  }
-
-  private rebuild() {
-    if (this.disposed) return;
-    this.version++;
-    this.notify();
   }
 }
