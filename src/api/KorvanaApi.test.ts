@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../core/settings';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
 import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from '../core/errors';
-import { KorvanaApi, STORE_KEYS, TEXTS, base64, resetDeviceIdCache, timeLimitFor, type KorvanaApiServices } from './KorvanaApi';
+import { DeviceId, KorvanaApi, STORE_KEYS, TEXTS, base64, timeLimitFor, type KorvanaApiServices } from './KorvanaApi';
 import { type JsonObject } from '../core/json';
-import { reviewStatus } from './reviewStatus';
+import { ObservableValue } from '../core/observable';
 
 const BASE = 'https://api.korvana.test';
 
@@ -12,9 +12,10 @@ function setup(options: { store?: Record<string, string>; baseUrl?: string; env?
   const http = new FakeHttp();
   const store = new MemoryStore({ [STORE_KEYS.deviceId]: 'kv_installation-0001', ...options.store });
   const settings = readSettings({ VITE_KORVANA_BASE_URL: options.baseUrl ?? BASE, ...options.env });
-  const services: KorvanaApiServices = { http, store, random: new SeededRandom(), settings };
+  const review = new ObservableValue(false);
+  const services: KorvanaApiServices = { http, store, random: new SeededRandom(), settings, review };
   const api = new KorvanaApi(services);
-  return { api, http, store };
+  return { api, http, store, review };
 }
 
 const session = (access: string, refresh?: string): FakeAnswer => ({
@@ -30,11 +31,6 @@ async function failureText(promise: Promise<unknown>): Promise<string> {
   }
   throw new Error('expected a failure');
 }
-
-beforeEach(() => {
-  resetDeviceIdCache();
-  reviewStatus.value = false;
-});
 
 afterEach(() => {
   vi.useRealTimers();
@@ -213,6 +209,19 @@ describe('device identifier', () => {
     expect(http.requests[0]!.headers['X-Korvana-Device-Id']).toMatch(/^kv_[A-Za-z0-9_-]{32}$/);
     expect(http.requests[1]!.headers['X-Korvana-Device-Id']).toBe(http.requests[0]!.headers['X-Korvana-Device-Id']);
   });
+
+  it('clients of one holder send the identifier it generated, though the store could not keep it', async () => {
+    const http = new FakeHttp();
+    http.responder = () => ({ status: 200, json: {} });
+    const store = new MemoryStore({});
+    store.failWrites = true;
+    const deviceId = new DeviceId(store, new SeededRandom());
+    const settings = readSettings({ VITE_KORVANA_BASE_URL: BASE });
+    for (const path of ['/api/v1/a', '/api/v1/b']) {
+      await new KorvanaApi({ http, store, random: new SeededRandom(), settings, deviceId }).request(path);
+    }
+    expect(http.requests.map((r) => r.headers['X-Korvana-Device-Id'])).toEqual(['kv_AAECAwQFBgcICQoLDA0ODxAREhMUFRYX', 'kv_AAECAwQFBgcICQoLDA0ODxAREhMUFRYX']);
+  });
 });
 
 describe('401 and token renewal', () => {
@@ -357,16 +366,16 @@ describe('server scope', () => {
   const reviewEmail = '  Review@Korvana.APP ';
 
   it('a review identifier switches scope before the sign-in is sent, and an ordinary one switches back', async () => {
-    const { api, http, store } = setup();
+    const { api, http, store, review } = setup();
     http.responder = () => ({ status: 200, json: { activation_required: true } });
     const seen: boolean[] = [];
-    const unsubscribe = reviewStatus.subscribe(() => seen.push(reviewStatus.value));
+    const unsubscribe = review.subscribe(() => seen.push(review.value));
 
     await api.staffPhoneLogin(reviewEmail, 'pw');
     expect(http.requests[0]!.url).toBe(`${BASE}/review/api/v1/auth/staff-phone-login`);
     expect(http.requests[0]!.body).toBe('{"phone":"Review@Korvana.APP","password":"pw","role":"driver"}');
     expect(store.values.get(STORE_KEYS.scope)).toBe('review');
-    expect(reviewStatus.value).toBe(true);
+    expect(review.value).toBe(true);
 
     // The pattern counts too, and activation paths never move the scope.
     await api.staffPhoneLogin('review-driver07@korvana.app', 'pw');
@@ -406,11 +415,11 @@ describe('server scope', () => {
     ['production', false],
     ['REVIEW', false],
     ['review', true],
-  ])('stored scope %s restores review=%s', async (stored, review) => {
-    const { api } = setup({ store: stored === undefined ? {} : { [STORE_KEYS.scope]: stored } });
+  ])('stored scope %s restores review=%s', async (stored, expected) => {
+    const { api, review } = setup({ store: stored === undefined ? {} : { [STORE_KEYS.scope]: stored } });
     await api.restoreScope();
-    expect(api.reviewScope).toBe(review);
-    expect(reviewStatus.value).toBe(review);
+    expect(api.reviewScope).toBe(expected);
+    expect(review.value).toBe(expected);
   });
 
   it('answers that arrive after a scope switch raise SessionExpired', async () => {

@@ -5,13 +5,8 @@ import { TransportFailure, type HttpClient, type HttpMethod, type UploadProgress
 import type { RandomSource } from '../platform/random';
 import type { SecureStore } from '../platform/store';
 import { MessageError, ServerRefusal, SessionExpired, StateError } from '../core/errors';
-import { reviewStatus } from './reviewStatus';
-
-// Loaded with the first upload: the sign-in view has no use for it.
-async function encodeUploadBody(fields: Record<string, JsonValue>, content: Uint8Array): Promise<Uint8Array> {
-  return (await import('./uploadBody')).encodeUploadBody(fields, content);
-}
-
+import { ObservableValue } from '../core/observable';
+import type { UploadBodyEncoder } from './uploadBody';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** Body bytes that fit in the plain time limit; each further slice earns a second more. */
@@ -96,14 +91,42 @@ export interface KorvanaApiServices {
   store: SecureStore;
   random: RandomSource;
   settings: Pick<Settings, 'baseUrl' | 'reviewIdentifiers' | 'reviewPattern' | 'signinAlias' | 'resetAliases'>;
+  /** Told whether the review scope is selected (the shell's banner); the client's own when not given. */
+  review?: ObservableValue<boolean>;
+  /** The installation's identifier; the client's own when not given. */
+  deviceId?: DeviceId;
 }
 
-// Shared by every client of the process: the installation's identifier once generated here.
-let deviceIdCache: string | null = null;
+/**
+ * The installation's identifier, as the store keeps it. One generated here is kept for the
+ * holder's life as well, so that it stays the same when the store cannot keep it.
+ */
+export class DeviceId {
+  private generated: string | null = null;
 
-/** For tests that need a fresh process. */
-export function resetDeviceIdCache() {
-  deviceIdCache = null;
+  constructor(
+    private readonly store: SecureStore,
+    private readonly random: RandomSource,
+  ) {}
+
+  async value(): Promise<string> {
+    if (this.generated !== null) return this.generated;
+    let stored: string | null = null;
+    try {
+      stored = await this.store.get(STORE_KEYS.deviceId);
+    } catch {
+      stored = null;
+    }
+    if (stored !== null && stored.length >= DEVICE_ID_MIN_LENGTH) return stored;
+    const id = `kv_${base64Url(this.random.bytes(DEVICE_ID_RANDOM_BYTES))}`;
+    this.generated = id;
+    try {
+      await this.store.set(STORE_KEYS.deviceId, id);
+    } catch {
+      // The identifier is still used; it is written again by a later installation.
+    }
+    return id;
+  }
 }
 
 function base64Url(bytes: Uint8Array): string {
@@ -121,8 +144,11 @@ const KNOWN_METHODS: ReadonlySet<string> = new Set(['GET', 'POST', 'PUT', 'PATCH
 export class KorvanaApi {
   private readonly http: HttpClient;
   private readonly store: SecureStore;
-  private readonly random: RandomSource;
   private readonly settings: KorvanaApiServices['settings'];
+  private readonly reviewStatus: ObservableValue<boolean>;
+  private readonly deviceId: DeviceId;
+  /** Builds the upload bodies; loaded with the first upload, which the sign-in view never makes. */
+  private bodies: Promise<UploadBodyEncoder> | null = null;
 
   private review = false;
   private generation = 0;
@@ -132,8 +158,9 @@ export class KorvanaApi {
   constructor(services: KorvanaApiServices) {
     this.http = services.http;
     this.store = services.store;
-    this.random = services.random;
     this.settings = services.settings;
+    this.reviewStatus = services.review ?? new ObservableValue(false);
+    this.deviceId = services.deviceId ?? new DeviceId(services.store, services.random);
   }
 
   get reviewScope() {
@@ -241,26 +268,7 @@ export class KorvanaApi {
 
   /** The three device headers, creating the installation identifier when needed. */
   async deviceHeaders(): Promise<Record<string, string>> {
-    let id = deviceIdCache;
-    if (id === null) {
-      let stored: string | null = null;
-      try {
-        stored = await this.store.get(STORE_KEYS.deviceId);
-      } catch {
-        stored = null;
-      }
-      if (stored !== null && stored.length >= DEVICE_ID_MIN_LENGTH) {
-        id = stored;
-      } else {
-        id = `kv_${base64Url(this.random.bytes(DEVICE_ID_RANDOM_BYTES))}`;
-        deviceIdCache = id;
-        try {
-          await this.store.set(STORE_KEYS.deviceId, id);
-        } catch {
-          // The identifier is still used; it is written again by a later installation.
-        }
-      }
-    }
+    const id = await this.deviceId.value();
     return {
       'X-Korvana-Device-Id': id,
       'X-Korvana-Device-Type': DEVICE_TYPE,
@@ -315,13 +323,13 @@ export class KorvanaApi {
     this.generation += 1;
     this.accessToken = null;
     this.review = review;
-    reviewStatus.value = review;
+    this.reviewStatus.value = review;
     await this.store.set(STORE_KEYS.scope, review ? 'review' : 'production');
   }
 
   async restoreScope(): Promise<void> {
     this.review = (await this.store.get(STORE_KEYS.scope)) === 'review';
-    reviewStatus.value = this.review;
+    this.reviewStatus.value = this.review;
   }
 
   /**
@@ -416,6 +424,15 @@ export class KorvanaApi {
     return Number.isSafeInteger(id) ? id : null;
   }
 
+  private async encodeUploadBody(fields: Record<string, JsonValue>, content: Uint8Array): Promise<Uint8Array> {
+    const bodies = (this.bodies ??= import('./uploadBody').then((module) => new module.UploadBodyEncoder()));
+    // A module that failed to load is asked for again with the next upload.
+    bodies.catch(() => {
+      if (this.bodies === bodies) this.bodies = null;
+    });
+    return (await bodies).encode(fields, content);
+  }
+
   // ---- sign-in -------------------------------------------------------------
 
   private async postObject(path: string, body: JsonObject): Promise<JsonObject> {
@@ -462,7 +479,7 @@ export class KorvanaApi {
     mimeType: string,
     onUploadProgress?: UploadProgress,
   ): Promise<JsonObject> {
-    const encodedBody = await encodeUploadBody({ filename: fileName, mime_type: mimeType }, content);
+    const encodedBody = await this.encodeUploadBody({ filename: fileName, mime_type: mimeType }, content);
     const answer = await this.request(`/api/v1/driver/documents/${kind}`, { method: 'POST', encodedBody, onUploadProgress });
     if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
     return copyObject(answer);
@@ -601,7 +618,7 @@ export class KorvanaApi {
     phone: string,
     onUploadProgress?: UploadProgress,
   ): Promise<JsonObject> {
-    const encodedBody = await encodeUploadBody(
+    const encodedBody = await this.encodeUploadBody(
       { email: email.trim(), phone: phone.trim(), password, filename: fileName, mime_type: mimeType },
       content,
     );

@@ -1,17 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
 import { readSettings } from '../core/settings';
-import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS, resetDeviceIdCache } from './KorvanaApi';
+import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS } from './KorvanaApi';
 import { type JsonObject } from '../core/json';
-import { reviewStatus } from './reviewStatus';
+import { ObservableValue } from '../core/observable';
 
 const BASE = 'https://api.korvana.test';
 
 function setup() {
   const http = new FakeHttp();
   const store = new MemoryStore({ [STORE_KEYS.deviceId]: 'kv_installation-0001' });
-  const api = new KorvanaApi({ http, store, random: new SeededRandom(), settings: readSettings({ VITE_KORVANA_BASE_URL: BASE }) });
-  return { api, http, store };
+  const review = new ObservableValue(false);
+  const api = new KorvanaApi({ http, store, random: new SeededRandom(), settings: readSettings({ VITE_KORVANA_BASE_URL: BASE }), review });
+  return { api, http, store, review };
 }
 
 const ok = (json: unknown): FakeAnswer => ({ status: 200, json });
@@ -26,26 +27,21 @@ async function failureText(promise: Promise<unknown>): Promise<string> {
   throw new Error('expected a failure');
 }
 
-beforeEach(() => {
-  resetDeviceIdCache();
-  reviewStatus.value = false;
-});
-
 describe('Google sign-in requests', () => {
   it('are sent anonymously to the production server even while the review scope is selected', async () => {
-    const { api, http, store } = setup();
+    const { api, http, store, review } = setup();
     await api.selectScope(true);
     api.accessToken = null;
     http.responder = () => ok({ role: 'driver', otp_required: true, sent: true });
 
     await api.googleLogin('tok-1');
-    expect(reviewStatus.value).toBe(false);
+    expect(review.value).toBe(false);
     expect(store.values.get(STORE_KEYS.scope)).toBe('production');
 
     await api.selectScope(true);
     http.responder = () => ok({ role: 'driver', otp_required: false, access_token: 'a-1', refresh_token: 'r-1' });
     await api.googleVerify('tok-1', '  123456 ');
-    expect(reviewStatus.value).toBe(false);
+    expect(review.value).toBe(false);
 
     const [login, verify] = http.requests;
     expect(login!.url).toBe(`${BASE}/api/v1/auth/google`);
@@ -60,7 +56,7 @@ describe('Google sign-in requests', () => {
   });
 
   it('registration requests carry the trimmed phone and code, and select production too', async () => {
-    const { api, http } = setup();
+    const { api, http, review } = setup();
     await api.selectScope(true);
     http.on('/api/v1/auth/google/register/request', ok({ role: 'driver', otp_required: true, sent: true, delivery: 'email' }));
     http.on(
@@ -68,10 +64,10 @@ describe('Google sign-in requests', () => {
       ok({ role: 'driver', registration_verified: true, otp_required: false, application_id: 41, status: 'draft', approval_required: true }),
     );
     await api.requestGoogleRegistration('tok-2', ' pass word 12 ', 'other', ' +96170123456 ');
-    expect(reviewStatus.value).toBe(false);
+    expect(review.value).toBe(false);
     await api.selectScope(true);
     await api.verifyGoogleRegistration('tok-2', ' pass word 12 ', ' ١٢٣٤٥٦ ');
-    expect(reviewStatus.value).toBe(false);
+    expect(review.value).toBe(false);
     expect(http.requests.map((r) => r.url)).toEqual([`${BASE}/api/v1/auth/google/register/request`, `${BASE}/api/v1/auth/google/register/verify`]);
     expect(bodyOf(http, 0)).toEqual({
       id_token: 'tok-2',

@@ -1,9 +1,8 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { UploadBodyEncoder } from './uploadBody';
 
-// A fresh module for each test, since one whose worker failed stays on the calling thread.
 afterEach(() => {
   vi.unstubAllGlobals();
-  vi.resetModules();
 });
 
 const fields = { filename: 'صورة "الرخصة".jpg', mime_type: 'image/jpeg' };
@@ -39,15 +38,15 @@ it('builds the body in a worker, leaves the caller its bytes and ends the worker
     }
   }
   vi.stubGlobal('Worker', Watched);
-  const { encodeUploadBody } = await import('./uploadBody');
+  const encoder = new UploadBodyEncoder();
 
   const content = randomBytes(1_000_001);
-  const body = await encodeUploadBody(fields, content);
+  const body = await encoder.encode(fields, content);
   expect(same(body, reference(content))).toBe(true);
   expect(content.byteLength).toBe(1_000_001);
   // Two at once share one worker; a view of a larger buffer is sent as just its bytes.
   const inside = content.subarray(7, 300_007);
-  const [a, b] = await Promise.all([encodeUploadBody(fields, inside), encodeUploadBody(fields, content.subarray(0, 2))]);
+  const [a, b] = await Promise.all([encoder.encode(fields, inside), encoder.encode(fields, content.subarray(0, 2))]);
   expect(same(a, reference(inside))).toBe(true);
   expect(same(b, reference(content.subarray(0, 2)))).toBe(true);
   expect(started).toEqual([
@@ -63,7 +62,6 @@ it('builds the body on this thread when the worker cannot start', async () => {
     }
   }
   vi.stubGlobal('Worker', Missing);
-  const { encodeUploadBody } = await import('./uploadBody');
   const content = randomBytes(300_000);
-  expect(same(await encodeUploadBody(fields, content), reference(content))).toBe(true);
+  expect(same(await new UploadBodyEncoder().encode(fields, content), reference(content))).toBe(true);
 });

@@ -11,11 +11,8 @@ export const SLICE_BYTES = 3 * 174_762;
  * The UTF-8 bytes of the JSON text of `fields` followed by a last entry "content_base64" holding
  * `content` in standard Base64 (RFC 4648 alphabet, "=" padding, no line breaks).
  */
-export async function encodeUploadBody(fields: Record<string, JsonValue>, content: Uint8Array): Promise<Uint8Array> {
-  // The same text JSON.stringify gives with the Base64 in place, less the closing `"}`.
-  const text = JSON.stringify({ ...fields, content_base64: '' });
-  const prefix = new TextEncoder().encode(text.slice(0, -2));
-  return (await inWorker(prefix, content)) ?? (await inSlices(prefix, content));
+export function encodeUploadBody(fields: Record<string, JsonValue>, content: Uint8Array): Promise<Uint8Array> {
+  return new UploadBodyEncoder().encode(fields, content);
 }
 
 async function inSlices(prefix: Uint8Array, content: Uint8Array): Promise<Uint8Array> {
@@ -33,65 +30,79 @@ async function inSlices(prefix: Uint8Array, content: Uint8Array): Promise<Uint8A
 
 const nextTurn = () => new Promise((resume) => setTimeout(resume, 0));
 
-// One worker while any body is being built, ended when none is; created only when an upload is
-// prepared, so the sign-in view never loads it.
-let worker: Worker | null = null;
-let workerFailed = false;
-let lastJob = 0;
-const waiting = new Map<number, (body: Uint8Array | null) => void>();
+/**
+ * Builds upload bodies (see encodeUploadBody): in one worker while any body is being built,
+ * ended when none is; created only when an upload is prepared, so the sign-in view never
+ * loads it. Once the worker has failed, this thread builds the bodies.
+ */
+export class UploadBodyEncoder {
+  private worker: Worker | null = null;
+  private workerFailed = false;
+  private lastJob = 0;
+  private readonly waiting = new Map<number, (body: Uint8Array | null) => void>();
 
-/** The body built by the worker, or null when there is none to be had. */
-async function inWorker(prefix: Uint8Array, content: Uint8Array): Promise<Uint8Array | null> {
-  const running = runningWorker();
-  if (!running) return null;
-  const id = ++lastJob;
-  const answer = new Promise<Uint8Array | null>((resolve) => waiting.set(id, resolve));
-  // Copied part by part, a task each: the caller keeps its bytes, and no one copy of megabytes
-  // holds up this thread. Parts are transferred, not cloned again.
-  for (let at = 0; waiting.has(id); at += SLICE_BYTES) {
-    const part = content.slice(at, at + SLICE_BYTES);
-    const message: BodyPart = { id, at, length: content.length, part, ...(at === 0 ? { prefix } : {}) };
-    try {
-      running.postMessage(message, [part.buffer]);
-    } catch {
-      settle(id, null);
+  async encode(fields: Record<string, JsonValue>, content: Uint8Array): Promise<Uint8Array> {
+    // The same text JSON.stringify gives with the Base64 in place, less the closing `"}`.
+    const text = JSON.stringify({ ...fields, content_base64: '' });
+    const prefix = new TextEncoder().encode(text.slice(0, -2));
+    return (await this.inWorker(prefix, content)) ?? (await inSlices(prefix, content));
+  }
+
+  /** The body built by the worker, or null when there is none to be had. */
+  private async inWorker(prefix: Uint8Array, content: Uint8Array): Promise<Uint8Array | null> {
+    const running = this.runningWorker();
+    if (!running) return null;
+    const id = ++this.lastJob;
+    const answer = new Promise<Uint8Array | null>((resolve) => this.waiting.set(id, resolve));
+    // Copied part by part, a task each: the caller keeps its bytes, and no one copy of megabytes
+    // holds up this thread. Parts are transferred, not cloned again.
+    for (let at = 0; this.waiting.has(id); at += SLICE_BYTES) {
+      const part = content.slice(at, at + SLICE_BYTES);
+      const message: BodyPart = { id, at, length: content.length, part, ...(at === 0 ? { prefix } : {}) };
+      try {
+        running.postMessage(message, [part.buffer]);
+      } catch {
+        this.settle(id, null);
+      }
+      if (at + SLICE_BYTES >= content.length) break;
+      await nextTurn();
     }
-    if (at + SLICE_BYTES >= content.length) break;
-    await nextTurn();
+    return answer;
   }
-  return answer;
-}
 
-function runningWorker(): Worker | null {
-  if (worker) return worker;
-  if (workerFailed || typeof Worker === 'undefined') return null;
-  try {
-    worker = new Worker(new URL('./uploadBodyWorker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    workerFailed = true;
-    return null;
+  private runningWorker(): Worker | null {
+    if (this.worker) return this.worker;
+    if (this.workerFailed || typeof Worker === 'undefined') return null;
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./uploadBodyWorker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      this.workerFailed = true;
+      return null;
+    }
+    worker.onmessage = (event: MessageEvent<BodyAnswer>) => {
+      const answer = event.data;
+      this.settle(answer.id, 'body' in answer ? answer.body : null);
+    };
+    // Its script did not load or run (blocked, missing): this thread builds the bodies from now on.
+    const broken = (event: Event) => {
+      event.preventDefault();
+      this.workerFailed = true;
+      for (const id of [...this.waiting.keys()]) this.settle(id, null);
+    };
+    worker.onerror = broken;
+    worker.onmessageerror = broken;
+    this.worker = worker;
+    return worker;
   }
-  worker.onmessage = (event: MessageEvent<BodyAnswer>) => {
-    const answer = event.data;
-    settle(answer.id, 'body' in answer ? answer.body : null);
-  };
-  // Its script did not load or run (blocked, missing): this thread builds the bodies from now on.
-  const broken = (event: Event) => {
-    event.preventDefault();
-    workerFailed = true;
-    for (const id of [...waiting.keys()]) settle(id, null);
-  };
-  worker.onerror = broken;
-  worker.onmessageerror = broken;
-  return worker;
-}
 
-function settle(id: number, body: Uint8Array | null) {
-  const resolve = waiting.get(id);
-  waiting.delete(id);
-  if (waiting.size === 0 && worker) {
-    worker.terminate();
-    worker = null;
+  private settle(id: number, body: Uint8Array | null) {
+    const resolve = this.waiting.get(id);
+    this.waiting.delete(id);
+    if (this.waiting.size === 0 && this.worker) {
+      this.worker.terminate();
+      this.worker = null;
+    }
+    resolve?.(body);
   }
-  resolve?.(body);
 }

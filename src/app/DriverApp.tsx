@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { reviewStatus } from '../api/reviewStatus';
+import type { ObservableValue } from '../core/observable';
 import { DriverScreen, type TabPages } from './DriverScreen';
 import type { DriverState } from '../features/driver';
 import type { LoginViewExtras } from '../features/signIn';
@@ -17,8 +17,8 @@ export const REVIEW_BANNER_TEXT = 'VIVADEDI1 — وضع الفحص · بيانا
  * Around every page and dialog: a white ground, a bottom margin of at least 12 px
  * over the system bar, and the review banner while the review scope is selected.
  */
-export function ShellWrapper({ children }: { children: ReactNode }) {
-  const review = useSyncExternalStore(reviewStatus.subscribe, () => reviewStatus.value, () => reviewStatus.value);
+export function ShellWrapper({ review: status, children }: { review: ObservableValue<boolean>; children: ReactNode }) {
+  const review = useSyncExternalStore(status.subscribe, () => status.value, () => status.value);
   return (
     <div className={`shell-wrapper${review ? ' with-review-banner' : ''}`}>
       {review && (
@@ -37,7 +37,7 @@ export function DriverApp({ services, state, tabs, loginExtras }: { services: Se
       <IonApp className="driver-app">
         <SnackbarHost>
           <StorageNotice />
-          <ShellWrapper>
+          <ShellWrapper review={services.review}>
             <BackDispatcher pages={services.pages} dialogs={services.dialogs}>
               <div dir="rtl" className="rtl-frame">
                 <Layers pages={services.pages} dialogs={services.dialogs}>

@@ -3,8 +3,8 @@ import { lazy, Suspense, use, useEffect } from 'react';
 import { AppBar } from '../ui/AppBar';
 import { AppBackButton, AppBackGuard } from '../ui/back';
 import { BrandLogo } from '../ui/BrandLogo';
-import { firstContentfulPaint } from '../ui/firstPaint';
-import { useRebuild } from '../ui/hooks';
+import type { FirstPaint } from '../ui/firstPaint';
+import { useRebuild, useServices } from '../ui/hooks';
 import type { DriverState } from '../features/driver';
 import { loadApplicationView } from '../features/onboarding';
 import { loginView, type LoginViewExtras } from '../features/signIn';
@@ -47,7 +47,7 @@ let framePreloaded = false;
  * driver types. The mark tells when the view was drawn (the bench reads it); the loads wait
  * until that paint is on screen, so that they take nothing from it.
  */
-function usePreloadAfterSignInDrawn(signedOut: boolean) {
+function usePreloadAfterSignInDrawn(signedOut: boolean, firstPaint: FirstPaint) {
   useEffect(() => {
     if (!signedOut || framePreloaded) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -57,7 +57,8 @@ function usePreloadAfterSignInDrawn(signedOut: boolean) {
         framePreloaded = true;
         performance.mark('korvana:sign-in-drawn');
         // A failure here is met again, and shown, when the frame is drawn.
-        firstContentfulPaint()
+        firstPaint
+          .whenPainted()
           .then(loadSignedInFrame)
           .then((module) => module.preloadTabs())
           .catch(() => {});
@@ -67,12 +68,12 @@ function usePreloadAfterSignInDrawn(signedOut: boolean) {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [signedOut]);
+  }, [signedOut, firstPaint]);
 }
 
 export function DriverScreen({ state, tabs, loginExtras }: { state: DriverState; tabs?: TabPages; loginExtras?: LoginViewExtras }) {
   useRebuild(state);
-  usePreloadAfterSignInDrawn(!state.signedIn);
+  usePreloadAfterSignInDrawn(!state.signedIn, useServices().firstPaint);
   return (
     <AppBackGuard onBack={state.handleBack}>
       <IonPage className="driver-screen">

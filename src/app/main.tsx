@@ -4,13 +4,12 @@ import './theme.css';
 import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { KorvanaGoogleAuth } from '../features/signIn';
-import { googleIdentityFor } from '../features/signIn';
+import { googleIdentityFor, KorvanaGoogleAuth } from '../features/signIn';
 import { createPlatform, onDevice } from '../platform';
 import { DriverState } from '../features/driver';
-import { firstContentfulPaint } from '../ui/firstPaint';
-import { DialogStack, PageStack } from '../ui/navigation';
+import { FirstPaint } from '../ui/firstPaint';
 import { DriverApp } from './DriverApp';
+import { appServices } from './services';
 import { buildSettings } from './settings';
 import { SYSTEM_BAR_STYLE } from './systemBars';
 
@@ -26,19 +25,20 @@ function loadWebFonts() {
     .catch(() => {});
 }
 
-// The composition root: the platform, the settings and the one screen controller.
+// The composition root: the platform, the settings, every service and the one screen controller.
 async function main() {
+  const firstPaint = new FirstPaint();
   if (onDevice()) loadWebFonts();
-  else void firstContentfulPaint().then(loadWebFonts);
+  else void firstPaint.whenPainted().then(loadWebFonts);
   // The app's own back router answers the system back key, overlays included.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   const platform = await createPlatform();
   // The bars are cosmetic: a platform that lacks them must not stop the app.
   await platform.systemBars.apply(SYSTEM_BAR_STYLE).catch(() => {});
   const settings = buildSettings(platform.native);
-  const services = { platform, settings, pages: new PageStack(), dialogs: new DialogStack() };
-  KorvanaGoogleAuth.configure({ identity: googleIdentityFor(platform, settings, services.dialogs), clientId: settings.googleClientId });
-  const state = new DriverState(services);
+  const services = appServices(platform, settings, firstPaint);
+  const google = new KorvanaGoogleAuth({ identity: googleIdentityFor(platform, settings, services.dialogs), clientId: settings.googleClientId });
+  const state = new DriverState({ ...services, google });
   createRoot(document.getElementById('root')!).render(<DriverApp services={services} state={state} />);
   state.start();
 }

@@ -4,7 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { DialogFrame } from '../ui/DialogFrame';
 import { PageFrame } from '../ui/PageFrame';
-import { reviewStatus } from '../api/reviewStatus';
+import { ObservableValue } from '../core/observable';
 import { DriverScreen } from './DriverScreen';
 import { testScreen } from '../test/harness';
 import { DriverApp, REVIEW_BANNER_TEXT, ShellWrapper } from './DriverApp';
@@ -13,7 +13,6 @@ import { OPEN_FAILED_PREFIX, PrivacyActions } from '../ui/PrivacyActions';
 import { SnackbarHost } from '../ui/Snackbar';
 
 afterEach(() => {
-  reviewStatus.value = false;
   document.documentElement.style.removeProperty('--safe-area-inset-bottom');
 });
 
@@ -24,7 +23,7 @@ describe('application-wide wrapper', () => {
   ])('%s gives a bottom margin of %s', async (_name, inset, expected) => {
     document.documentElement.style.setProperty('--safe-area-inset-bottom', inset);
     const screen = await render(
-      <ShellWrapper>
+      <ShellWrapper review={new ObservableValue(false)}>
         <div>page</div>
       </ShellWrapper>,
     );
@@ -33,8 +32,9 @@ describe('application-wide wrapper', () => {
   });
 
   it('shows and hides the review banner at once with the review scope', async () => {
+    const reviewStatus = new ObservableValue(false);
     const screen = await render(
-      <ShellWrapper>
+      <ShellWrapper review={reviewStatus}>
         <div>page</div>
       </ShellWrapper>,
     );
@@ -137,7 +137,7 @@ describe('pages and dialogs over the screen', () => {
 
   it('pages and dialogs sit under the review banner', async () => {
     const { state, services, pages, dialogs } = testScreen();
-    reviewStatus.value = true;
+    services.review.value = true;
     const screen = await render(<DriverApp services={services} state={state} />);
     void pages.push(<PageFrame title="صفحة">محتوى</PageFrame>);
     void dialogs.open(() => (

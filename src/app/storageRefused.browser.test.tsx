@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { resetDeviceIdCache, STORE_KEYS } from '../api/KorvanaApi';
-import { reviewStatus } from '../api/reviewStatus';
+import { STORE_KEYS } from '../api/KorvanaApi';
 import { fakePlatform } from '../platform/fakes';
 import type { Platform } from '../platform/platform';
 import { createWebStore } from '../platform/webStore';
@@ -9,8 +8,8 @@ import { DriverState } from '../features/driver';
 import type { TabPages } from './DriverScreen';
 import { EMPTY_DASHBOARD } from '../test/driver';
 import { TEST_SETTINGS } from '../test/harness';
-import { DialogStack, PageStack } from '../ui/navigation';
 import { DriverApp } from './DriverApp';
+import { appServices } from './services';
 import { STORAGE_REFUSED_TEXT } from './StorageNotice';
 
 const TABS: TabPages = Array.from({ length: 6 }, (_, i) => () => <p>{`تبويب ${i}`}</p>);
@@ -45,7 +44,6 @@ const REFUSALS: [string, () => void][] = [
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  reviewStatus.value = false;
 });
 
 /** Every snack bar that appears with the notice, counted as it is inserted. */
@@ -63,7 +61,6 @@ function countNotices() {
 describe('a browser that refuses storage', () => {
   it.each(REFUSALS)('%s: the sign-in view, a session in memory, the notice once', async (_name, refuse) => {
     localStorage.clear();
-    resetDeviceIdCache();
     refuse();
     const platform: Platform = { ...fakePlatform(), store: createWebStore() };
     const http = (platform as ReturnType<typeof fakePlatform>).http;
@@ -77,7 +74,7 @@ describe('a browser that refuses storage', () => {
       if (request.method === 'GET' && EMPTY_DASHBOARD[request.path]) return EMPTY_DASHBOARD[request.path]!;
       return { status: 404, json: { detail: 'غير موجود' } };
     };
-    const services = { platform, settings: TEST_SETTINGS, pages: new PageStack(), dialogs: new DialogStack() };
+    const services = appServices(platform, TEST_SETTINGS);
     const state = new DriverState(services);
     const notices = countNotices();
     const view = await render(<DriverApp services={services} state={state} tabs={TABS} />);

@@ -54,3 +54,20 @@ export class TextController extends Observable {
     return this.disposed;
   }
 }
+
+/** A single value with change listeners. */
+export class ObservableValue<T> extends Observable {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notify();
+  }
+}

@@ -48,9 +48,6 @@ export const UPLOAD_THRESHOLD_BYTES = 64 * 1024;
 // As for CapacitorHttp: a little beyond the request time-out, so that the pipeline's own speaks.
 const NATIVE_TIMEOUT_MS = 20_000;
 
-// Shared by all clients: the plugin holds one set of ids.
-let lastId = 0;
-
 function abandoned(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('aborted', 'AbortError');
 }
@@ -63,10 +60,12 @@ function base64Bytes(data: string): Uint8Array {
   return bytes;
 }
 
+/** The platform's HTTP client, with the plugin's uploads; the one client of that plugin, which holds one set of ids. */
 export function createNativeHttpWithUploads(base: HttpClient, plugin: UploadPlugin, options: UploadOptions = {}): HttpClient {
   const threshold = options.thresholdBytes ?? UPLOAD_THRESHOLD_BYTES;
   const progressById = new Map<string, UploadProgress>();
   let listening = false;
+  let lastId = 0;
 
   // One listener for all uploads, added with the first. The bridge handles calls in order,
   // so it is in place before that upload's first event.

@@ -3,10 +3,11 @@ import type { UploadPlugin } from './nativeUpload';
 
 // Imports @capacitor/core: to be loaded by native code paths only, never by the browser's first chunk.
 
-let plugin: UploadPlugin | undefined;
-
-/** The app's own upload plugin (UploadHttpPlugin.java, registered in MainActivity). */
+/**
+ * The app's own upload plugin (UploadHttpPlugin.java, registered in MainActivity). Capacitor
+ * refuses, with a warning, to register a name twice: the native platform, built once by the
+ * composition root, is its one caller.
+ */
 export function registerUploadPlugin(): UploadPlugin {
-  // Capacitor refuses, with a warning, to register a name twice.
-  return (plugin ??= registerPlugin<UploadPlugin>('KorvanaUpload'));
+  return registerPlugin<UploadPlugin>('KorvanaUpload');
 }

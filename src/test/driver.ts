@@ -1,6 +1,5 @@
-import { resetDeviceIdCache } from '../api/KorvanaApi';
+import { appServices } from '../app/services';
 import { type JsonValue } from '../core/json';
-import { reviewStatus } from '../api/reviewStatus';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../platform/fakes';
 import { DriverState } from '../features/driver';
 import { readSettings } from '../core/settings';
@@ -23,8 +22,6 @@ export const EMPTY_DASHBOARD: Record<string, FakeAnswer> = {
  * request from `answers` ("METHOD /path"), else 404. Every request is recorded.
  */
 export function signedInDriver(options: { dashboard?: Record<string, FakeAnswer>; answers?: Record<string, FakeAnswer | ((r: RecordedRequest) => FakeAnswer)> } = {}) {
-  resetDeviceIdCache();
-  reviewStatus.value = false;
   const platform = fakePlatform();
   const dashboard = { ...EMPTY_DASHBOARD, ...options.dashboard };
   const answers = { ...options.answers };
@@ -34,7 +31,8 @@ export function signedInDriver(options: { dashboard?: Record<string, FakeAnswer>
     if (request.method === 'GET' && dashboard[request.path]) return dashboard[request.path]!;
     return { status: 404, json: { detail: 'غير موجود' } };
   };
-  const state = new DriverState({ platform, settings: readSettings({ VITE_KORVANA_BASE_URL: 'https://api.korvana.test' }) });
+  const services = appServices(platform, readSettings({ VITE_KORVANA_BASE_URL: 'https://api.korvana.test' }));
+  const state = new DriverState(services);
   state.api.accessToken = 'access-1';
   state.signedIn = true;
   return {

@@ -1,7 +1,7 @@
+import { appServices } from '../app/services';
 import { readSettings, type Settings } from '../core/settings';
 import { fakePlatform } from '../platform/fakes';
 import { DriverState } from '../features/driver';
-import { DialogStack, PageStack } from '../ui/navigation';
 
 export const TEST_SETTINGS: Settings = readSettings({
   VITE_KORVANA_BASE_URL: 'https://api.korvana.test',
@@ -11,11 +11,11 @@ export const TEST_SETTINGS: Settings = readSettings({
   VITE_KORVANA_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
 });
 
-/** A driver screen over fake platform services that answer nothing unless scripted. */
-export function testScreen() {
+/** A driver screen over fake platform services that answer nothing unless scripted, its services made as the app makes them. */
+export function testScreen(settings: Settings = TEST_SETTINGS) {
   const platform = fakePlatform();
   platform.http.responder = () => ({ status: 503, json: { detail: 'not scripted' } });
-  const services = { platform, settings: TEST_SETTINGS, pages: new PageStack(), dialogs: new DialogStack() };
+  const services = appServices(platform, settings);
   const state = new DriverState(services);
-  return { platform, state, services, pages: services.pages, dialogs: services.dialogs };
+  return { platform, state, services, api: services.api, pages: services.pages, dialogs: services.dialogs };
 }

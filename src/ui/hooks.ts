@@ -1,7 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { KorvanaApi } from '../api/KorvanaApi';
 import type { Controller } from '../core/controller';
-import type { Observable, TextController } from '../core/observable';
+import type { Observable, ObservableValue, TextController } from '../core/observable';
 import type { Platform } from '../platform/platform';
+import type { FirstPaint } from './firstPaint';
 import type { DialogStack, PageStack } from './navigation';
 import type { Settings } from '../core/settings';
 
@@ -34,11 +36,17 @@ export function useText(controller: TextController) {
   return useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
 }
 
+/** What the composition root makes once and every view reaches through ServicesContext. */
 export interface Services {
   platform: Platform;
   settings: Settings;
+  /** The one server client. */
+  api: KorvanaApi;
+  /** True while the server client is in the review scope: the shell shows its banner. */
+  review: ObservableValue<boolean>;
   pages: PageStack;
   dialogs: DialogStack;
+  firstPaint: FirstPaint;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -129,11 +129,9 @@ describe('profile tab', () => {
 
     await view.getByRole('button', { name: /مركبتي/ }).click();
     expect(pages.top!.element.type).toBe(DriverVehiclePage);
-    expect((pages.top!.element.props as { api: unknown }).api).toBe(state.api);
     pages.pop();
     await view.getByRole('button', { name: /العضوية وشبكات العمل/ }).click();
     expect(pages.top!.element.type).toBe(DriverNetworkPage);
-    expect((pages.top!.element.props as { api: unknown }).api).toBe(state.api);
     pages.pop();
     await view.getByRole('button', { name: 'مستنداتي المالية وإيصالاتي' }).click();
     expect(pages.top!.element.type).toBe(MyFinancialDocumentsPage);

@@ -48,7 +48,7 @@ export const PROFILE_TEXTS = {
 
 /** The vehicle page; once it closes the dashboard reloads, so a saved vehicle shows everywhere. */
 async function openVehiclePage(state: DriverState): Promise<void> {
-  await state.pages.push(createElement(DriverVehiclePage, { api: state.api }));
+  await state.pages.push(createElement(DriverVehiclePage));
   await state.reload({ fresh: true });
 }
 
@@ -196,12 +196,12 @@ export function profile(state: DriverState) {
             icon={<FeatureIcon name="groups" size={24} />}
             title={PROFILE_TEXTS.network}
             subtitle={PROFILE_TEXTS.networkSubtitle}
-            onClick={() => void state.pages.push(createElement(DriverNetworkPage, { api: state.api }))}
+            onClick={() => void state.pages.push(createElement(DriverNetworkPage))}
           />
           <Entry
             icon={<Icon name="receiptLongOutlined" size={24} />}
             title={PROFILE_TEXTS.financialDocuments}
-            onClick={() => void state.pages.push(createElement(MyFinancialDocumentsPage, { api: state.api }))}
+            onClick={() => void state.pages.push(createElement(MyFinancialDocumentsPage))}
           />
         </div>
         {driverComplianceCard(state)}
@@ -211,7 +211,7 @@ export function profile(state: DriverState) {
             title={PROFILE_TEXTS.passwordReset}
             subtitle={PROFILE_TEXTS.passwordResetSubtitle}
             disabled={busy}
-            onClick={() => void showPasswordResetRequest(state.dialogs, state.api, { fromAccount: true })}
+            onClick={() => void showPasswordResetRequest(state.dialogs, { fromAccount: true })}
           />
           <Entry icon={<FeatureIcon name="logout" size={24} />} title={PROFILE_TEXTS.signOut} danger disabled={busy} onClick={() => void state.logout()} />
         </div>

@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { KorvanaApi } from '../../api/KorvanaApi';
 import { type JsonObject, type JsonValue } from '../../core/json';
 import type { FakeAnswer, RecordedRequest } from '../../platform/fakes';
 import { testScreen } from '../../test/harness';
@@ -51,14 +50,14 @@ function setup(customerId: number | null = null) {
     if (!server.hold?.(r)) return answer(r);
     return new Promise<FakeAnswer>((resolve) => server.held.push(() => resolve(answer(r))));
   };
-  const api = new KorvanaApi({ ...platform, settings: services.settings });
+  const api = services.api;
   api.accessToken = 'token-1';
   const show = () =>
     render(
       <StrictMode>
         <ServicesContext.Provider value={services}>
           <div className="layer page-layer">
-            <DirectChatPage api={api} customerId={customerId} />
+            <DirectChatPage customerId={customerId} />
           </div>
         </ServicesContext.Provider>
       </StrictMode>,

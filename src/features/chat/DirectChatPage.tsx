@@ -1,7 +1,6 @@
 import './DirectChatPage.css';
 import { IonContent, IonInput } from '@ionic/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { KorvanaApi } from '../../api/KorvanaApi';
 import type { JsonValue } from '../../core/json';
 import { BoundedText } from '../../ui/BoundedText';
 import { FeatureIcon } from '../../ui/FeatureIcon';
@@ -21,7 +20,7 @@ import {
   type ShownMessage,
 } from './DirectChatState';
 
-export type DirectChatPageProps = { api: KorvanaApi; customerId: number | null };
+export type DirectChatPageProps = { customerId: number | null };
 
 /**
  * A long conversation is drawn in batches of this many bubbles, the newest first, the older
@@ -42,8 +41,8 @@ function whenIdle(run: () => void): () => void {
 
 
 /** The conversations with the staff and the customers; the page opens once for the customer it was given. */
-export default function DirectChatPage({ api, customerId }: DirectChatPageProps) {
-  const { platform } = useServices();
+export default function DirectChatPage({ customerId }: DirectChatPageProps) {
+  const { platform, api } = useServices();
   const state = useController(
     () => new DirectChatState({ api, lifecycle: platform.lifecycle, random: platform.random, customerId }),
   );

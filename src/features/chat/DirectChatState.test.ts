@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KorvanaApi } from '../../api/KorvanaApi';
+import { KorvanaApi, STORE_KEYS } from '../../api/KorvanaApi';
 import { type JsonObject, type JsonValue } from '../../core/json';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../../platform/fakes';
 import { readSettings } from '../../core/settings';
@@ -23,6 +23,8 @@ function message(id: number, from: number, to: number, read = false): JsonObject
  */
 function setUp(customerId: number | null = null) {
   const platform = fakePlatform();
+  // An installation identifier kept already: the random bytes are the request ids' alone.
+  platform.store.values.set(STORE_KEYS.deviceId, 'kv_device-for-tests');
   const server = {
     contacts: CONTACTS as JsonValue,
     threads: [{ peer_id: 7, unread: 2 }] as JsonValue,

@@ -7,6 +7,6 @@ import type { DriverState } from '../driver';
  * dashboard reloads so the unread counts show what was read. That reload shows no failure.
  */
 export async function openChat(state: DriverState): Promise<void> {
-  await state.pages.push(createElement(DirectChatPage, { api: state.api, customerId: null }));
+  await state.pages.push(createElement(DirectChatPage, { customerId: null }));
   if (state.signedIn) await state.refresh().catch(() => {});
 }

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_EXPIRED_TEXT } from '../../core/errors';
-import { STORE_KEYS, resetDeviceIdCache } from '../../api/KorvanaApi';
-import { reviewStatus } from '../../api/reviewStatus';
+import { STORE_KEYS } from '../../api/KorvanaApi';
+import { appServices } from '../../app/services';
 import { readSettings } from '../../core/settings';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../../platform/fakes';
 import { DriverState, REFRESH_PERIOD_MS } from './DriverState';
@@ -33,7 +33,7 @@ function setup(options: { store?: Record<string, string>; answers?: Partial<Dash
     if (path === '/api/v1/auth/device/logout') return { status: 200, json: { ok: true } };
     return answers[path] ?? { status: 404, json: { detail: 'غير موجود' } };
   };
-  const state = new DriverState({ platform, settings: readSettings({ VITE_KORVANA_BASE_URL: BASE }) });
+  const state = new DriverState(appServices(platform, readSettings({ VITE_KORVANA_BASE_URL: BASE })));
   return { state, platform, answers };
 }
 
@@ -42,11 +42,6 @@ const signedInStore = { [STORE_KEYS.productionAccess]: 'access-1', [STORE_KEYS.p
 function dashboardPaths(requests: RecordedRequest[]) {
   return requests.map((r) => r.path).filter((p) => !p.includes('registration-options'));
 }
-
-beforeEach(() => {
-  resetDeviceIdCache();
-  reviewStatus.value = false;
-});
 
 afterEach(() => {
   vi.useRealTimers();

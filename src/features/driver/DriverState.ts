@@ -1,4 +1,4 @@
-import { KorvanaApi } from '../../api/KorvanaApi';
+import type { KorvanaApi } from '../../api/KorvanaApi';
 import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { MessageError, SessionExpired, errorText } from '../../core/errors';
 import { jsonText } from '../../core/format';
@@ -73,14 +73,25 @@ async function allOrFirstFailure<T extends readonly unknown[]>(tasks: { [K in ke
   return settled as unknown as T;
 }
 
+/** What the screen asks of Google: an account's ID token, every time afresh. */
+export interface GoogleSignIn {
+  authenticate(): Promise<string>;
+}
+
+/** A screen made without Google sign-in (a bench) refuses it. */
+const NO_GOOGLE: GoogleSignIn = {
+  authenticate: () => Promise.reject(new Error('Google sign-in is not configured')),
+};
+
 export interface DriverStateDeps {
   platform: Platform;
   settings: Settings;
+  /** The app's server client. */
+  api: KorvanaApi;
   /** Where pages are pushed and dialogs opened; private ones when not given (tests). */
   pages?: PageStack;
   dialogs?: DialogStack;
-  /** A server client to use instead of a new one (tests). */
-  api?: KorvanaApi;
+  google?: GoogleSignIn;
 }
 
 /** The controller of the driver screen: every value its views show, and the work behind them. */
@@ -91,6 +102,7 @@ export class DriverState extends Controller {
   readonly dialogs: DialogStack;
 
   readonly api: KorvanaApi;
+  readonly google: GoogleSignIn;
   readonly emailController = new TextController();
   readonly passwordController = new TextController();
   readonly phoneController = new TextController();
@@ -164,7 +176,8 @@ export class DriverState extends Controller {
     this.settings = deps.settings;
     this.pages = deps.pages ?? new PageStack();
     this.dialogs = deps.dialogs ?? new DialogStack();
-    this.api = deps.api ?? new KorvanaApi({ ...deps.platform, settings: deps.settings });
+    this.api = deps.api;
+    this.google = deps.google ?? NO_GOOGLE;
   }
 
   /** The platform plans offered for the chosen vehicle type. */

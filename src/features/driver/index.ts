@@ -1,3 +1,3 @@
 // The driver screen's controller, which every other feature works on.
 export { DriverState, REFRESH_PERIOD_MS, dashboardPaths, sumUnread } from './DriverState';
-export type { DriverStateDeps, PickedFile, Position, TabIndex } from './DriverState';
+export type { DriverStateDeps, GoogleSignIn, PickedFile, Position, TabIndex } from './DriverState';

@@ -156,7 +156,7 @@ const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverSt
       {routeLine('radioButtonChecked', marketplaceAddress(pickup))}
       <div className="ride-route-connector" aria-hidden="true" />
       {routeLine('locationOn', marketplaceAddress(destination, { destination: true }))}
-      {isJsonObject(ride.parcel_photo) && <ParcelPhotoView api={state.api} parcelPhoto={ride.parcel_photo} />}
+      {isJsonObject(ride.parcel_photo) && <ParcelPhotoView parcelPhoto={ride.parcel_photo} />}
       <div className="amount-row">
         <FeatureIcon name="payments" size={20} className="amount-icon" />
         <strong className="amount">

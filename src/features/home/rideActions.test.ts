@@ -107,7 +107,7 @@ describe('route buttons', () => {
     expect(driver.state.pages.pages).toHaveLength(0);
     let closed = false;
     const opened = openRoute(driver.state, '9').then(() => (closed = true));
-    expect(driver.state.pages.top!.element.props).toMatchObject({ rideId: 9, api: driver.state.api });
+    expect(driver.state.pages.top!.element.props).toMatchObject({ rideId: 9 });
     await Promise.resolve();
     expect(closed).toBe(false);
     driver.state.pages.pop();

@@ -64,7 +64,7 @@ export async function cancelRide(state: DriverState, ride: JsonObject): Promise<
 export async function openRoute(state: DriverState, id: JsonValue | undefined): Promise<void> {
   const rideId = routeRideId(id);
   if (rideId === null) return;
-  await state.pages.push(createElement(RideRoutePage, { api: state.api, rideId }));
+  await state.pages.push(createElement(RideRoutePage, { rideId }));
 }
 
 export function updateDriverGender(state: DriverState, value: string): Promise<void> {

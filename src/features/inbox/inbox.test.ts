@@ -23,7 +23,7 @@ describe('inbox', () => {
   it('the conversations open without a contact; closing them reloads the dashboard while signed in, silently', async () => {
     const driver = signedInDriver();
     const opened = openChat(driver.state);
-    expect(driver.state.pages.top!.element.props).toMatchObject({ customerId: null, api: driver.state.api });
+    expect(driver.state.pages.top!.element.props).toMatchObject({ customerId: null });
     driver.platform.http.responder = () => ({ status: 503, json: { detail: 'متوقف' } });
     driver.state.pages.pop();
     await opened;

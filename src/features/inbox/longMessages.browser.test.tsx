@@ -80,7 +80,7 @@ describe('long server texts', () => {
     const screen = testScreen();
     screen.platform.http.responder = () => ({ status: 400, json: { detail: LONG_DETAIL } });
     const view = await render(<DriverApp services={screen.services} state={screen.state} tabs={TABS} />);
-    void showPasswordResetRequest(screen.dialogs, screen.state.api, { identifier: 'driver@korvana.app' });
+    void showPasswordResetRequest(screen.dialogs, { identifier: 'driver@korvana.app' });
     const send = view.getByRole('button', { name: 'إرسال الطلب للإدارة' });
     await send.click();
     const line = view.getByRole('alert');
@@ -94,7 +94,7 @@ describe('long server texts', () => {
     const screen = testScreen();
     screen.platform.http.responder = () => ({ status: 200, json: { accepted: true, message: LONG_DETAIL } });
     const view = await render(<DriverApp services={screen.services} state={screen.state} tabs={TABS} />);
-    const closed = showPasswordResetRequest(screen.dialogs, screen.state.api, { identifier: 'driver@korvana.app' });
+    const closed = showPasswordResetRequest(screen.dialogs, { identifier: 'driver@korvana.app' });
     await view.getByRole('button', { name: 'إرسال الطلب للإدارة' }).click();
     const done = view.getByRole('dialog', { name: 'تم استلام الطلب' });
     await expect.element(done).toBeVisible();

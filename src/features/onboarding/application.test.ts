@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { resetDeviceIdCache, STORE_KEYS } from '../../api/KorvanaApi';
+import { describe, expect, it } from 'vitest';
+import { STORE_KEYS } from '../../api/KorvanaApi';
 import { type JsonObject, type JsonValue } from '../../core/json';
-import { reviewStatus } from '../../api/reviewStatus';
+import { appServices } from '../../app/services';
 import { FakePickedFile, fakePlatform, type FakeAnswer, type RecordedRequest } from '../../platform/fakes';
 import { DriverState } from '../driver';
 import { openDialog } from '../../test/driver';
@@ -22,8 +22,6 @@ type Script = Record<string, FakeAnswer | ((r: RecordedRequest) => FakeAnswer)>;
 
 /** An applicant whose form passes every check: a tuk-tuk, working solo, no document picked. */
 function applicant(script: Script = {}) {
-  resetDeviceIdCache();
-  reviewStatus.value = false;
   const platform = fakePlatform();
   platform.store.values.set(STORE_KEYS.deviceId, 'kv_device-for-tests');
   const answers: Script = { ...script };
@@ -32,7 +30,7 @@ function applicant(script: Script = {}) {
     if (scripted) return typeof scripted === 'function' ? scripted(request) : scripted;
     return { status: 404, json: { detail: 'غير موجود' } };
   };
-  const state = new DriverState({ platform, settings: readSettings({ VITE_KORVANA_BASE_URL: BASE }) });
+  const state = new DriverState(appServices(platform, readSettings({ VITE_KORVANA_BASE_URL: BASE })));
   state.applicantNameController.text = ' رامي الحلبي ';
   state.applicantEmailController.text = ' rami@example.test ';
   state.applicantPhoneController.text = ' +96170123456 ';
@@ -62,10 +60,6 @@ async function failure(state: DriverState): Promise<string> {
   }
   return '';
 }
-
-beforeEach(() => {
-  resetDeviceIdCache();
-});
 
 describe('the checks before sending', () => {
   it('run in their order: each fixed fault shows the next one', async () => {

@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { KorvanaApi } from '../../api/KorvanaApi';
 import { type JsonObject } from '../../core/json';
 import { Layers } from '../../test/app';
 import type { FakeAnswer, RecordedRequest } from '../../platform/fakes';
@@ -41,7 +40,7 @@ async function setUp(answers: Record<string, Handler>) {
     if (handler === undefined) return { status: 503, json: { detail: 'not scripted' } };
     return typeof handler === 'function' ? handler(request) : handler;
   };
-  const api = new KorvanaApi({ ...platform, settings: services.settings });
+  const api = services.api;
   api.accessToken = 'token-1';
   const onAccepted = vi.fn(async () => {});
   const sent = () => platform.http.requests.map((r) => `${r.method} ${r.path}`);
@@ -53,7 +52,7 @@ async function setUp(answers: Record<string, Handler>) {
             <div dir="rtl" className="rtl-frame">
               <Layers pages={services.pages} dialogs={services.dialogs}>
                 <div className="tab-page">
-                  <CustomerRequestsPage api={api} onAccepted={onAccepted} />
+                  <CustomerRequestsPage onAccepted={onAccepted} />
                 </div>
               </Layers>
             </div>

@@ -1,7 +1,6 @@
 import './requests.css';
 import { IonContent } from '@ionic/react';
 import { createElement, memo, useCallback, useRef } from 'react';
-import { type KorvanaApi } from '../../api/KorvanaApi';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { BoundedText } from '../../ui/BoundedText';
 import { Button } from '../../ui/Button';
@@ -87,7 +86,7 @@ function keyed(orders: readonly JsonObject[]): [string, JsonObject][] {
   });
 }
 
-function RequestDetailSheet({ api, sheet }: { api: KorvanaApi; sheet: RequestSheetState }) {
+function RequestDetailSheet({ sheet }: { sheet: RequestSheetState }) {
   useRebuild(sheet);
   const { pages, settings } = useServices();
   const openWhatsApp = useOpenMarketplaceWhatsApp();
@@ -122,7 +121,7 @@ function RequestDetailSheet({ api, sheet }: { api: KorvanaApi; sheet: RequestShe
           <bdi>{cargo}</bdi>
         </p>
       )}
-      {sheet.parcelPhoto && <ParcelPhotoView api={api} parcelPhoto={sheet.parcelPhoto} />}
+      {sheet.parcelPhoto && <ParcelPhotoView parcelPhoto={sheet.parcelPhoto} />}
       <div className="request-detail-actions">
         <Button block disabled={accepting} onClick={() => void sheet.accept()}>
           {accepting ? <SmallSpinner /> : <FeatureIcon name="check" size={20} />}
@@ -134,7 +133,7 @@ function RequestDetailSheet({ api, sheet }: { api: KorvanaApi; sheet: RequestShe
           disabled={accepting || customerId === null}
           onClick={() => {
             sheet.close();
-            void pages.push(createElement(DirectChatPage, { api, customerId }));
+            void pages.push(createElement(DirectChatPage, { customerId }));
           }}
         >
           <FeatureIcon name="chatBubbleOutline" size={20} />
@@ -151,8 +150,8 @@ function RequestDetailSheet({ api, sheet }: { api: KorvanaApi; sheet: RequestShe
 
 
 /** Tab 5: the open customer requests that this driver may take. */
-export default function CustomerRequestsPage({ api, onAccepted }: CustomerRequestsPageProps) {
-  const { dialogs } = useServices();
+export default function CustomerRequestsPage({ onAccepted }: CustomerRequestsPageProps) {
+  const { dialogs, api } = useServices();
   const snackbar = useSnackbar();
   const latest = useRef({ onAccepted, snackbar });
   latest.current = { onAccepted, snackbar };
@@ -167,7 +166,7 @@ export default function CustomerRequestsPage({ api, onAccepted }: CustomerReques
           const closed = dialogs.open(
             (_close, dismiss) => {
               dismissSheet = dismiss;
-              return <RequestDetailSheet api={api} sheet={sheet} />;
+              return <RequestDetailSheet sheet={sheet} />;
             },
             { sheet: true },
           );

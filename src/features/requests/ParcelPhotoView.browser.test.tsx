@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { KorvanaApi } from '../../api/KorvanaApi';
 import { type JsonObject } from '../../core/json';
-import { fakePlatform, type FakeAnswer } from '../../platform/fakes';
-import { readSettings } from '../../core/settings';
+import type { FakeAnswer } from '../../platform/fakes';
+import { testScreen } from '../../test/harness';
+import { ServicesContext } from '../../ui/hooks';
 import { PHOTO_ALT, PHOTO_RETRY_TEXT, PHOTO_UNREADABLE_TEXT, ParcelPhotoView } from './ParcelPhotoView';
 
 // A 4×2 PNG.
@@ -18,16 +18,20 @@ afterEach(() => {
 
 /** The view over a server client whose fake peer answers when the test says so. */
 async function show(parcelPhoto: JsonObject) {
-  const platform = fakePlatform();
+  const { platform, services } = testScreen();
   const pending: ((answer: FakeAnswer) => void)[] = [];
   platform.http.responder = () => new Promise<FakeAnswer>((resolve) => pending.push(resolve));
-  const api = new KorvanaApi({ ...platform, settings: readSettings({ VITE_KORVANA_BASE_URL: 'https://api.korvana.test' }) });
-  const screen = await render(<ParcelPhotoView api={api} parcelPhoto={parcelPhoto} />);
+  const inContext = (photo: JsonObject) => (
+    <ServicesContext.Provider value={services}>
+      <ParcelPhotoView parcelPhoto={photo} />
+    </ServicesContext.Provider>
+  );
+  const screen = await render(inContext(parcelPhoto));
   const answer = async (index: number, reply: FakeAnswer) => {
     await vi.waitFor(() => expect(pending.length).toBeGreaterThan(index));
     pending[index]!(reply);
   };
-  const rerender = (next: JsonObject) => screen.rerender(<ParcelPhotoView api={api} parcelPhoto={next} />);
+  const rerender = (next: JsonObject) => screen.rerender(inContext(next));
   const waitingBox = () => screen.container.querySelector('.parcel-photo-waiting');
   return { platform, screen, answer, rerender, waitingBox };
 }

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../core/json';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { ParcelPhotoState, type ParcelPhotoShown } from './parcelPhoto';
 import './ParcelPhotoView.css';
-import { useController } from '../../ui/hooks';
+import { useController, useServices } from '../../ui/hooks';
 
 export const PHOTO_RETRY_TEXT = 'تعذر تحميل صورة الطرد؛ إعادة المحاولة';
 export const PHOTO_UNREADABLE_TEXT = 'تعذر عرض صورة الطرد';
@@ -35,7 +35,8 @@ function useParcelPhoto(api: KorvanaApi, parcelPhoto: JsonObject): { state: Parc
 }
 
 /** The parcel photo of a request or ride, downloaded through the server client. */
-export function ParcelPhotoView({ api, parcelPhoto }: { api: KorvanaApi; parcelPhoto: JsonObject }) {
+export function ParcelPhotoView({ parcelPhoto }: { parcelPhoto: JsonObject }) {
+  const { api } = useServices();
   const { state, shown } = useParcelPhoto(api, parcelPhoto);
   const url = useObjectUrl(shown.kind === 'bytes' ? shown.bytes : null);
   const [brokenUrl, setBrokenUrl] = useState<string | null>(null);

@@ -3,5 +3,5 @@ import type { DriverState } from '../driver';
 
 /** Tab 5: the open customer requests; an accepted one reloads the dashboard. */
 export default function RequestsTab({ state }: { state: DriverState }) {
-  return <CustomerRequestsPage api={state.api} onAccepted={state.refresh} />;
+  return <CustomerRequestsPage onAccepted={state.refresh} />;
 }

@@ -1,7 +1,6 @@
 import { lazy } from 'react';
-import type { KorvanaApi } from '../../api/KorvanaApi';
 
-export type CustomerRequestsPageProps = { api: KorvanaApi; onAccepted: () => Promise<void> };
+export type CustomerRequestsPageProps = { onAccepted: () => Promise<void> };
 
 export const CustomerRequestsPage = lazy(() => import('./CustomerRequestsPage'));
 

@@ -29,44 +29,22 @@ export interface GoogleAuthConfig {
   clientId: string;
 }
 
-/** Google sign-in for the whole process: one identity service, initialised once. */
+/** Google sign-in: one identity service, initialised once; the composition root makes the one the app uses. */
 export class KorvanaGoogleAuth {
-  private static config: GoogleAuthConfig | null = null;
-  private static initialization: Promise<void> | null = null;
-  /** The service the initialisation was started on. */
-  private static identity: GoogleIdentity | null = null;
+  private initialization: Promise<void> | null = null;
 
-  private constructor() {}
-
-  /** Given by the composition root before the first sign-in. */
-  static configure(config: GoogleAuthConfig) {
-    KorvanaGoogleAuth.config = config;
-  }
-
-  /** Forgets the configuration and the initialisation (tests). */
-  static reset() {
-    KorvanaGoogleAuth.config = null;
-    KorvanaGoogleAuth.initialization = null;
-    KorvanaGoogleAuth.identity = null;
-  }
+  constructor(private readonly config: GoogleAuthConfig) {}
 
   /** The one initialisation of the identity service; a failed one stays failed. */
-  static initialize(): Promise<void> {
-    if (KorvanaGoogleAuth.initialization === null) {
-      const config = KorvanaGoogleAuth.config;
-      KorvanaGoogleAuth.identity = config?.identity ?? null;
-      KorvanaGoogleAuth.initialization =
-        config === null
-          ? Promise.reject(new Error('Google sign-in is not configured'))
-          : (async () => config.identity.initialize(config.clientId))();
-    }
-    return KorvanaGoogleAuth.initialization;
+  initialize(): Promise<void> {
+    this.initialization ??= (async () => this.config.identity.initialize(this.config.clientId))();
+    return this.initialization;
   }
 
   /** Asks the driver for a Google account, every time afresh; answers its ID token. */
-  static async authenticate(): Promise<string> {
-    await KorvanaGoogleAuth.initialize();
-    const identity = KorvanaGoogleAuth.identity!;
+  async authenticate(): Promise<string> {
+    await this.initialize();
+    const identity = this.config.identity;
     if (!identity.supportsAuthenticate()) throw new UnsupportedOperation(GOOGLE_AUTH_TEXTS.unsupported);
     // Otherwise the last account would be taken again without asking.
     await identity.signOut();

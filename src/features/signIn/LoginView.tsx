@@ -66,7 +66,7 @@ const runGoogleVerify = (state: DriverState) => runGoogle(state, 'googleVerifyOt
 
 /** The password reset request for the account that the visible identifier names. */
 function openPasswordReset(state: DriverState, identifier: string) {
-  void showPasswordResetRequest(state.dialogs, state.api, { identifier });
+  void showPasswordResetRequest(state.dialogs, { identifier });
 }
 
 /** The red line under the form; brought into view whenever its text changes. */

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GOOGLE_AUTH_TEXTS, KorvanaGoogleAuth } from './KorvanaGoogleAuth';
-import { GOOGLE_TEXTS, STORE_KEYS, resetDeviceIdCache } from '../../api/KorvanaApi';
+import { GOOGLE_TEXTS, STORE_KEYS } from '../../api/KorvanaApi';
+import { appServices } from '../../app/services';
 import { type JsonObject } from '../../core/json';
-import { reviewStatus } from '../../api/reviewStatus';
 import type { GoogleRegistrationPageProps } from '../onboarding';
 import { fakePlatform, type FakeAnswer } from '../../platform/fakes';
 import { EMPTY_DASHBOARD } from '../../test/driver';
@@ -13,7 +13,7 @@ import { GOOGLE_SIGN_IN_TEXTS, googleLogin, googleVerifyOtp } from './google';
 const LOGIN = 'POST /api/v1/auth/google';
 const VERIFY = 'POST /api/v1/auth/google/verify';
 
-function setup(answers: Record<string, FakeAnswer> = {}) {
+function setup(answers: Record<string, FakeAnswer> = {}, { google = true } = {}) {
   const platform = fakePlatform();
   platform.store.values.set(STORE_KEYS.deviceId, 'kv_device-for-tests');
   platform.http.responder = (request) => {
@@ -22,11 +22,11 @@ function setup(answers: Record<string, FakeAnswer> = {}) {
     if (request.method === 'GET' && EMPTY_DASHBOARD[request.path]) return EMPTY_DASHBOARD[request.path]!;
     return { status: 404, json: { detail: 'غير موجود' } };
   };
-  const state = new DriverState({ platform, settings: readSettings({ VITE_KORVANA_BASE_URL: 'https://api.korvana.test' }) });
-  KorvanaGoogleAuth.configure({ identity: platform.google, clientId: 'client-1' });
+  const services = appServices(platform, readSettings({ VITE_KORVANA_BASE_URL: 'https://api.korvana.test' }));
+  const state = new DriverState({ ...services, ...(google ? { google: new KorvanaGoogleAuth({ identity: platform.google, clientId: 'client-1' }) } : {}) });
   const sent = () => platform.http.requests.filter((r) => r.method === 'POST').map((r) => [r.path, JSON.parse(r.body!) as unknown]);
   const dashboardLoads = () => platform.http.requests.filter((r) => r.path === '/api/v1/driver/vehicle').length;
-  return { state, platform, answers, sent, dashboardLoads };
+  return { state, platform, services, answers, sent, dashboardLoads };
 }
 
 const ok = (json: JsonObject): FakeAnswer => ({ status: 200, json });
@@ -42,16 +42,9 @@ async function registrationPage(state: DriverState) {
   return state.pages.top!.element.props as GoogleRegistrationPageProps;
 }
 
-beforeEach(() => {
-  resetDeviceIdCache();
-  reviewStatus.value = false;
-});
-
-afterEach(() => KorvanaGoogleAuth.reset());
-
 describe('googleLogin', () => {
   it('signs in at once in the production scope, leaving the activation step and emptying the password', async () => {
-    const { state, platform, sent, dashboardLoads } = setup({
+    const { state, platform, services, sent, dashboardLoads } = setup({
       [LOGIN]: ok({ role: 'driver', otp_required: false, access_token: 'access-g', refresh_token: 'refresh-g' }),
     });
     await state.api.selectScope(true);
@@ -63,7 +56,7 @@ describe('googleLogin', () => {
 
     expect(sent()).toEqual([['/api/v1/auth/google', { id_token: 'google-token-7', role: 'driver' }]]);
     expect(platform.http.requests[0]!.url).toBe('https://api.korvana.test/api/v1/auth/google');
-    expect(reviewStatus.value).toBe(false);
+    expect(services.review.value).toBe(false);
     expect(state).toMatchObject({ signedIn: true, activationPending: false, googleOtpPending: false, googleIdToken: null, busy: false, message: '' });
     expect(state.passwordController.text).toBe('');
     expect(dashboardLoads()).toBe(1);
@@ -101,6 +94,13 @@ describe('googleLogin', () => {
     expect(state).toMatchObject({ activationPending: true, googleOtpPending: false, signedIn: false, busy: false });
   });
 
+  it('a screen made without Google sign-in refuses it and sends nothing', async () => {
+    const { state, sent } = setup({}, { google: false });
+    await googleLogin(state);
+    expect(state.message).toContain('Google sign-in is not configured');
+    expect(sent()).toEqual([]);
+  });
+
   it('a registration answer of another role opens no page', async () => {
     const { state } = setup({ [LOGIN]: ok({ role: 'customer', registration_required: true }) });
     await googleLogin(state);
@@ -123,7 +123,6 @@ describe('googleLogin', () => {
       const page = await registrationPage(state);
       expect(page.idToken).toBe('google-token-9');
       expect(page.signInResponse).toEqual(SIGN_IN);
-      expect(page.api).toBe(state.api);
       // The page is over the view, whose actions wait meanwhile.
       expect(state.busy).toBe(true);
 

@@ -1,4 +1,3 @@
-import { KorvanaGoogleAuth } from './KorvanaGoogleAuth';
 import { StateError } from '../../core/errors';
 import { completeGoogleRegistration } from '../onboarding';
 import { shownText } from '../../core/format';
@@ -15,13 +14,13 @@ export const GOOGLE_SIGN_IN_TEXTS = {
 
 export function googleLogin(state: DriverState): Promise<void> {
   return state.action(async () => {
-    const idToken = await KorvanaGoogleAuth.authenticate();
+    const idToken = await state.google.authenticate();
     const answer = await state.api.googleLogin(idToken);
     state.activationPending = false;
 
     if (answer.registration_required === true) {
       if (state.isDisposed) return;
-      const result = await completeGoogleRegistration(state, state.api, idToken, answer);
+      const result = await completeGoogleRegistration(state, idToken, answer);
       if (result === null || state.isDisposed) return;
       const response = result.response;
       state.applicantNameController.text = shownText(response.name);

@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { KorvanaApi } from '../../../api/KorvanaApi';
 import type { FakeAnswer, RecordedRequest } from '../../../platform/fakes';
 import { testScreen } from '../../../test/harness';
 import { ServicesContext } from '../../../ui/hooks';
@@ -22,7 +21,7 @@ async function setUp(answers: Record<string, Handler>) {
     if (handler === undefined) return { status: 503, json: { detail: 'not scripted' } };
     return typeof handler === 'function' ? handler(request) : handler;
   };
-  const api = new KorvanaApi({ ...platform, settings: services.settings });
+  const api = services.api;
   api.accessToken = 'token-1';
   const sent = () => platform.http.requests.map((r) => `${r.method} ${r.path}`);
   const screen = await render(
@@ -30,7 +29,7 @@ async function setUp(answers: Record<string, Handler>) {
       <ServicesContext.Provider value={services}>
         <IonApp>
           <div className="layer page-layer" dir="rtl">
-            <MyFinancialDocumentsPage api={api} />
+            <MyFinancialDocumentsPage />
           </div>
         </IonApp>
       </ServicesContext.Provider>

@@ -7,12 +7,11 @@ import { PrintCard } from './financeParts';
 import { MessageLine, RefreshButton } from '../../../ui/PageParts';
 import { ProgressLine } from '../../../ui/ProgressLine';
 import { DOCUMENTS_TEXTS as T, FinancialDocumentsState } from './FinancialDocumentsState';
-import type { MyFinancialDocumentsPageProps } from './index';
 
 
 /** The driver's invoices, claims and vouchers, each opened outside the app for printing. */
-export default function MyFinancialDocumentsPage({ api }: MyFinancialDocumentsPageProps) {
-  const { platform, settings } = useServices();
+export default function MyFinancialDocumentsPage() {
+  const { platform, settings, api } = useServices();
   const state = useController(() => new FinancialDocumentsState({ api, links: platform.links, productionBaseUrl: settings.baseUrl }));
   const { loading, documents } = state;
   return (

@@ -21,7 +21,6 @@ import {
   usAmount,
   type MembershipMode,
 } from './DriverNetworkState';
-import type { DriverNetworkPageProps } from './index';
 
 
 /** A date in device time, its digits left to right; "—" when it cannot be read. */
@@ -181,8 +180,8 @@ function MembershipForm({ state, options }: { state: DriverNetworkState; options
 }
 
 /** The membership, its change request, and the subscriptions and receipts that go with it. */
-export default function DriverNetworkPage({ api }: DriverNetworkPageProps) {
-  const { platform, settings } = useServices();
+export default function DriverNetworkPage() {
+  const { platform, settings, api } = useServices();
   const state = useController(() => new DriverNetworkState({ api, links: platform.links, productionBaseUrl: settings.baseUrl }));
   const { loading, options, message } = state;
   return (

@@ -1,6 +1,3 @@
 import { lazy } from 'react';
-import type { KorvanaApi } from '../../../api/KorvanaApi';
-
-export type DriverNetworkPageProps = { api: KorvanaApi };
 
 export const DriverNetworkPage = lazy(() => import('./DriverNetworkPage'));

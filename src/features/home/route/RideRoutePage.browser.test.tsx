@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { KorvanaApi } from '../../../api/KorvanaApi';
 import { type JsonObject } from '../../../core/json';
 import type { FakeAnswer } from '../../../platform/fakes';
 import { testScreen } from '../../../test/harness';
@@ -16,14 +15,13 @@ const MISSING_TILES = 'http://127.0.0.1:9/{z}/{x}/{y}.png';
 function setup() {
   const { platform, services } = testScreen();
   const mapServices = { ...services, settings: { ...services.settings, tileUrl: MISSING_TILES } };
-  const api = new KorvanaApi({ ...platform, settings: mapServices.settings });
   const show = (rideId: number) =>
     render(
       <StrictMode>
         <ServicesContext.Provider value={mapServices}>
           <SnackbarHost>
             <div className="layer page-layer">
-              <RideRoutePage api={api} rideId={rideId} />
+              <RideRoutePage rideId={rideId} />
             </div>
           </SnackbarHost>
         </ServicesContext.Provider>

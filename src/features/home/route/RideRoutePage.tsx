@@ -2,12 +2,11 @@ import './route.css';
 import { IonButton } from '@ionic/react';
 import { IonSpinner } from '../../../ui/ionic/spinner';
 import { memo, useMemo } from 'react';
-import { type KorvanaApi } from '../../../api/KorvanaApi';
 import { type JsonObject } from '../../../core/json';
 import type { Position } from '../../../platform/location';
 import { BoundedText } from '../../../ui/BoundedText';
 import { FeatureIcon } from '../../../ui/FeatureIcon';
-import { useController } from '../../../ui/hooks';
+import { useController, useServices } from '../../../ui/hooks';
 import { PageFrame } from '../../../ui/PageFrame';
 import { BaseMap, MapMarker, MapPolyline, type MapFit } from '../../../ui/map';
 import { LiveTrafficButton } from './LiveTrafficButton';
@@ -40,12 +39,12 @@ const PIN_ICON = 45;
 const CONNECTOR_DOTS = '1 5';
 
 export interface RideRoutePageProps {
-  api: KorvanaApi;
   rideId: number;
 }
 
 /** One ride's route on a map, with a card of its details. */
-export default function RideRoutePage({ api, rideId }: RideRoutePageProps) {
+export default function RideRoutePage({ rideId }: RideRoutePageProps) {
+  const { api } = useServices();
   const state = useController(() => new RideRouteState(api, rideId));
   const { load, detailsShown } = state;
 

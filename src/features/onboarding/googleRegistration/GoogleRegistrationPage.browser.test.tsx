@@ -27,7 +27,7 @@ async function open(signInResponse: JsonObject = SIGN_IN) {
   const answers: Record<string, () => FakeAnswer | Promise<FakeAnswer>> = {};
   screen.platform.http.responder = (request) => answers[request.path]?.() ?? { status: 503, json: { detail: 'not scripted' } };
   const view = await render(<DriverApp services={screen.services} state={screen.state} />);
-  const closed = completeGoogleRegistration(screen.state, screen.state.api, 'google-token-1', signInResponse);
+  const closed = completeGoogleRegistration(screen.state, 'google-token-1', signInResponse);
   const bodies = () => screen.platform.http.requests.map((r) => [r.path, JSON.parse(r.body!) as unknown]);
   // The screen's own frame stays below the page: its back control comes first.
   const back = () => view.getByRole('button', { name: 'رجوع' }).last();

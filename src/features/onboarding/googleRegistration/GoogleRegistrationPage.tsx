@@ -5,7 +5,7 @@ import { BoundedText } from '../../../ui/BoundedText';
 import { BrandLogo } from '../../../ui/BrandLogo';
 import { Button } from '../../../ui/Button';
 import { FeatureIcon } from '../../../ui/FeatureIcon';
-import { useController, useText } from '../../../ui/hooks';
+import { useController, useServices, useText } from '../../../ui/hooks';
 import type { TextController } from '../../../core/observable';
 import { PageFrame } from '../../../ui/PageFrame';
 import { usePage, usePageBackHandler } from '../../../ui/pageContext';
@@ -180,7 +180,8 @@ function Form({ state }: { state: GoogleRegistrationState }) {
 }
 
 /** Completes a Google account that the platform does not know yet; cannot be left while busy. */
-export default function GoogleRegistrationPage({ api, idToken, signInResponse, onResult }: GoogleRegistrationPageProps) {
+export default function GoogleRegistrationPage({ idToken, signInResponse, onResult }: GoogleRegistrationPageProps) {
+  const { api } = useServices();
   const page = usePage();
   const report = useRef(onResult);
   report.current = onResult;

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS, resetDeviceIdCache } from '../../../api/KorvanaApi';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS } from '../../../api/KorvanaApi';
 import { type JsonObject } from '../../../core/json';
-import { reviewStatus } from '../../../api/reviewStatus';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../../../platform/fakes';
 import { readSettings } from '../../../core/settings';
 import { codeInput, GoogleRegistrationState, REGISTRATION_TEXTS as T, type GoogleRegistrationResult } from './GoogleRegistrationState';
@@ -43,11 +42,6 @@ function deferred() {
   const promise = new Promise<FakeAnswer>((resolve) => (release = resolve));
   return { promise, release };
 }
-
-beforeEach(() => {
-  resetDeviceIdCache();
-  reviewStatus.value = false;
-});
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,4 @@
 import { createElement, lazy } from 'react';
-import type { KorvanaApi } from '../../../api/KorvanaApi';
 import type { JsonObject } from '../../../core/json';
 import type { PageStack } from '../../../ui/navigation';
 import type { GoogleRegistrationResult } from './GoogleRegistrationState';
@@ -7,7 +6,6 @@ import type { GoogleRegistrationResult } from './GoogleRegistrationState';
 export type { GoogleRegistrationResult } from './GoogleRegistrationState';
 
 export interface GoogleRegistrationPageProps {
-  api: KorvanaApi;
   idToken: string;
   signInResponse: JsonObject;
   /** Told the verification's result just before the page closes. */
@@ -23,14 +21,12 @@ export const GoogleRegistrationPage = lazy(() => import('./GoogleRegistrationPag
  */
 export async function completeGoogleRegistration(
   screen: { pages: PageStack },
-  api: KorvanaApi,
   idToken: string,
   signInResponse: JsonObject,
 ): Promise<GoogleRegistrationResult | null> {
   let result: GoogleRegistrationResult | null = null;
   await screen.pages.push(
     createElement(GoogleRegistrationPage, {
-      api,
       idToken,
       signInResponse,
       onResult: (value: GoogleRegistrationResult) => {

@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { KorvanaApi } from '../../../api/KorvanaApi';
 import { type JsonObject } from '../../../core/json';
 import { DriverApp } from '../../../test/app';
 import type { FakeAnswer, RecordedRequest } from '../../../platform/fakes';
@@ -55,7 +54,7 @@ async function setUp(answers: Record<string, Handler>) {
     if (handler === undefined) return { status: 503, json: { detail: 'not scripted' } };
     return typeof handler === 'function' ? handler(request) : handler;
   };
-  const api = new KorvanaApi({ ...platform, settings: services.settings });
+  const api = services.api;
   api.accessToken = 'token-1';
   const saved = () => platform.http.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, JSON.parse(r.body!) as JsonObject] as const);
   const screen = await render(
@@ -63,7 +62,7 @@ async function setUp(answers: Record<string, Handler>) {
       <ServicesContext.Provider value={services}>
         <IonApp>
           <div className="layer page-layer" dir="rtl">
-            <DriverVehiclePage api={api} />
+            <DriverVehiclePage />
           </div>
         </IonApp>
       </ServicesContext.Provider>

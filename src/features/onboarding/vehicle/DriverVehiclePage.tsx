@@ -8,9 +8,8 @@ import type { TextController } from '../../../core/observable';
 import { PageFrame } from '../../../ui/PageFrame';
 import { ChoiceField, VehicleIdentityFields } from '../VehicleIdentityFields';
 import { DriverVehicleState, VEHICLE_PAGE_TEXTS as T } from './DriverVehicleState';
-import type { DriverVehiclePageProps } from './index';
 import { VEHICLE_TYPES } from './vehicleTypes';
-import { useController } from '../../../ui/hooks';
+import { useController, useServices } from '../../../ui/hooks';
 
 const TYPE_CHOICES = VEHICLE_TYPES.map((type) => ({ value: type.code, label: type.label }));
 
@@ -38,7 +37,8 @@ function VehicleForm({ state }: { state: DriverVehicleState }) {
 }
 
 /** The driver's vehicle: type, model, plate and identity, saved for the administration's approval. */
-export default function DriverVehiclePage({ api }: DriverVehiclePageProps) {
+export default function DriverVehiclePage() {
+  const { api } = useServices();
   const state = useController(() => new DriverVehicleState(api));
   const busy = state.busy;
   return (

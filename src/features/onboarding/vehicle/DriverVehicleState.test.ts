@@ -329,16 +329,22 @@ describe('DriverVehicleState save', () => {
   });
 });
 
+/** Resolves once `ready` holds, a microtask at a time: the request is then with the fake server. */
+async function until(ready: () => boolean) {
+  for (let i = 0; i < 100 && !ready(); i++) await Promise.resolve();
+  expect(ready()).toBe(true);
+}
+
 describe('DriverVehicleState lifecycle', () => {
   it('one load or save at a time', async () => {
-    let answer!: (value: FakeAnswer) => void;
+    let answer: ((value: FakeAnswer) => void) | undefined;
     const { state, platform } = setUp({});
     platform.http.responder = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
     const first = state.load();
-    await Promise.resolve();
+    await until(() => answer !== undefined);
     await state.load();
     await state.save();
-    answer(ok({ vehicle: null }));
+    answer!(ok({ vehicle: null }));
     await first;
     expect(platform.http.paths()).toEqual([GET]);
     expect(state.loaded).toBe(true);
@@ -346,16 +352,16 @@ describe('DriverVehicleState lifecycle', () => {
 
   it.each(['load', 'save'] as const)('an answer to a %s after the page closed changes nothing; the inputs are released', async (operation) => {
     const { state, platform, table } = await filled('van');
-    let answer!: (value: FakeAnswer) => void;
+    let answer: ((value: FakeAnswer) => void) | undefined;
     platform.http.responder = () => new Promise<FakeAnswer>((resolve) => (answer = resolve));
     delete table[GET];
     let rebuilds = 0;
     state.subscribe(() => rebuilds++);
     const running = operation === 'load' ? state.load() : state.save();
-    await Promise.resolve();
+    await until(() => answer !== undefined);
     const seen = rebuilds;
     state.dispose();
-    answer(ok(operation === 'load' ? { vehicle: STORED } : { ...STORED, approved: true }));
+    answer!(ok(operation === 'load' ? { vehicle: STORED } : { ...STORED, approved: true }));
     await running;
     expect([state.vehicle, state.vehicleType, state.message, state.busy]).toEqual([null, 'van', '', true]);
     expect(rebuilds).toBe(seen);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { DriverApp } from '../../../test/app';
@@ -6,6 +6,7 @@ import { KorvanaGoogleAuth } from '../KorvanaGoogleAuth';
 import { GoogleIdentityFailure } from '../../../platform/googleIdentity';
 import type { FakeAnswer } from '../../../platform/fakes';
 import { testScreen } from '../../../test/harness';
+import { DriverState } from '../../driver';
 import { googleIdentityFor } from './index';
 
 const ACCOUNTS = {
@@ -20,13 +21,14 @@ async function setUp(answers: Record<string, FakeAnswer> = {}) {
   const table: Record<string, FakeAnswer> = { 'GET /__dev/google-accounts': { status: 200, json: ACCOUNTS }, ...answers };
   screen.platform.http.responder = (request) => table[`${request.method} ${request.path}`] ?? { status: 503, json: { detail: 'not scripted' } };
   const identity = googleIdentityFor(screen.platform, screen.services.settings, screen.dialogs);
-  const view = await render(<DriverApp services={screen.services} state={screen.state} />);
-  return { ...screen, identity, view };
+  // The screen signs in with the demo accounts, as the app's composition root makes it.
+  const google = new KorvanaGoogleAuth({ identity, clientId: screen.services.settings.googleClientId });
+  const state = new DriverState({ ...screen.services, google });
+  const view = await render(<DriverApp services={screen.services} state={state} />);
+  return { ...screen, state, identity, view };
 }
 
 type View = Awaited<ReturnType<typeof setUp>>['view'];
-
-afterEach(() => KorvanaGoogleAuth.reset());
 
 describe('demo Google chooser', () => {
   it('lists the demo server accounts and answers the chosen one', async () => {
@@ -59,10 +61,9 @@ describe('demo Google chooser', () => {
   });
 
   it('from the sign-in view: the Google button, the chooser, then the Google code step', async () => {
-    const { identity, view, platform, services, state } = await setUp({
+    const { view, platform, state } = await setUp({
       'POST /api/v1/auth/google': { status: 200, json: { role: 'driver', otp_required: true, sent: true } },
     });
-    KorvanaGoogleAuth.configure({ identity, clientId: services.settings.googleClientId });
     await view.getByRole('button', { name: 'الدخول بواسطة Google' }).click();
     await view.getByRole('dialog', { name: 'اختر حساب Google' }).getByRole('button', { name: /كريم حداد/ }).click();
     await expect.element(view.getByRole('button', { name: 'تأكيد Google OTP' })).toBeVisible();
@@ -75,8 +76,7 @@ describe('demo Google chooser', () => {
   });
 
   it('from the sign-in view: a closed chooser shows the cancellation in red', async () => {
-    const { identity, view, services, state } = await setUp();
-    KorvanaGoogleAuth.configure({ identity, clientId: services.settings.googleClientId });
+    const { view, state } = await setUp();
     await view.getByRole('button', { name: 'الدخول بواسطة Google' }).click();
     await view.getByRole('button', { name: 'إلغاء' }).click();
     await expect.element(view.getByRole('alert')).toHaveTextContent('تم إلغاء اختيار حساب Google. يمكنك المحاولة مجدداً.');

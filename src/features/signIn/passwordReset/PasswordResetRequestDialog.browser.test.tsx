@@ -11,7 +11,7 @@ describe('password reset dialog', () => {
     screen.platform.http.responder = () =>
       new Promise((resolve) => (answer = () => resolve({ status: 200, json: { accepted: true, message: 'وصل طلبك' } })));
     const view = await render(<DriverApp services={screen.services} state={screen.state} />);
-    const closed = showPasswordResetRequest(screen.dialogs, screen.state.api, { identifier: 'ab' });
+    const closed = showPasswordResetRequest(screen.dialogs, { identifier: 'ab' });
     const dialog = view.getByRole('dialog', { name: 'طلب إعادة تعيين كلمة المرور' });
     await expect.element(dialog).toBeVisible();
     await view.getByRole('button', { name: 'إرسال الطلب للإدارة' }).click();

@@ -1,17 +1,15 @@
 import './passwordReset.css';
 import { IonInput } from '@ionic/react';
 import { useEffect } from 'react';
-import type { KorvanaApi } from '../../../api/KorvanaApi';
 import { BoundedText } from '../../../ui/BoundedText';
 import { Button } from '../../../ui/Button';
 import { DialogFrame } from '../../../ui/DialogFrame';
 import { FeatureIcon } from '../../../ui/FeatureIcon';
-import { useController, useText } from '../../../ui/hooks';
+import { useController, useServices, useText } from '../../../ui/hooks';
 import { IonTextarea } from '../../../ui/ionic/textarea';
 import { IDENTIFIER_MAX, NOTE_MAX, PasswordResetRequestState, RESET_TEXTS } from './PasswordResetRequestState';
 
 export interface PasswordResetRequestDialogProps {
-  api: KorvanaApi;
   identifier: string;
   fromAccount: boolean;
   close: () => void;
@@ -67,7 +65,8 @@ function Fields({ state }: { state: PasswordResetRequestState }) {
 }
 
 /** The request to the administration to reset a password; it cannot be closed while it is sent. */
-export default function PasswordResetRequestDialog({ api, identifier, fromAccount, close, onSubmitting }: PasswordResetRequestDialogProps) {
+export default function PasswordResetRequestDialog({ identifier, fromAccount, close, onSubmitting }: PasswordResetRequestDialogProps) {
+  const { api } = useServices();
   const state = useController(() => new PasswordResetRequestState(api, fromAccount, identifier));
   useEffect(() => {
     onSubmitting(state.submitting);

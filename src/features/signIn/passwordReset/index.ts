@@ -1,5 +1,4 @@
 import { createElement, lazy } from 'react';
-import type { KorvanaApi } from '../../../api/KorvanaApi';
 import type { DialogStack } from '../../../ui/navigation';
 
 // Loaded when first opened: the sign-in view does not carry the dialog's code.
@@ -13,12 +12,11 @@ export interface PasswordResetOptions {
 }
 
 /** Opens the password reset request; completes when the dialog closes. */
-export async function showPasswordResetRequest(dialogs: DialogStack, api: KorvanaApi, options: PasswordResetOptions = {}): Promise<void> {
+export async function showPasswordResetRequest(dialogs: DialogStack, options: PasswordResetOptions = {}): Promise<void> {
   let submitting = false;
   await dialogs.open<void>(
     (close) =>
       createElement(PasswordResetRequestDialog, {
-        api,
         identifier: options.identifier ?? '',
         fromAccount: options.fromAccount ?? false,
         close: () => close(undefined),

@@ -67,7 +67,7 @@ describe('password reset request', () => {
   it('while the request is on its way back does not close the dialog; a tap outside never does', async () => {
     const dialogs = new DialogStack();
     let closed = false;
-    void showPasswordResetRequest(dialogs, {} as never, { identifier: 'x' }).then(() => (closed = true));
+    void showPasswordResetRequest(dialogs, { identifier: 'x' }).then(() => (closed = true));
     const props = dialogs.top!.element.props as { onSubmitting: (s: boolean) => void; close: () => void };
     expect(dialogs.top!.tapOutside).toBe(false);
     props.onSubmitting(true);
