@@ -294,8 +294,3 @@ export function buildApp(options: AppOptions): BuiltApp {
 
   return { app, platform, dev };
 }
-
-/** The demo platform server; call app.request(...) in tests, or serve it (serve.ts). */
-export function createApp(options: AppOptions): Hono<ApiEnv> {
-  return buildApp(options).app;
-}

@@ -18,8 +18,6 @@ export type ApiEnv = {
   };
 };
 
-export type ApiContext = Context<ApiEnv>;
-
 /** A device header as kept on the session: cut at MAX_DEVICE_TEXT, so a session stays small whatever is sent. */
 function deviceText(c: Context, name: string): string | null {
   return c.req.header(name)?.slice(0, MAX_DEVICE_TEXT) ?? null;

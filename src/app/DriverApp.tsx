@@ -10,7 +10,6 @@ import { ServicesContext, type Services } from '../ui/hooks';
 import { SnackbarHost } from '../ui/Snackbar';
 import { StorageNotice } from './StorageNotice';
 
-export const APP_TITLE = 'كورفانا — السائق';
 export const REVIEW_BANNER_TEXT = 'VIVADEDI1 — وضع الفحص · بيانات ومبالغ تجريبية';
 
 /**

@@ -4,11 +4,9 @@
 // the build and the tests resolve the app's `@ionic/react` imports here (scripts/vitePlugins.ts).
 // Each component has a module of its own, marked free of side effects in vite.config.ts, so
 // that it goes into the chunks of the views that draw it: the sign-in view draws the app, its
-// buttons, fields and switch, not the others. A component missing here is one that the
+// buttons and fields, not the others. A component missing here is one that the
 // sign-in view does not draw: give it a module of its own in this folder and import it there.
 export { IonApp, IonPage, setupIonicReact } from './app';
 export { IonButton } from './button';
 export { IonContent } from './content';
-export { IonHeader, IonToolbar } from './header';
 export { IonInput } from './input';
-export { IonToggle } from './toggle';
