@@ -1,18 +1,20 @@
 #!/usr/bin/env node
-// `npm test`: installs what is missing, then the type check, the unit tests (Node), the view
-// tests (headless Chromium) and the end-to-end tests (Playwright), stopping at the first failure.
+// `npm test`: installs what is missing, then the type check, the lint, the unit tests (Node), the
+// view tests (headless Chromium) and the end-to-end tests (Playwright), stopping at the first failure.
 // One line as each stage starts and one with its result; the tools' own output stays as it is.
 import { spawnSync } from 'node:child_process';
-import { ensureInstalled, npm, root } from './install.mjs';
+import { ensureInstalled, ensureLintInstalled, npm, root } from './install.mjs';
 
 const STAGES = [
   ['typecheck', 'type check'],
+  ['lint', 'lint (ESLint, folder cycles)'],
   ['test:unit', 'unit tests (Node)'],
   ['test:browser', 'view tests (headless Chromium)'],
   ['test:e2e', 'end-to-end tests (test build, then Playwright)'],
 ];
 
 ensureInstalled();
+ensureLintInstalled();
 const began = Date.now();
 const seconds = (since) => `${Math.round((Date.now() - since) / 1000)} s`;
 for (const [i, [script, what]] of STAGES.entries()) {
