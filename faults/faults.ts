@@ -40,7 +40,8 @@ export const SIGNED_OUT: Place = { kind: 'signedOut' };
 /** An answer of the wrong kind and what its consumer makes of it: a failure text, or nothing wrong. */
 export interface Wrong {
   json: JsonValue;
-  shows: string | 'success';
+  /** The failure text, or 'success'. */
+  shows: string;
 }
 
 /** One request a step makes, as the demo server's fail rules match it. */
@@ -107,7 +108,7 @@ export function planFault(random: Random, call: Call, number: number): Fault {
   // A call that changes something may have done so before its answer was lost.
   if (call.method !== 'GET' && random.chance(0.35)) rule.after = true;
   const detail = `عطل مفتعل رقم ${number}`;
-  let text: string | 'success';
+  let text: string;
   let describe: string;
   switch (kind) {
     case 'status': {
@@ -180,7 +181,7 @@ export function planFault(random: Random, call: Call, number: number): Fault {
   return { number, kind, call, rule, expected: expectedAt(call.place, text), describe: `#${number} ${call.label}: ${describe}` };
 }
 
-function expectedAt(place: Place, text: string | 'success'): Expected {
+function expectedAt(place: Place, text: string): Expected {
   if (place.kind === 'text' && place.always !== undefined) return { kind: 'text', place: place.name, text: place.always };
   if (text === 'success' || place.kind === 'success') return { kind: 'success' };
   if (place.kind === 'silent') return { kind: 'silent', text };

@@ -11,7 +11,6 @@
 
 import { Hono, type Context } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { authRoutes } from './auth';
 import { devGuard, devRoutes } from './dev';
 import { DevControls, devMiddleware } from './devFaults';
@@ -285,7 +284,7 @@ export function buildApp(options: AppOptions): BuiltApp {
   app.onError((err, c) => {
     if (err instanceof ApiError) return c.json({ detail: err.detail }, err.status, err.headers);
     if (err instanceof HTTPException) {
-      const status = err.status as ContentfulStatusCode;
+      const status = err.status;
       return c.json({ detail: status === 413 ? TEXT.tooLarge : status >= 500 ? TEXT.internal : TEXT.badPath }, status);
     }
     log(`[korvana] unexpected error on ${c.req.method} ${maskPrintToken(new URL(c.req.url).pathname)}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);

@@ -41,7 +41,7 @@ function expectActivity(activity: Json) {
   expect(isInt(activity.unsettled_count)).toBe(true);
   expect(typeof activity.note).toBe('string');
   expect(isObject(activity.currency_totals)).toBe(true);
-  for (const [currency, total] of Object.entries(activity.currency_totals) as [string, Json][]) {
+  for (const [currency, total] of Object.entries<Json>(activity.currency_totals)) {
     const trips = activity.trips.filter((trip: Json) => trip.currency === currency);
     const sum = (key: string) => trips.reduce((acc: number, trip: Json) => acc + (trip[key] ?? 0), 0);
     expect(total).toEqual({ gross_minor: sum('gross_minor'), commission_minor: sum('commission_minor'), net_minor: sum('driver_net_minor') });
@@ -247,7 +247,7 @@ describe('alerts', () => {
   async function karim(t = testApp()) {
     const { access_token: token } = await t.signIn('+96170123456');
     const notifications = async () => (await t.call('GET', '/api/v1/notifications/me', { token })).body as Json[];
-    const read = (id: unknown) => t.call('POST', `/api/v1/notifications/${id}/read`, { token });
+    const read = (id: number | string) => t.call('POST', `/api/v1/notifications/${id}/read`, { token });
     return { t, token, notifications, read };
   }
 

@@ -37,7 +37,7 @@ async function as(identifier: string, scope: 'production' | 'review' = 'producti
         token,
         headers: init.raw !== undefined ? { 'Content-Type': 'application/json', ...init.headers } : (init.headers ?? {}),
       }),
-    status: async () => (await t.call('GET', `${p}/driver/status`, { token })).body as Json,
+    status: async () => (await t.call('GET', `${p}/driver/status`, { token })).body,
   };
 }
 

@@ -55,6 +55,7 @@ export function checkedUpload(body: JsonObject): { filename: string; mimeType: s
   const filename = requireText(body, 'filename');
   if (filename.trim() === '') throw new ApiError(422, TEXT.emptyField('filename'));
   if ([...filename].length > MAX_FILENAME_LENGTH) throw new ApiError(422, TEXT.longField('filename', MAX_FILENAME_LENGTH));
+  // eslint-disable-next-line no-control-regex -- the control characters are what it refuses
   if (/[\u0000-\u001f\u007f]/.test(filename)) throw new ApiError(422, TEXT.fileNameChars);
 
   const mimeType = requireText(body, 'mime_type');

@@ -68,7 +68,7 @@ async function as(identifier: string, scope: ScopeName = 'production', options: 
       headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
       ...(body ? { body: JSON.stringify(body) } : {}),
     });
-    return { status: res.status, body: (await res.json()) as Json };
+    return { status: res.status, body: await res.json() };
   };
   return {
     t,

@@ -23,8 +23,8 @@ async function as(identifier: string, scope: ScopeName = 'production') {
   return {
     t,
     token,
-    options: async () => (await t.call('GET', `${p}/driver/network-options`, { token })).body as Json,
-    finances: async () => (await t.call('GET', `${p}/driver/network-finances`, { token })).body as Json,
+    options: async () => (await t.call('GET', `${p}/driver/network-options`, { token })).body,
+    finances: async () => (await t.call('GET', `${p}/driver/network-finances`, { token })).body,
     change: (body: Json) => t.call('POST', `${p}/driver/network-options`, { token, body }),
     review: (body: Json) => t.call('POST', '/__dev/network-review', { body: { scope, driver: identifier, ...body } }),
   };

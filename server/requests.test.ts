@@ -26,7 +26,7 @@ async function as(identifier: string, scope: ScopeName = 'production', t = testA
       pages.push(res.body);
       before = res.body.next_before_id;
     } while (before !== null && pages.length < 20);
-    return { pages, orders: pages.flatMap((p) => p.orders) as Json[] };
+    return { pages, orders: pages.flatMap<Json>((p) => p.orders) };
   };
   const photo = (url: string) => t.app.request(url, { headers: { Authorization: `Bearer ${token}` } });
   return { t, token, get, post, list, all, photo };

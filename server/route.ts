@@ -97,7 +97,7 @@ export function roadLine(id: number, from: Point, to: Point): Point[] {
 
   // Split each axis' share of the way among its stretches.
   const drive: Vec = { x: end.x - start.x, y: end.y - start.y };
-  const lengths: number[] = new Array(legs).fill(0);
+  const lengths = new Array<number>(legs).fill(0);
   for (const axis of [0, 1]) {
     const mine = [...lengths.keys()].filter((leg) => axisOf(leg) === axis);
     const weights = mine.map(() => 0.5 + rand());

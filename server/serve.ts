@@ -1,7 +1,6 @@
 // Starts the demo platform server on a socket (port 0 picks a free port).
 
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import { buildApp, type AppOptions, type BuiltApp } from './app';
 import { serveJson } from './httpErrors';
 
@@ -41,11 +40,11 @@ export function startServer(options: StartOptions): Promise<RunningServer> {
         platform: built.platform,
         close: () =>
           new Promise<void>((done, fail) => {
-            (server as Server).close((err) => (err ? fail(err) : done()));
-            (server as Server).closeAllConnections?.();
+            server.close((err) => (err ? fail(err) : done()));
+            server.closeAllConnections?.();
           }),
       });
-    }) as Server;
+    });
     // A client that stops sending half-way is dropped instead of holding a socket for ever.
     server.requestTimeout = 30_000;
     server.headersTimeout = 15_000;

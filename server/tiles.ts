@@ -53,7 +53,7 @@ function streetPlace(index: number, level: number, axis: number): number {
 
 /** Per pixel of one axis (0: x, 1: y): the street colour crossing there, or undefined. */
 function streetsAlong(first: number, z: number, axis: number): (Rgb | undefined)[] {
-  const out: (Rgb | undefined)[] = new Array(TILE_SIZE).fill(undefined);
+  const out = new Array<Rgb | undefined>(TILE_SIZE).fill(undefined);
   // Coarse levels first, so a main road is not painted over by a side street.
   for (const level of LEVELS) {
     const spacing = TILE_SIZE * 2 ** (z - level);

@@ -30,7 +30,7 @@ async function as(identifier: string, scope: 'production' | 'review' = 'producti
   const p = t.prefix(scope);
   return {
     t,
-    load: async () => (await t.call('GET', `${p}/driver/vehicle`, { token })).body as Json,
+    load: async () => (await t.call('GET', `${p}/driver/vehicle`, { token })).body,
     post: (body: Json) => t.call('POST', `${p}/driver/vehicle`, { token, body }),
     put: (body: Json) => t.call('PUT', `${p}/driver/vehicle`, { token, body }),
   };
