@@ -169,9 +169,11 @@ export function MapMarker({ position, width, height, className, children }: MapM
     };
   }, [map, content, width, height, className]);
 
+  // A new object at the same place moves nothing.
+  const { lat, lon } = position;
   useEffect(() => {
-    marker.current?.setLatLng(latLng(position));
-  }, [position.lat, position.lon]);
+    marker.current?.setLatLng([lat, lon]);
+  }, [lat, lon]);
 
   return createPortal(children, content);
 }
