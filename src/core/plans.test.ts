@@ -25,7 +25,7 @@ describe('eligibleDriverPlans', () => {
   });
 
   it.each([[['a plan']], [[{ id: 'ok' }, null]], [[[{ id: 'nested' }]]]])('fails on an element that is not an object: %j', (bad) => {
-    expect(() => eligibleDriverPlans(bad as JsonValue[], '')).toThrow(new MessageError(PLAN_TEXTS.notAPlan));
+    expect(() => eligibleDriverPlans(bad, '')).toThrow(new MessageError(PLAN_TEXTS.notAPlan));
   });
 });
 

@@ -48,7 +48,7 @@ function chunkedBody(chunks: number, chunkSize: number, { failAfter }: { failAft
 function fakeFetch(answer: () => Response | Promise<Response>) {
   const fetched: string[] = [];
   const fetchImpl = (async (input: RequestInfo | URL) => {
-    fetched.push(String(input));
+    fetched.push(input instanceof Request ? input.url : String(input));
     return answer();
   }) as typeof fetch;
   return { fetched, fetchImpl };

@@ -35,7 +35,7 @@ function base64Bytes(data: string): Uint8Array {
 
 /** The body bytes of a native answer; throws when base64 data does not decode. */
 export function answerBytes(answer: Pick<PluginAnswer, 'status' | 'headers' | 'data'>): Uint8Array {
-  const { data } = answer;
+  const data: unknown = answer.data;
   if (data === undefined) return new Uint8Array(0);
   // Parsed JSON (null included): its JSON text carries the same value.
   if (typeof data !== 'string') return utf8(JSON.stringify(data));

@@ -21,7 +21,7 @@ function permissionOf(state: PermissionState): LocationPermission {
 }
 
 function codeOf(error: unknown): string | undefined {
-  return typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
 }
 
 function failureKind(error: unknown): LocationFailure['kind'] {

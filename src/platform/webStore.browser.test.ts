@@ -34,7 +34,7 @@ it('the key cannot be exported', async () => {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open('korvana-secure-store', 1);
     open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('the store did not open'));
   });
   const key = await new Promise<CryptoKey>((resolve) => {
     const get = db.transaction('keys').objectStore('keys').get('aes-gcm-v1');
