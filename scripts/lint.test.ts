@@ -15,6 +15,7 @@ const TREE: Record<string, string> = {
   'src/features/chat/openChat.ts': 'export const openChat = () => 1;\n',
   'src/api/KorvanaApi.ts': 'export class KorvanaApi {}\n',
   'src/api/uploadBody.ts': 'export const uploadBody = 1;\n',
+  'src/api/contract/paths.ts': "export const RIDES = '/api/v1/rides';\n",
   'src/core/settings.ts': 'export const settings = 1;\n',
   'src/core/observable.ts': "import { controller } from './controller';\nexport const observable = () => controller;\n",
   'src/core/controller.ts': 'export const controller = 1;\n',
@@ -70,6 +71,10 @@ describe('import boundaries', () => {
     ['server/x.ts', "import { KorvanaApi } from '../src/api/KorvanaApi';", false],
     ['server/main.ts', "import { KorvanaApi } from '../src/api/KorvanaApi';", true],
     ['server/main.ts', "import { uploadBody } from '../src/api/uploadBody';", false],
+    // The contract that the app and the server share stands on core alone.
+    ['server/x.ts', "import { RIDES } from '../src/api/contract/paths';", true],
+    ['src/api/x.ts', "import { RIDES } from './contract/paths';", true],
+    ['src/api/contract/x.ts', "import { KorvanaApi } from '../KorvanaApi';", false],
     ['scripts/x.ts', "import { openChat } from '../src/features/chat/openChat';", true],
   ])('%s: %s', async (path, code, allowed) => {
     expect(await failing(path, `${code}\nexport {};\n`, [BOUNDARIES])).toEqual(allowed ? [] : [BOUNDARIES]);
