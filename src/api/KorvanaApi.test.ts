@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../core/settings';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
 import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from '../core/errors';
-import { DeviceId, KorvanaApi, STORE_KEYS, TEXTS, base64, timeLimitFor, type KorvanaApiServices } from './KorvanaApi';
+import { DeviceId } from './deviceId';
+import { KorvanaApi, STORE_KEYS, TEXTS, base64, timeLimitFor, type KorvanaApiServices } from './KorvanaApi';
 import { type JsonObject } from '../core/json';
 import { ObservableValue } from '../core/observable';
 

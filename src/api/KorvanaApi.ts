@@ -6,6 +6,7 @@ import type { RandomSource } from '../platform/random';
 import type { SecureStore } from '../platform/store';
 import { MessageError, ServerRefusal, SessionExpired, StateError } from '../core/errors';
 import { ObservableValue } from '../core/observable';
+import { DEVICE_ID_KEY, DeviceId } from './deviceId';
 import type { UploadBodyEncoder } from './uploadBody';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -35,7 +36,7 @@ const RENEWAL_REFUSALS: ReadonlySet<number> = new Set([400, 401, 403]);
 export type StoredSession = 'none' | 'held' | 'refused';
 
 export const STORE_KEYS = {
-  deviceId: 'korvana_device_id_v1',
+  deviceId: DEVICE_ID_KEY,
   scope: 'korvana_server_scope_v1',
   productionAccess: 'korvana_fastapi_access_token_v1',
   productionRefresh: 'korvana_driver_refresh_token_v1',
@@ -54,8 +55,6 @@ export const TEXTS = {
 } as const;
 
 const DEVICE_TYPE = 'android';
-const DEVICE_ID_MIN_LENGTH = 16;
-const DEVICE_ID_RANDOM_BYTES = 24;
 
 const SIGN_IN_PATHS = new Set([
   '/api/v1/auth/login',
@@ -95,44 +94,6 @@ export interface KorvanaApiServices {
   review?: ObservableValue<boolean>;
   /** The installation's identifier; the client's own when not given. */
   deviceId?: DeviceId;
-}
-
-/**
- * The installation's identifier, as the store keeps it. One generated here is kept for the
- * holder's life as well, so that it stays the same when the store cannot keep it.
- */
-export class DeviceId {
-  private generated: string | null = null;
-
-  constructor(
-    private readonly store: SecureStore,
-    private readonly random: RandomSource,
-  ) {}
-
-  async value(): Promise<string> {
-    if (this.generated !== null) return this.generated;
-    let stored: string | null = null;
-    try {
-      stored = await this.store.get(STORE_KEYS.deviceId);
-    } catch {
-      stored = null;
-    }
-    if (stored !== null && stored.length >= DEVICE_ID_MIN_LENGTH) return stored;
-    const id = `kv_${base64Url(this.random.bytes(DEVICE_ID_RANDOM_BYTES))}`;
-    this.generated = id;
-    try {
-      await this.store.set(STORE_KEYS.deviceId, id);
-    } catch {
-      // The identifier is still used; it is written again by a later installation.
-    }
-    return id;
-  }
-}
-
-function base64Url(bytes: Uint8Array): string {
-  let raw = '';
-  for (const b of bytes) raw += String.fromCharCode(b);
-  return btoa(raw).replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '');
 }
 
 class Timeout {}

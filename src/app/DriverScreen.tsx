@@ -8,6 +8,7 @@ import { useRebuild, useServices } from '../ui/hooks';
 import type { DriverState } from '../features/driver';
 import { loadApplicationView } from '../features/onboarding';
 import { loginView, type LoginViewExtras } from '../features/signIn';
+import { loadOpenersModule } from './deferred';
 import type { TabPages } from './SignedInFrame';
 
 export type { TabPage, TabPages } from './SignedInFrame';
@@ -27,6 +28,8 @@ let frameLoad: Promise<FrameModule> | undefined;
 /** Loads the signed-in frame's module; once it is in, the frame draws without suspending. */
 export function loadSignedInFrame(): Promise<FrameModule> {
   if (!frameLoad) {
+    // The dialogs and pages the tabs open come along (see deferred.ts).
+    loadOpenersModule().catch(() => {});
     frameLoad = import('./SignedInFrame').then((module) => (frameModule = module));
     // A failed load is tried again the next time it is asked for.
     frameLoad.catch(() => (frameLoad = undefined));

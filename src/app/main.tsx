@@ -4,10 +4,11 @@ import './theme.css';
 import './app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { googleIdentityFor, KorvanaGoogleAuth } from '../features/signIn';
+import { googleIdentityFor, loadGoogleAuth } from '../features/signIn';
 import { createPlatform, onDevice } from '../platform';
 import { DriverState } from '../features/driver';
 import { FirstPaint } from '../ui/firstPaint';
+import { deferredGoogleSignIn, deferredOpeners, loadOpenersModule } from './deferred';
 import { DriverApp } from './DriverApp';
 import { appServices } from './services';
 import { buildSettings } from './settings';
@@ -37,8 +38,10 @@ async function main() {
   await platform.systemBars.apply(SYSTEM_BAR_STYLE).catch(() => {});
   const settings = buildSettings(platform.native);
   const services = appServices(platform, settings, firstPaint);
-  const google = new KorvanaGoogleAuth({ identity: googleIdentityFor(platform, settings, services.dialogs), clientId: settings.googleClientId });
-  const state = new DriverState({ ...services, google });
+  const openers = deferredOpeners(() => loadOpenersModule().then((module) => module.appOpeners(services)));
+  const identity = googleIdentityFor(platform, settings, (accounts) => openers.chooseDemoAccount(accounts));
+  const google = deferredGoogleSignIn(() => loadGoogleAuth().then((auth) => new auth.KorvanaGoogleAuth({ identity, clientId: settings.googleClientId })));
+  const state = new DriverState({ ...services, openers, google });
   createRoot(document.getElementById('root')!).render(<DriverApp services={services} state={state} />);
   state.start();
 }

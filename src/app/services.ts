@@ -1,4 +1,5 @@
-import { DeviceId, KorvanaApi } from '../api/KorvanaApi';
+import { DeviceId } from '../api/deviceId';
+import { KorvanaApi } from '../api/KorvanaApi';
 import { ObservableValue } from '../core/observable';
 import type { Settings } from '../core/settings';
 import type { Platform } from '../platform/platform';

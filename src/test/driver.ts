@@ -2,7 +2,11 @@ import { appServices } from '../app/services';
 import { type JsonValue } from '../core/json';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../platform/fakes';
 import { DriverState } from '../features/driver';
+import { fakeOpeners } from './openers';
 import { readSettings } from '../core/settings';
+
+/** The app's services, made as its composition root makes them, for tests that build their own screen. */
+export { appServices };
 
 /** The nine dashboard answers of a driver with nothing on the table. */
 export const EMPTY_DASHBOARD: Record<string, FakeAnswer> = {
@@ -32,24 +36,19 @@ export function signedInDriver(options: { dashboard?: Record<string, FakeAnswer>
     return { status: 404, json: { detail: 'غير موجود' } };
   };
   const services = appServices(platform, readSettings({ VITE_KORVANA_BASE_URL: 'https://api.korvana.test' }));
-  const state = new DriverState(services);
+  const views = fakeOpeners();
+  const state = new DriverState({ ...services, openers: views.openers });
   state.api.accessToken = 'access-1';
   state.signedIn = true;
   return {
     state,
     platform,
     answers,
+    /** The dialogs and pages the driver's actions asked for. */
+    views,
     /** Requests other than the dashboard's nine GETs. */
     sent: () => platform.http.requests.filter((r) => !(r.method === 'GET' && dashboard[r.path])),
     dashboardLoads: () => platform.http.requests.filter((r) => r.path === '/api/v1/driver/vehicle').length,
     bodyOf: (r: RecordedRequest): JsonValue => (r.body === null ? null : (JSON.parse(r.body) as JsonValue)),
   };
-}
-
-/** Waits until a dialog is open and answers its props. */
-export async function openDialog(state: DriverState): Promise<Record<string, unknown>> {
-  for (let i = 0; i < 50 && !state.dialogs.top; i++) await Promise.resolve();
-  const top = state.dialogs.top;
-  if (!top) throw new Error('no dialog opened');
-  return top.element.props as Record<string, unknown>;
 }

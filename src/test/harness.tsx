@@ -1,3 +1,4 @@
+import { appOpeners } from '../app/openers';
 import { appServices } from '../app/services';
 import { readSettings, type Settings } from '../core/settings';
 import { fakePlatform } from '../platform/fakes';
@@ -11,11 +12,15 @@ export const TEST_SETTINGS: Settings = readSettings({
   VITE_KORVANA_TILE_URL: 'http://127.0.0.1:9/{z}/{x}/{y}.png',
 });
 
-/** A driver screen over fake platform services that answer nothing unless scripted, its services made as the app makes them. */
+/**
+ * A driver screen over fake platform services that answer nothing unless scripted, its
+ * services and openers made as the app makes them.
+ */
 export function testScreen(settings: Settings = TEST_SETTINGS) {
   const platform = fakePlatform();
   platform.http.responder = () => ({ status: 503, json: { detail: 'not scripted' } });
   const services = appServices(platform, settings);
-  const state = new DriverState(services);
-  return { platform, state, services, api: services.api, pages: services.pages, dialogs: services.dialogs };
+  const openers = appOpeners(services);
+  const state = new DriverState({ ...services, openers });
+  return { platform, state, services, openers, api: services.api, pages: services.pages, dialogs: services.dialogs };
 }

@@ -8,7 +8,7 @@ import type { DialogStack, PageStack } from './navigation';
 import type { Settings } from '../core/settings';
 
 /** Redraws the component whenever the controller rebuilds. */
-export function useRebuild(controller: Observable & { getVersion(): number }) {
+export function useRebuild(controller: Observable & { readonly getVersion: () => number }) {
   return useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
 }
 
@@ -18,15 +18,16 @@ export function useRebuild(controller: Observable & { getVersion(): number }) {
  * controller of the first mount is disposed then, and the view goes on with a fresh one.
  */
 export function useController<C extends Controller>(create: () => C): C {
+  // A fresh one is made from what the view had when it was first drawn.
+  const make = useRef(create);
   const [controller, setController] = useState(create);
   useEffect(() => {
     if (controller.isDisposed) {
-      setController(create());
+      setController(make.current());
       return;
     }
     controller.start();
     return () => controller.dispose();
-    // A fresh one is made from what the view had when it was first drawn.
   }, [controller]);
   useRebuild(controller);
   return controller;
@@ -66,7 +67,7 @@ export function useSelect<T>(controller: Observable, select: () => T): T {
  * Like useRebuild, but only while `active`: a hidden tab keeps what it last drew and catches
  * up when it is shown again, so a rebuild redraws only the tab in sight.
  */
-export function useRebuildWhile(controller: Observable & { getVersion(): number }, active: boolean) {
+export function useRebuildWhile(controller: Observable & { readonly getVersion: () => number }, active: boolean) {
   const seen = useRef(controller.getVersion());
   if (active) seen.current = controller.getVersion();
   const subscribe = useCallback((listener: () => void) => (active ? controller.subscribe(listener) : () => {}), [controller, active]);

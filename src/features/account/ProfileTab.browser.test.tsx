@@ -153,8 +153,11 @@ describe('profile tab', () => {
 
     await vi.waitFor(() => expect(state.busy).toBe(false));
     await view.getByRole('button', { name: /طلب إعادة تعيين كلمة المرور/ }).click();
-    await vi.waitFor(() => expect(dialogs.top).toBeDefined());
-    expect((dialogs.top!.element.props as { fromAccount: boolean }).fromAccount).toBe(true);
+    // From the account: the dialog asks for no identifier.
+    const dialog = view.getByRole('dialog', { name: 'طلب إعادة تعيين كلمة المرور' });
+    await expect.element(dialog).toBeVisible();
+    expect(dialogs.dialogs).toHaveLength(1);
+    expect(dialog.element().querySelector('ion-input')).toBeNull();
     state.dispose();
   });
 });

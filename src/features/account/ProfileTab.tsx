@@ -1,11 +1,7 @@
 import './profile.css';
 import { IonContent } from '@ionic/react';
-import { createElement, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { JsonValue } from '../../core/json';
-import { DriverVehiclePage } from '../onboarding';
-import { MyFinancialDocumentsPage } from './finance';
-import { DriverNetworkPage } from './network';
-import { showPasswordResetRequest } from '../signIn';
 import { BoundedText } from '../../ui/BoundedText';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
@@ -48,7 +44,7 @@ export const PROFILE_TEXTS = {
 
 /** The vehicle page; once it closes the dashboard reloads, so a saved vehicle shows everywhere. */
 async function openVehiclePage(state: DriverState): Promise<void> {
-  await state.pages.push(createElement(DriverVehiclePage));
+  await state.openers.openVehicle();
   await state.reload({ fresh: true });
 }
 
@@ -196,12 +192,12 @@ export function profile(state: DriverState) {
             icon={<FeatureIcon name="groups" size={24} />}
             title={PROFILE_TEXTS.network}
             subtitle={PROFILE_TEXTS.networkSubtitle}
-            onClick={() => void state.pages.push(createElement(DriverNetworkPage))}
+            onClick={() => void state.openers.openNetwork()}
           />
           <Entry
             icon={<Icon name="receiptLongOutlined" size={24} />}
             title={PROFILE_TEXTS.financialDocuments}
-            onClick={() => void state.pages.push(createElement(MyFinancialDocumentsPage))}
+            onClick={() => void state.openers.openFinancialDocuments()}
           />
         </div>
         {driverComplianceCard(state)}
@@ -211,7 +207,7 @@ export function profile(state: DriverState) {
             title={PROFILE_TEXTS.passwordReset}
             subtitle={PROFILE_TEXTS.passwordResetSubtitle}
             disabled={busy}
-            onClick={() => void showPasswordResetRequest(state.dialogs, { fromAccount: true })}
+            onClick={() => void state.openers.openPasswordReset({ fromAccount: true })}
           />
           <Entry icon={<FeatureIcon name="logout" size={24} />} title={PROFILE_TEXTS.signOut} danger disabled={busy} onClick={() => void state.logout()} />
         </div>

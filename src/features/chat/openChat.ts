@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-import { DirectChatPage } from './entry';
 import type { DriverState } from '../driver';
 
 /**
@@ -7,6 +5,6 @@ import type { DriverState } from '../driver';
  * dashboard reloads so the unread counts show what was read. That reload shows no failure.
  */
 export async function openChat(state: DriverState): Promise<void> {
-  await state.pages.push(createElement(DirectChatPage, { customerId: null }));
+  await state.openers.openChat(null);
   if (state.signedIn) await state.refresh().catch(() => {});
 }

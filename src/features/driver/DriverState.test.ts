@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SESSION_EXPIRED_TEXT } from '../../core/errors';
 import { STORE_KEYS } from '../../api/KorvanaApi';
-import { appServices } from '../../app/services';
+import { appServices } from '../../test/driver';
 import { readSettings } from '../../core/settings';
 import { fakePlatform, type FakeAnswer, type RecordedRequest } from '../../platform/fakes';
 import { DriverState, REFRESH_PERIOD_MS } from './DriverState';

@@ -12,6 +12,7 @@ import type { Position } from '../../platform/location';
 import type { Platform } from '../../platform/platform';
 import { VehicleIdentityController } from '../../core/vehicleIdentity';
 import { eligibleDriverPlans, selectDriverPlan } from '../../core/plans';
+import { NO_OPENERS, type DriverOpeners } from './openers';
 
 export const REFRESH_PERIOD_MS = 15_000;
 
@@ -88,9 +89,11 @@ export interface DriverStateDeps {
   settings: Settings;
   /** The app's server client. */
   api: KorvanaApi;
-  /** Where pages are pushed and dialogs opened; private ones when not given (tests). */
+  /** The stacks the signed-in pages and dialogs are on, closed with the session; private ones when not given (tests). */
   pages?: PageStack;
   dialogs?: DialogStack;
+  /** How the controllers open dialogs and pages; nothing opens without them (a bench). */
+  openers?: DriverOpeners;
   google?: GoogleSignIn;
 }
 
@@ -102,6 +105,7 @@ export class DriverState extends Controller {
   readonly dialogs: DialogStack;
 
   readonly api: KorvanaApi;
+  readonly openers: DriverOpeners;
   readonly google: GoogleSignIn;
   readonly emailController = new TextController();
   readonly passwordController = new TextController();
@@ -177,6 +181,7 @@ export class DriverState extends Controller {
     this.pages = deps.pages ?? new PageStack();
     this.dialogs = deps.dialogs ?? new DialogStack();
     this.api = deps.api;
+    this.openers = deps.openers ?? NO_OPENERS;
     this.google = deps.google ?? NO_GOOGLE;
   }
 

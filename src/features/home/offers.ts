@@ -1,10 +1,7 @@
-import { createElement } from 'react';
 import type { JsonObject } from '../../core/json';
-import { westernDigits } from '../../core/format';
+import { idSegment, shownText, westernDigits } from '../../core/format';
 import { TextController } from '../../core/observable';
-import { CounterPriceDialog } from './CounterPriceDialog';
 import type { DriverState } from '../driver';
-import { idSegment, shownText } from '../../core/format';
 
 // A customer's direct offer: accept the price, decline, or propose another price that then
 // waits for the customer.
@@ -66,9 +63,7 @@ export async function counterDirectOffer(state: DriverState, offer: JsonObject):
   const amount = new TextController(start);
   let price: number | undefined;
   try {
-    price = await state.dialogs.open<number>((close, dismiss) =>
-      createElement(CounterPriceDialog, { amount, currency, validate: (typed: string) => parseCounterPrice(typed, currency), close, dismiss }),
-    );
+    price = await state.openers.askCounterPrice({ amount, currency, validate: (typed) => parseCounterPrice(typed, currency) });
   } finally {
     amount.dispose();
   }

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../core/json';
-import { openDialog, signedInDriver } from '../../test/driver';
-import { TextController } from '../../core/observable';
+import { signedInDriver } from '../../test/driver';
 import { counterDirectOffer, counterStartText, parseCounterPrice, respondDirectOffer } from './offers';
 import { cancelRide, changeRide, openRoute, routeRideId, updateDriverGender } from './rides';
 
@@ -51,11 +50,11 @@ describe('cancelling a ride', () => {
   ])('confirmed with the reason %j sends %j and names the ride', async (typed, sent) => {
     const driver = signedInDriver({ answers: { 'POST /api/v1/operations/rides/42/cancel': { status: 200, json: { id: 42, status: 'cancelled' } } } });
     const done = cancelRide(driver.state, { id: 42, status: 'accepted' });
-    const dialog = await openDialog(driver.state);
-    const reason = dialog.reason as TextController;
+    const asked = await driver.views.next('confirmCancel');
+    const [reason] = asked.args;
     reason.text = typed;
     expect(driver.state.busy).toBe(false);
-    (dialog.close as (v: boolean) => void)(true);
+    asked.answer(true);
     await done;
     expect(driver.sent().map((r) => driver.bodyOf(r))).toEqual([{ reason: sent }]);
     expect(driver.state.message).toBe('تم إلغاء الرحلة رقم #42');
@@ -63,23 +62,21 @@ describe('cancelling a ride', () => {
     expect(reason.isDisposed).toBe(true);
   });
 
-  it.each([
-    ['back', (d: Record<string, unknown>) => (d.close as (v: boolean) => void)(false)],
-    ['a tap outside', (_d: Record<string, unknown>, state: ReturnType<typeof signedInDriver>['state']) => state.dialogs.dismissTop()],
-  ])('closed by %s: nothing is sent', async (_how, closeIt) => {
+  it('not confirmed: nothing is sent', async () => {
     const driver = signedInDriver();
     const done = cancelRide(driver.state, { id: 42 });
-    const dialog = await openDialog(driver.state);
-    closeIt(dialog, driver.state);
+    const asked = await driver.views.next('confirmCancel');
+    asked.args[0].text = 'تأخرت';
+    asked.answer(false);
     await done;
     expect(driver.sent()).toEqual([]);
-    expect((dialog.reason as TextController).isDisposed).toBe(true);
+    expect(asked.args[0].isDisposed).toBe(true);
   });
 
   it('an answer without "cancelled" is not taken as a cancellation', async () => {
     const driver = signedInDriver({ answers: { 'POST /api/v1/operations/rides/42/cancel': { status: 200, json: { status: 'accepted' } } } });
     const done = cancelRide(driver.state, { id: 42 });
-    ((await openDialog(driver.state)).close as (v: boolean) => void)(true);
+    (await driver.views.next('confirmCancel')).answer(true);
     await done;
     expect(driver.state.message).toBe('Exception: لم يؤكد السيرفر إلغاء الرحلة');
     expect(driver.dashboardLoads()).toBe(0);
@@ -101,16 +98,17 @@ describe('route buttons', () => {
     expect(routeRideId(id)).toBe(expected);
   });
 
-  it('pushes the route page with the ride id and waits until it closes; a bad id pushes nothing', async () => {
+  it('opens the route page with the ride id and waits until it closes; a bad id opens nothing', async () => {
     const driver = signedInDriver();
     await openRoute(driver.state, 'nope');
-    expect(driver.state.pages.pages).toHaveLength(0);
+    expect(driver.views.opened).toEqual([]);
     let closed = false;
     const opened = openRoute(driver.state, '9').then(() => (closed = true));
-    expect(driver.state.pages.top!.element.props).toMatchObject({ rideId: 9 });
+    const asked = await driver.views.next('openRoute');
+    expect(asked.args).toEqual([9]);
     await Promise.resolve();
     expect(closed).toBe(false);
-    driver.state.pages.pop();
+    asked.answer();
     await opened;
     expect(closed).toBe(true);
   });
@@ -188,13 +186,13 @@ describe('direct offers', () => {
   it('a counter price typed in Arabic-Indic digits goes out in cents; the dialog owns its field', async () => {
     const driver = signedInDriver({ answers: { 'POST /api/v1/rides/7/driver-response': { status: 200, json: {} } } });
     const done = counterDirectOffer(driver.state, { ride_id: 7, current_offer_minor: 1250, currency: 'USD' });
-    const dialog = await openDialog(driver.state);
-    const amount = dialog.amount as TextController;
+    const asked = await driver.views.next('askCounterPrice');
+    const [{ amount, currency, validate }] = asked.args;
     expect(amount.text).toBe('12.50');
-    expect(dialog.currency).toBe('USD');
+    expect(currency).toBe('USD');
     amount.text = '١٥٫٥';
-    const minor = (dialog.validate as (t: string) => number | null)(amount.text);
-    (dialog.close as (v: number) => void)(minor!);
+    expect(validate('0')).toBeNull();
+    asked.answer(validate(amount.text)!);
     await done;
     expect(driver.sent().map((r) => driver.bodyOf(r))).toEqual([{ action: 'counter', counter_fare_minor: 1550 }]);
     expect(amount.isDisposed).toBe(true);
@@ -203,10 +201,9 @@ describe('direct offers', () => {
   it('no numeric price: no dialog; a dismissed dialog sends nothing', async () => {
     const driver = signedInDriver();
     await counterDirectOffer(driver.state, { ride_id: 7, current_offer_minor: null, currency: 'USD' });
-    expect(driver.state.dialogs.top).toBeUndefined();
+    expect(driver.views.opened).toEqual([]);
     const done = counterDirectOffer(driver.state, { ride_id: 7, current_offer_minor: 100, currency: 'LBP' });
-    await openDialog(driver.state);
-    driver.state.dialogs.dismissTop();
+    (await driver.views.next('askCounterPrice')).answer(undefined);
     await done;
     expect(driver.sent()).toEqual([]);
   });

@@ -1,10 +1,7 @@
-import { createElement } from 'react';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { MessageError } from '../../core/errors';
-import { RideRoutePage } from './route';
 import { idSegment, jsonText } from '../../core/format';
 import { TextController } from '../../core/observable';
-import { CancelRideDialog } from './CancelRideDialog';
 import type { DriverState } from '../driver';
 
 // The ride actions of the home tab. The new status is never set here: it arrives with the
@@ -43,8 +40,7 @@ export function changeRide(state: DriverState, ride: JsonObject, action: 'accept
 export async function cancelRide(state: DriverState, ride: JsonObject): Promise<void> {
   const reason = new TextController();
   try {
-    const confirmed = await state.dialogs.open<boolean>((close) => createElement(CancelRideDialog, { reason, close }));
-    if (confirmed !== true) return;
+    if (!(await state.openers.confirmCancel(reason))) return;
     await state.action(async () => {
       const id = jsonText(ride.id ?? null);
       const answer = await state.api.request(`/api/v1/operations/rides/${idSegment(ride.id)}/cancel`, {
@@ -64,7 +60,7 @@ export async function cancelRide(state: DriverState, ride: JsonObject): Promise<
 export async function openRoute(state: DriverState, id: JsonValue | undefined): Promise<void> {
   const rideId = routeRideId(id);
   if (rideId === null) return;
-  await state.pages.push(createElement(RideRoutePage, { rideId }));
+  await state.openers.openRoute(rideId);
 }
 
 export function updateDriverGender(state: DriverState, value: string): Promise<void> {

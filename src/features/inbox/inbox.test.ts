@@ -23,16 +23,17 @@ describe('inbox', () => {
   it('the conversations open without a contact; closing them reloads the dashboard while signed in, silently', async () => {
     const driver = signedInDriver();
     const opened = openChat(driver.state);
-    expect(driver.state.pages.top!.element.props).toMatchObject({ customerId: null });
+    const chat = await driver.views.next('openChat');
+    expect(chat.args).toEqual([null]);
     driver.platform.http.responder = () => ({ status: 503, json: { detail: 'متوقف' } });
-    driver.state.pages.pop();
+    chat.answer();
     await opened;
     expect(driver.state.message).toBe('');
     expect(driver.dashboardLoads()).toBe(1);
 
     const again = openChat(driver.state);
     driver.state.signedIn = false;
-    driver.state.pages.pop();
+    (await driver.views.next('openChat')).answer();
     await again;
     expect(driver.dashboardLoads()).toBe(1);
   });

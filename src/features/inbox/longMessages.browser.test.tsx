@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { DriverApp } from '../../test/app';
-import { showPasswordResetRequest } from '../signIn';
 import { testScreen } from '../../test/harness';
 import type { TabPages } from '../../test/app';
 
@@ -80,7 +79,7 @@ describe('long server texts', () => {
     const screen = testScreen();
     screen.platform.http.responder = () => ({ status: 400, json: { detail: LONG_DETAIL } });
     const view = await render(<DriverApp services={screen.services} state={screen.state} tabs={TABS} />);
-    void showPasswordResetRequest(screen.dialogs, { identifier: 'driver@korvana.app' });
+    void screen.openers.openPasswordReset({ identifier: 'driver@korvana.app' });
     const send = view.getByRole('button', { name: 'إرسال الطلب للإدارة' });
     await send.click();
     const line = view.getByRole('alert');
@@ -94,7 +93,7 @@ describe('long server texts', () => {
     const screen = testScreen();
     screen.platform.http.responder = () => ({ status: 200, json: { accepted: true, message: LONG_DETAIL } });
     const view = await render(<DriverApp services={screen.services} state={screen.state} tabs={TABS} />);
-    const closed = showPasswordResetRequest(screen.dialogs, { identifier: 'driver@korvana.app' });
+    const closed = screen.openers.openPasswordReset({ identifier: 'driver@korvana.app' });
     await view.getByRole('button', { name: 'إرسال الطلب للإدارة' }).click();
     const done = view.getByRole('dialog', { name: 'تم استلام الطلب' });
     await expect.element(done).toBeVisible();

@@ -1,5 +1,5 @@
-import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { blankPage } from '../../test/elements';
 import { SESSION_EXPIRED_TEXT } from '../../core/errors';
 import { LocationFailure } from '../../platform/location';
 import { signedInDriver } from '../../test/driver';
@@ -131,7 +131,7 @@ describe('location sharing', () => {
     vi.useFakeTimers();
     const driver = tracker();
     await toggleTracking(driver.state);
-    void driver.state.pages.push(createElement('div'));
+    void driver.state.pages.push(blankPage());
     driver.answers['POST /api/v1/rides/7/accept'] = { status: 401, json: { detail: 'انتهت' } };
     await driver.state.action(async () => void (await driver.state.api.request('/api/v1/rides/7/accept', { method: 'POST' })));
     expect(driver.state.message).toBe(SESSION_EXPIRED_TEXT);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { STORE_KEYS } from '../../api/KorvanaApi';
 import { type JsonObject, type JsonValue } from '../../core/json';
-import { appServices } from '../../app/services';
 import { FakePickedFile, fakePlatform, type FakeAnswer, type RecordedRequest } from '../../platform/fakes';
 import { DriverState } from '../driver';
-import { openDialog } from '../../test/driver';
+import { appServices } from '../../test/driver';
+import { fakeOpeners } from '../../test/openers';
 import { readSettings } from '../../core/settings';
 import {
   applicationBody,
@@ -30,7 +30,8 @@ function applicant(script: Script = {}) {
     if (scripted) return typeof scripted === 'function' ? scripted(request) : scripted;
     return { status: 404, json: { detail: 'غير موجود' } };
   };
-  const state = new DriverState(appServices(platform, readSettings({ VITE_KORVANA_BASE_URL: BASE })));
+  const views = fakeOpeners();
+  const state = new DriverState({ ...appServices(platform, readSettings({ VITE_KORVANA_BASE_URL: BASE })), openers: views.openers });
   state.applicantNameController.text = ' رامي الحلبي ';
   state.applicantEmailController.text = ' rami@example.test ';
   state.applicantPhoneController.text = ' +96170123456 ';
@@ -46,7 +47,7 @@ function applicant(script: Script = {}) {
   identity.ownerNameController.text = 'رامي الحلبي';
   identity.registrationClass = 'private';
   const bodyOf = (r: RecordedRequest): JsonValue => (r.body === null ? null : (JSON.parse(r.body) as JsonValue));
-  return { state, platform, answers, bodyOf, paths: () => platform.http.paths() };
+  return { state, platform, views, answers, bodyOf, paths: () => platform.http.paths() };
 }
 
 const CREDENTIALS = { email: 'rami@example.test', phone: '+96170123456', password: ' twelve chars ' };
@@ -551,36 +552,31 @@ describe('the plan follows the vehicle type and the offer', () => {
 });
 
 describe('the motorbike terms', () => {
-  it('asked on every choice of a motorbike until accepted; only "متابعة" accepts', async () => {
-    const { state } = applicant();
-    const answers: (boolean | 'dismiss')[] = [false, 'dismiss', true];
-    for (const answer of answers) {
+  it('asked on every choice of a motorbike until accepted', async () => {
+    const { state, views } = applicant();
+    for (const accepted of [false, false, true]) {
       const choosing = changeVehicleType(state, 'motorcycle');
-      const props = await openDialog(state);
-      expect(state.dialogs.top!.tapOutside).toBe(false);
-      if (answer === 'dismiss') state.dialogs.dismissTop();
-      else (props.answer as (yes: boolean) => void)(answer);
+      (await views.next('confirmBikeTerms')).answer(accepted);
       await choosing;
-      expect([state.vehicleType, state.bikeTermsAccepted]).toEqual(['motorcycle', answer === true]);
+      expect([state.vehicleType, state.bikeTermsAccepted]).toEqual(['motorcycle', accepted]);
     }
     // Accepted once: away and back asks nothing.
     await changeVehicleType(state, 'public_taxi');
     await changeVehicleType(state, 'motorcycle');
-    expect(state.dialogs.top).toBeUndefined();
+    expect(views.opened).toHaveLength(3);
     expect(state.bikeTermsAccepted).toBe(true);
   });
 
   it('waits for the drop-down to close before it asks', async () => {
-    const { state } = applicant();
+    const { state, views } = applicant();
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
     const choosing = changeVehicleType(state, 'motorcycle', closed);
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state.vehicleType).toBe('motorcycle');
-    expect(state.dialogs.top).toBeUndefined();
+    expect(views.opened).toEqual([]);
     close();
-    const props = await openDialog(state);
-    (props.answer as (yes: boolean) => void)(true);
+    (await views.next('confirmBikeTerms')).answer(true);
     await choosing;
     expect(state.bikeTermsAccepted).toBe(true);
   });

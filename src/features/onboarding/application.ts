@@ -1,13 +1,11 @@
 // The application to join: its choices, the motorbike terms, the look-up of an earlier
 // application, and the sending of the application with its documents.
-import { createElement } from 'react';
 import { TEXTS as API_TEXTS } from '../../api/KorvanaApi';
 import { type JsonObject, type JsonValue } from '../../core/json';
 import { MessageError, errorText } from '../../core/errors';
 import { chooseDocument, mimeFor, PICK_TEXTS } from './documentPick';
 import type { DriverState } from '../driver';
 import { shownText, westernDigits } from '../../core/format';
-import BikeTermsDialog from './BikeTermsDialog';
 import { selectDriverPlan } from '../../core/plans';
 import { parseDecimal, parseInteger } from '../../core/vehicleIdentity';
 
@@ -104,8 +102,8 @@ export async function changeVehicleType(state: DriverState, value: string, choos
 
 /** The motorbike terms; only "متابعة" accepts them, any other way out leaves them unaccepted. */
 export async function showBikeTerms(state: DriverState): Promise<void> {
-  const answer = await state.dialogs.open<boolean>((close) => createElement(BikeTermsDialog, { answer: close }), { tapOutside: false });
-  state.rebuild(() => (state.bikeTermsAccepted = answer === true));
+  const accepted = await state.openers.confirmBikeTerms();
+  state.rebuild(() => (state.bikeTermsAccepted = accepted));
 }
 
 /** Looks up the application of the typed credentials; the form keeps what was typed and picked. */

@@ -1,6 +1,6 @@
 import './requests.css';
 import { IonContent } from '@ionic/react';
-import { createElement, memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { BoundedText } from '../../ui/BoundedText';
 import { Button } from '../../ui/Button';
@@ -11,7 +11,7 @@ import { IonSpinner } from '../../ui/ionic/spinner';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useSnackbar } from '../../ui/Snackbar';
-import { DirectChatPage } from '../chat';
+import { openChatPage } from '../chat';
 import { ParcelPhotoView } from './ParcelPhotoView';
 import { marketplaceAddress, marketplaceWhatsApp } from './requestDetails';
 import { useOpenMarketplaceWhatsApp } from './useOpenMarketplaceWhatsApp';
@@ -133,7 +133,7 @@ function RequestDetailSheet({ sheet }: { sheet: RequestSheetState }) {
           disabled={accepting || customerId === null}
           onClick={() => {
             sheet.close();
-            void pages.push(createElement(DirectChatPage, { customerId }));
+            void openChatPage(pages, customerId);
           }}
         >
           <FeatureIcon name="chatBubbleOutline" size={20} />

@@ -1,6 +1,5 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { showPasswordResetRequest } from './passwordReset';
 import { BoundedText } from '../../ui/BoundedText';
 import { BrandLogo } from '../../ui/BrandLogo';
 import { Icon } from '../../ui/Icon';
@@ -10,6 +9,7 @@ import { MessageError } from '../../core/errors';
 import { TEXTS } from '../../api/KorvanaApi';
 import type { DriverState } from '../driver';
 import { field } from '../../ui/fields';
+import { loadGoogleAuth } from './googleAuth';
 import { login, requestActivation, setUsePhone, startApplying, verifyActivation } from './signIn';
 
 export const LOGIN_TEXTS = {
@@ -33,11 +33,10 @@ export const LOGIN_TEXTS = {
   note: 'تُعرض طلبات التفعيل في لوحة الإدارة الموحدة. لا يُسمح بالدخول قبل تأكيد الرمز.',
 } as const;
 
-/** Replacements for the sign-in actions that load on demand (Google, password reset); tests give their own. */
+/** Replacements for the Google steps, which load on demand; tests give their own. */
 export interface LoginViewExtras {
   googleLogin?: (state: DriverState) => void;
   googleVerifyOtp?: (state: DriverState) => void;
-  openPasswordReset?: (state: DriverState, proposedIdentifier: string) => void;
 }
 
 function leaveGoogleCodeStep(state: DriverState) {
@@ -47,11 +46,11 @@ function leaveGoogleCodeStep(state: DriverState) {
   });
 }
 
-/** The Google steps load with their first use: the sign-in view does not carry their code. */
+/** The Google steps load with their first use, with the Google sign-in: the sign-in view does not carry their code. */
 function runGoogle(state: DriverState, step: 'googleLogin' | 'googleVerifyOtp') {
-  import('./google')
+  Promise.all([import('./google'), loadGoogleAuth()])
     .then(
-      (google) => google[step](state),
+      ([google]) => google[step](state),
       // The code could not be fetched: as if the server could not be reached.
       () =>
         state.action(async () => {
@@ -65,8 +64,9 @@ const runGoogleLogin = (state: DriverState) => runGoogle(state, 'googleLogin');
 const runGoogleVerify = (state: DriverState) => runGoogle(state, 'googleVerifyOtp');
 
 /** The password reset request for the account that the visible identifier names. */
-function openPasswordReset(state: DriverState, identifier: string) {
-  void showPasswordResetRequest(state.dialogs, { identifier });
+function openPasswordReset(state: DriverState) {
+  const identifier = state.usePhone ? state.phoneController.text : state.emailController.text;
+  state.openers.openPasswordReset({ identifier }).catch(() => {});
 }
 
 /** The red line under the form; brought into view whenever its text changes. */
@@ -165,9 +165,7 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
             fill="clear"
             expand="block"
             disabled={busy}
-            onClick={() =>
-              (extras.openPasswordReset ?? openPasswordReset)(state, state.usePhone ? state.phoneController.text : state.emailController.text)
-            }
+            onClick={() => openPasswordReset(state)}
           >
             <Icon name="lockReset" size={20} className="button-icon" />
             {LOGIN_TEXTS.forgot}

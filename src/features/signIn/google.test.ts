@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GOOGLE_AUTH_TEXTS, KorvanaGoogleAuth } from './KorvanaGoogleAuth';
 import { GOOGLE_TEXTS, STORE_KEYS } from '../../api/KorvanaApi';
-import { appServices } from '../../app/services';
 import { type JsonObject } from '../../core/json';
-import type { GoogleRegistrationPageProps } from '../onboarding';
 import { fakePlatform, type FakeAnswer } from '../../platform/fakes';
-import { EMPTY_DASHBOARD } from '../../test/driver';
+import { appServices, EMPTY_DASHBOARD } from '../../test/driver';
+import { fakeOpeners } from '../../test/openers';
 import { readSettings } from '../../core/settings';
 import { DriverState } from '../driver';
 import { GOOGLE_SIGN_IN_TEXTS, googleLogin, googleVerifyOtp } from './google';
@@ -23,24 +22,19 @@ function setup(answers: Record<string, FakeAnswer> = {}, { google = true } = {})
     return { status: 404, json: { detail: 'غير موجود' } };
   };
   const services = appServices(platform, readSettings({ VITE_KORVANA_BASE_URL: 'https://api.korvana.test' }));
-  const state = new DriverState({ ...services, ...(google ? { google: new KorvanaGoogleAuth({ identity: platform.google, clientId: 'client-1' }) } : {}) });
+  const views = fakeOpeners();
+  const state = new DriverState({
+    ...services,
+    openers: views.openers,
+    ...(google ? { google: new KorvanaGoogleAuth({ identity: platform.google, clientId: 'client-1' }) } : {}),
+  });
   const sent = () => platform.http.requests.filter((r) => r.method === 'POST').map((r) => [r.path, JSON.parse(r.body!) as unknown]);
   const dashboardLoads = () => platform.http.requests.filter((r) => r.path === '/api/v1/driver/vehicle').length;
-  return { state, platform, services, answers, sent, dashboardLoads };
+  return { state, platform, services, views, answers, sent, dashboardLoads };
 }
 
 const ok = (json: JsonObject): FakeAnswer => ({ status: 200, json });
 
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  if (!condition()) throw new Error('condition never met');
-}
-
-/** The registration page's props once googleLogin has pushed it. */
-async function registrationPage(state: DriverState) {
-  await until(() => state.pages.top !== undefined);
-  return state.pages.top!.element.props as GoogleRegistrationPageProps;
-}
 
 describe('googleLogin', () => {
   it('signs in at once in the production scope, leaving the activation step and emptying the password', async () => {
@@ -102,10 +96,10 @@ describe('googleLogin', () => {
   });
 
   it('a registration answer of another role opens no page', async () => {
-    const { state } = setup({ [LOGIN]: ok({ role: 'customer', registration_required: true }) });
+    const { state, views } = setup({ [LOGIN]: ok({ role: 'customer', registration_required: true }) });
     await googleLogin(state);
     expect(state.message).toBe(`Bad state: ${GOOGLE_TEXTS.notDriver}`);
-    expect(state.pages.top).toBeUndefined();
+    expect(views.opened).toEqual([]);
   });
 
   describe('a Google account to register', () => {
@@ -116,18 +110,16 @@ describe('googleLogin', () => {
       ['a draft with its message', VERIFIED, { draft: true, message: 'تم إنشاء المسودة' }],
       ['pending without a message', { ...VERIFIED, status: 'pending', message: null }, { draft: false, message: GOOGLE_SIGN_IN_TEXTS.completeApplication }],
     ])('%s fills the application form and opens it', async (_, response, expected) => {
-      const { state, platform } = setup({ [LOGIN]: ok(SIGN_IN) });
+      const { state, platform, views } = setup({ [LOGIN]: ok(SIGN_IN) });
       platform.google.token = 'google-token-9';
       state.activationPending = true;
       const running = googleLogin(state);
-      const page = await registrationPage(state);
-      expect(page.idToken).toBe('google-token-9');
-      expect(page.signInResponse).toEqual(SIGN_IN);
+      const page = await views.next('openGoogleRegistration');
+      expect(page.args).toEqual([{ idToken: 'google-token-9', signInResponse: SIGN_IN }]);
       // The page is over the view, whose actions wait meanwhile.
       expect(state.busy).toBe(true);
 
-      page.onResult({ response, password: 'a-long-password' });
-      state.pages.pop();
+      page.answer({ response, password: 'a-long-password' });
       await running;
 
       expect(state.applicantNameController.text).toBe('ليلى');
@@ -148,12 +140,10 @@ describe('googleLogin', () => {
     });
 
     it('missing texts fill empty fields; an id that is not an integer fails the action', async () => {
-      const { state } = setup({ [LOGIN]: ok(SIGN_IN) });
+      const { state, views } = setup({ [LOGIN]: ok(SIGN_IN) });
       state.applicantNameController.text = 'قديم';
       const running = googleLogin(state);
-      const page = await registrationPage(state);
-      page.onResult({ response: { application_id: '55', status: 'draft' }, password: 'p' });
-      state.pages.pop();
+      (await views.next('openGoogleRegistration')).answer({ response: { application_id: '55', status: 'draft' }, password: 'p' });
       await running;
       expect(state.applicantNameController.text).toBe('');
       expect(state.message).toMatch(/^TypeError: /);
@@ -161,12 +151,11 @@ describe('googleLogin', () => {
     });
 
     it('leaving the page returns to the first step with an empty message', async () => {
-      const { state } = setup({ [LOGIN]: ok(SIGN_IN) });
+      const { state, views } = setup({ [LOGIN]: ok(SIGN_IN) });
       state.activationPending = true;
       state.message = 'رسالة سابقة';
       const running = googleLogin(state);
-      await registrationPage(state);
-      state.pages.back();
+      (await views.next('openGoogleRegistration')).answer(null);
       await running;
       expect(state).toMatchObject({ activationPending: false, googleOtpPending: false, applying: false, message: '', busy: false, applicationId: null });
     });

@@ -1,5 +1,4 @@
 import { StateError } from '../../core/errors';
-import { completeGoogleRegistration } from '../onboarding';
 import { shownText } from '../../core/format';
 import type { DriverState } from '../driver';
 
@@ -20,7 +19,7 @@ export function googleLogin(state: DriverState): Promise<void> {
 
     if (answer.registration_required === true) {
       if (state.isDisposed) return;
-      const result = await completeGoogleRegistration(state, idToken, answer);
+      const result = await state.openers.openGoogleRegistration({ idToken, signInResponse: answer });
       if (result === null || state.isDisposed) return;
       const response = result.response;
       state.applicantNameController.text = shownText(response.name);

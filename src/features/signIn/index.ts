@@ -1,6 +1,7 @@
 // Signing in: the view drawn first, the Google sign-in set-up, the password reset request.
 export { loginView, LOGIN_TEXTS, type LoginViewExtras } from './LoginView';
-export { KorvanaGoogleAuth } from './KorvanaGoogleAuth';
-export { googleIdentityFor } from './demoGoogle';
-export { showPasswordResetRequest, type PasswordResetOptions } from './passwordReset';
+export { loadGoogleAuth } from './googleAuth';
+export { googleIdentityFor, type ChooseDemoAccount } from './demoGoogle';
+export { chooseDemoAccount } from './demoGoogle/chooseDemoAccount';
+export { openPasswordReset } from './passwordReset/openPasswordReset';
 export { login, requestActivation, setUsePhone, startApplying, verifyActivation, SIGN_IN_TEXTS } from './signIn';

@@ -4,7 +4,6 @@ import { DriverApp } from '../../../test/app';
 import type { JsonObject } from '../../../core/json';
 import type { FakeAnswer } from '../../../platform/fakes';
 import { testScreen } from '../../../test/harness';
-import { completeGoogleRegistration } from './index';
 
 const SIGN_IN: JsonObject = { role: 'driver', registration_required: true, email: 'layla@gmail.com', application_exists: false };
 const VERIFIED: JsonObject = {
@@ -27,7 +26,7 @@ async function open(signInResponse: JsonObject = SIGN_IN) {
   const answers: Record<string, () => FakeAnswer | Promise<FakeAnswer>> = {};
   screen.platform.http.responder = (request) => answers[request.path]?.() ?? { status: 503, json: { detail: 'not scripted' } };
   const view = await render(<DriverApp services={screen.services} state={screen.state} />);
-  const closed = completeGoogleRegistration(screen.state, 'google-token-1', signInResponse);
+  const closed = screen.openers.openGoogleRegistration({ idToken: 'google-token-1', signInResponse });
   const bodies = () => screen.platform.http.requests.map((r) => [r.path, JSON.parse(r.body!) as unknown]);
   // The screen's own frame stays below the page: its back control comes first.
   const back = () => view.getByRole('button', { name: 'رجوع' }).last();

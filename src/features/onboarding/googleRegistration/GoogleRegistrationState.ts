@@ -4,6 +4,7 @@ import { errorText } from '../../../core/errors';
 import { shownText } from '../../../core/format';
 import { Controller } from '../../../core/controller';
 import { TextController } from '../../../core/observable';
+import type { GoogleRegistrationResult } from '../../driver';
 
 export const REGISTRATION_TEXTS = {
   title: 'إكمال حساب Google',
@@ -46,10 +47,7 @@ const CODE_DIGIT = /[0-9٠-٩۰-۹]/;
 const WHOLE_CODE = /^[0-9٠-٩۰-۹]{6}$/;
 
 /** What the page closes with after the verification: the server's answer and the password typed. */
-export interface GoogleRegistrationResult {
-  response: JsonObject;
-  password: string;
-}
+export type { GoogleRegistrationResult } from '../../driver';
 
 export function validatePassword(text: string): string | null {
   return text.length >= PASSWORD_MIN && text.length <= PASSWORD_MAX ? null : REGISTRATION_TEXTS.passwordRule;

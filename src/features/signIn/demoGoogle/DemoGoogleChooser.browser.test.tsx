@@ -20,7 +20,7 @@ async function setUp(answers: Record<string, FakeAnswer> = {}) {
   const screen = testScreen();
   const table: Record<string, FakeAnswer> = { 'GET /__dev/google-accounts': { status: 200, json: ACCOUNTS }, ...answers };
   screen.platform.http.responder = (request) => table[`${request.method} ${request.path}`] ?? { status: 503, json: { detail: 'not scripted' } };
-  const identity = googleIdentityFor(screen.platform, screen.services.settings, screen.dialogs);
+  const identity = googleIdentityFor(screen.platform, screen.services.settings, screen.openers.chooseDemoAccount);
   // The screen signs in with the demo accounts, as the app's composition root makes it.
   const google = new KorvanaGoogleAuth({ identity, clientId: screen.services.settings.googleClientId });
   const state = new DriverState({ ...screen.services, google });

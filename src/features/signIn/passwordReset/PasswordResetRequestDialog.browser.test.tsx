@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { DriverApp } from '../../../test/app';
 import { testScreen } from '../../../test/harness';
-import { showPasswordResetRequest } from './index';
 
 describe('password reset dialog', () => {
   it('the rule message under the field, the sending state that back cannot close, then the done view', async () => {
@@ -11,7 +10,7 @@ describe('password reset dialog', () => {
     screen.platform.http.responder = () =>
       new Promise((resolve) => (answer = () => resolve({ status: 200, json: { accepted: true, message: 'وصل طلبك' } })));
     const view = await render(<DriverApp services={screen.services} state={screen.state} />);
-    const closed = showPasswordResetRequest(screen.dialogs, { identifier: 'ab' });
+    const closed = screen.openers.openPasswordReset({ identifier: 'ab' });
     const dialog = view.getByRole('dialog', { name: 'طلب إعادة تعيين كلمة المرور' });
     await expect.element(dialog).toBeVisible();
     await view.getByRole('button', { name: 'إرسال الطلب للإدارة' }).click();
@@ -33,6 +32,22 @@ describe('password reset dialog', () => {
     await view.getByRole('button', { name: 'إغلاق' }).click();
     await closed;
     await expect.element(done).not.toBeInTheDocument();
+    screen.state.dispose();
+  });
+
+  it('from the account: no identifier asked; a tap outside never closes it, back does while nothing is on its way', async () => {
+    const screen = testScreen();
+    const view = await render(<DriverApp services={screen.services} state={screen.state} />);
+    let closed = false;
+    void screen.openers.openPasswordReset({ fromAccount: true }).then(() => (closed = true));
+    const dialog = view.getByRole('dialog', { name: 'طلب إعادة تعيين كلمة المرور' });
+    await expect.element(dialog).toBeVisible();
+    expect(dialog.element().querySelector('ion-input')).toBeNull();
+    (view.container.querySelector('.dialog-scrim') as HTMLElement).click();
+    await expect.element(dialog).toBeVisible();
+    screen.platform.lifecycle.pressBack();
+    await expect.element(dialog).not.toBeInTheDocument();
+    await vi.waitFor(() => expect(closed).toBe(true));
     screen.state.dispose();
   });
 });

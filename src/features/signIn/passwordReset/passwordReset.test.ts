@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json';
 import { StateError } from '../../../core/errors';
-import { DialogStack } from '../../../ui/navigation';
-import { showPasswordResetRequest } from './index';
 import { PasswordResetRequestState, RESET_TEXTS } from './PasswordResetRequestState';
 
 function fakeApi(answer: () => Promise<JsonObject>) {
@@ -62,21 +60,5 @@ describe('password reset request', () => {
     await state.submit();
     expect(calls).toHaveLength(2);
     expect(state.done).toBe(true);
-  });
-
-  it('while the request is on its way back does not close the dialog; a tap outside never does', async () => {
-    const dialogs = new DialogStack();
-    let closed = false;
-    void showPasswordResetRequest(dialogs, { identifier: 'x' }).then(() => (closed = true));
-    const props = dialogs.top!.element.props as { onSubmitting: (s: boolean) => void; close: () => void };
-    expect(dialogs.top!.tapOutside).toBe(false);
-    props.onSubmitting(true);
-    expect(dialogs.dismissTop()).toBe(true);
-    expect(dialogs.top).toBeDefined();
-    props.onSubmitting(false);
-    dialogs.dismissTop();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(dialogs.top).toBeUndefined();
-    expect(closed).toBe(true);
   });
 });

@@ -15,7 +15,7 @@ export const IonApp = /*@__PURE__*/ createComponent({
 
 /** A page outside Ionic's router: a plain `ion-page` box, as @ionic/react draws it there. */
 export const IonPage = /*@__PURE__*/ forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function IonPage({ className, ...props }, ref) {
-  return React.createElement('div', { ...props, ref, className: className ? `ion-page ${className}` : 'ion-page' });
+  return <div {...props} ref={ref} className={className ? `ion-page ${className}` : 'ion-page'} />;
 }) as unknown as typeof IonicReact.IonPage;
 
 export function setupIonicReact(config: IonicConfig = {}): void {

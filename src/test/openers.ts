@@ -1,0 +1,46 @@
+import { expect } from 'vitest';
+import type { DriverOpeners } from '../features/driver';
+
+type Name = keyof DriverOpeners;
+type Args<K extends Name> = Parameters<DriverOpeners[K]>;
+type Answer<K extends Name> = Awaited<ReturnType<DriverOpeners[K]>>;
+
+/** One dialog or page a controller asked for, with what it was given; `answer` closes it. */
+export interface Opened<K extends Name = Name> {
+  name: K;
+  args: Args<K>;
+  answer(value: Answer<K>): void;
+}
+
+/** Openers that draw nothing: each call is kept, and settles when the test answers it. */
+export function fakeOpeners() {
+  const opened: Opened[] = [];
+  let taken = 0;
+  const record =
+    <K extends Name>(name: K) =>
+    (...args: Args<K>) =>
+      new Promise<Answer<K>>((answer) => opened.push({ name, args, answer } as unknown as Opened));
+  const openers: DriverOpeners = {
+    confirmCancel: record('confirmCancel'),
+    askCounterPrice: record('askCounterPrice'),
+    openRoute: record('openRoute'),
+    openChat: record('openChat'),
+    confirmBikeTerms: record('confirmBikeTerms'),
+    openPasswordReset: record('openPasswordReset'),
+    openGoogleRegistration: record('openGoogleRegistration'),
+    openVehicle: record('openVehicle'),
+    openNetwork: record('openNetwork'),
+    openFinancialDocuments: record('openFinancialDocuments'),
+  };
+  return {
+    openers,
+    opened,
+    /** The next dialog or page asked for, once it has been; it must be a `name`. */
+    async next<K extends Name>(name: K): Promise<Opened<K>> {
+      for (let i = 0; i < 100 && opened.length <= taken; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      const next = opened[taken++];
+      expect(next?.name).toBe(name);
+      return next as unknown as Opened<K>;
+    },
+  };
+}
