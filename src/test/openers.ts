@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { DriverOpeners } from '../features/driver';
+import { openersThrough, type DriverOpeners } from '../features/driver';
 
 type Name = keyof DriverOpeners;
 type Args<K extends Name> = Parameters<DriverOpeners[K]>;
@@ -16,22 +16,7 @@ export interface Opened<K extends Name = Name> {
 export function fakeOpeners() {
   const opened: Opened[] = [];
   let taken = 0;
-  const record =
-    <K extends Name>(name: K) =>
-    (...args: Args<K>) =>
-      new Promise<Answer<K>>((answer) => opened.push({ name, args, answer } as unknown as Opened));
-  const openers: DriverOpeners = {
-    confirmCancel: record('confirmCancel'),
-    askCounterPrice: record('askCounterPrice'),
-    openRoute: record('openRoute'),
-    openChat: record('openChat'),
-    confirmBikeTerms: record('confirmBikeTerms'),
-    openPasswordReset: record('openPasswordReset'),
-    openGoogleRegistration: record('openGoogleRegistration'),
-    openVehicle: record('openVehicle'),
-    openNetwork: record('openNetwork'),
-    openFinancialDocuments: record('openFinancialDocuments'),
-  };
+  const openers = openersThrough((name, args) => new Promise((answer) => opened.push({ name, args, answer } as unknown as Opened)));
   return {
     openers,
     opened,
