@@ -81,6 +81,16 @@ export const APPLICATION = {
   moreUploadedPrefix: 'تم رفع المستندات الإضافية إلى طلبك #',
 } as const;
 
+// src/ui/UploadProgress.tsx: the progress bar's name and the button's text while a document is on its way.
+export const UPLOAD = {
+  sending: (label: string) => `جار رفع ${label}...`,
+} as const;
+
+// src/screen/ActivityTab.tsx.
+export const ACTIVITY = {
+  loadingPeriod: 'جار تحميل أرقام هذه الفترة...',
+} as const;
+
 /** Labels the walk finds controls by. */
 export const LABEL = {
   phone: 'رقم الهاتف (+961...)',
