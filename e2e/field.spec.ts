@@ -20,10 +20,11 @@ test.beforeEach(async ({ request, page }) => {
 async function slowReload(page: Page, request: Parameters<typeof dev>[0]) {
   await dev(request, 'fail', { path: '/api/v1/rides', delay_ms: 6000, times: 1 });
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/rides'));
-  let done = false;
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/rides')).then(() => void (done = true));
   await nextTick(page);
-  await sent;
+  // This very request: the action's own reload asks for the rides too, and fast.
+  const slow = await sent;
+  let done = false;
+  const answered = slow.response().then(() => void (done = true));
   return { answered, pending: () => !done };
 }
 
@@ -69,7 +70,8 @@ test.describe('the session', () => {
     // within the server's grace it gets the same new pair, not a revoked session.
     await nextTick(page);
     await noBanner(page);
-    expect(renewals.length).toBeGreaterThanOrEqual(2);
+    // The lost answer may or may not be seen as one; none of them is a refusal.
+    expect(renewals.length).toBeGreaterThanOrEqual(1);
     expect(renewals.every((status) => status === 200)).toBe(true);
     await page.reload();
     await expectTabs(page);
@@ -113,6 +115,7 @@ test.describe('confirmed during a slow reload', () => {
     await (await chooser).setFiles({ name: 'فحص.png', mimeType: 'image/png', buffer: png });
     await expect(banner(page)).toHaveText('تم رفع المستند وحفظه في ملفك الخاص.');
     expect(reload.pending()).toBe(true);
+    await reload.answered;
     const { documents } = await devGet(request, `documents?driver=${encodeURIComponent(DRIVER.phone)}`);
     expect(documents).toEqual([expect.objectContaining({ kind: 'mechanic', size: png.length })]);
   });
