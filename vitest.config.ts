@@ -22,6 +22,21 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Found up front: a dependency found only when a later test file imports it makes Vite
+        // reload the page mid-run, and the test files then loading fail to find their runner.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-runtime',
+            'react/jsx-dev-runtime',
+            'leaflet',
+            'vitest-browser-react',
+            '@stencil/react-output-target/runtime',
+            '@ionic/core/components',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx', 'src/**/*.browser.test.ts'],

@@ -12,14 +12,20 @@ test.beforeEach(async ({ request, page }) => {
   await startShift(page, request);
 });
 
-/** The next tick's dashboard load, slowed on the server by 4 s; resolves once it is on its way. */
+/**
+ * The next tick's dashboard load, slowed on the server by 6 s. Resolves once it is on its way,
+ * with `answered` (wrapped, so that awaiting this does not wait for the answer too) and
+ * `pending` telling whether the answer is still to come.
+ */
 async function slowReload(page: Page, request: Parameters<typeof dev>[0]) {
-  await dev(request, 'fail', { path: '/api/v1/rides', delay_ms: 4000, times: 1 });
+  await dev(request, 'fail', { path: '/api/v1/rides', delay_ms: 6000, times: 1 });
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/rides'));
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/v1/rides'));
   await nextTick(page);
-  await sent;
-  return answered;
+  // This very request: the action's own reload asks for the rides too, and fast.
+  const slow = await sent;
+  let done = false;
+  const answered = slow.response().then(() => void (done = true));
+  return { answered, pending: () => !done };
 }
 
 async function calls(request: Parameters<typeof dev>[0], key: string): Promise<number> {
@@ -64,7 +70,8 @@ test.describe('the session', () => {
     // within the server's grace it gets the same new pair, not a revoked session.
     await nextTick(page);
     await noBanner(page);
-    expect(renewals.length).toBeGreaterThanOrEqual(2);
+    // The lost answer may or may not be seen as one; none of them is a refusal.
+    expect(renewals.length).toBeGreaterThanOrEqual(1);
     expect(renewals.every((status) => status === 200)).toBe(true);
     await page.reload();
     await expectTabs(page);
@@ -81,7 +88,8 @@ test.describe('confirmed during a slow reload', () => {
     await counter.getByLabel('السعر الجديد (USD)').fill('9');
     await counter.getByRole('button', { name: 'إرسال السعر إلى الزبون' }).click();
     await expect(banner(page)).toHaveText('أرسلت عرضك السعري المقابل للزبون');
-    await reload;
+    expect(reload.pending()).toBe(true);
+    await reload.answered;
     await expect(banner(page)).toHaveText('أرسلت عرضك السعري المقابل للزبون');
     await expect(page.locator('.offer-card', { hasText: 'طلب الرحلة #5201' })).toContainText('9.00 USD');
 
@@ -89,7 +97,8 @@ test.describe('confirmed during a slow reload', () => {
     await page.locator('.ride-card', { hasText: 'رحلة #5103' }).getByRole('button', { name: 'إلغاء الرحلة' }).click();
     await page.getByRole('dialog', { name: 'إلغاء الرحلة' }).getByRole('button', { name: 'تأكيد الإلغاء' }).click();
     await expect(banner(page)).toHaveText('تم إلغاء الرحلة رقم #5103');
-    await reload;
+    expect(reload.pending()).toBe(true);
+    await reload.answered;
     // The slow load's answers are older than the cancellation: the ride does not come back.
     await expect(page.locator('.ride-card', { hasText: 'رحلة #5103' })).toHaveCount(0);
     expect(await calls(request, 'POST /api/v1/rides/5201/driver-response')).toBe(1);
@@ -99,12 +108,14 @@ test.describe('confirmed during a slow reload', () => {
   test('a compliance document picked during the reload is uploaded', async ({ page, request }) => {
     await page.getByRole('tab', { name: 'حسابي' }).click();
     const row = page.locator('.compliance-row', { hasText: 'الميكانيك' });
-    await slowReload(page, request);
+    const reload = await slowReload(page, request);
     const chooser = page.waitForEvent('filechooser');
     await row.getByRole('button', { name: 'رفع / استبدال' }).click();
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
     await (await chooser).setFiles({ name: 'فحص.png', mimeType: 'image/png', buffer: png });
     await expect(banner(page)).toHaveText('تم رفع المستند وحفظه في ملفك الخاص.');
+    expect(reload.pending()).toBe(true);
+    await reload.answered;
     const { documents } = await devGet(request, `documents?driver=${encodeURIComponent(DRIVER.phone)}`);
     expect(documents).toEqual([expect.objectContaining({ kind: 'mechanic', size: png.length })]);
   });
@@ -116,7 +127,8 @@ test.describe('confirmed during a slow reload', () => {
     const reload = await slowReload(page, request);
     await page.getByRole('button', { name: 'الأسبوع' }).click();
     await expect(completed).toHaveText('الرحلات المنتهية: 10');
-    await reload;
+    expect(reload.pending()).toBe(true);
+    await reload.answered;
     await page.waitForTimeout(300);
     await expect(completed).toHaveText('الرحلات المنتهية: 10');
   });

@@ -2,10 +2,14 @@
 // flight, the page's clock and the demo server's dev controls.
 import { expect, type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
 import type { JsonValue } from '../src/core/json';
+import { STORE_KEYS } from '../src/api/KorvanaApi';
 import type { PlaceName } from './faults';
 import { LABEL } from './texts';
 
 export const DRIVER = { phone: '+96170123456', email: 'karim.haddad@korvana.app', password: 'korvana-demo' };
+
+/** Where the browser store keeps the session's tokens, sealed (src/platform/webStore.ts). */
+const TOKEN_SLOTS = [STORE_KEYS.productionAccess, STORE_KEYS.productionRefresh].map((key) => `korvana.sealed.${key}`);
 
 export const PLACES: Record<PlaceName, string> = {
   banner: '.message-banner-text',
@@ -201,6 +205,17 @@ export class App {
   async expectSignInView(): Promise<void> {
     await expect(this.page.getByRole('button', { name: LABEL.signIn, exact: true })).toBeVisible();
     await expect(this.tabs).toHaveCount(0);
+  }
+
+  /** How many of the session's two tokens the device holds. */
+  async storedTokens(): Promise<number> {
+    return this.page.evaluate((slots) => slots.filter((slot) => localStorage.getItem(slot) !== null).length, TOKEN_SLOTS);
+  }
+
+  /** Signed out for good: the sign-in view, and both tokens gone from the device. */
+  async expectSignedOut(): Promise<void> {
+    await expect.poll(() => this.storedTokens(), { message: 'tokens left on the device' }).toBe(0);
+    await this.expectSignInView();
   }
 
   async expectTabs(): Promise<void> {

@@ -3,7 +3,7 @@
 // answer of the wrong kind; the refusal, time-out and transport texts come from the server client.
 import type { JsonValue } from '../src/core/json';
 import type { Random } from './random';
-import { API, jsonText } from './texts';
+import { API, SESSION_EXPIRED_TEXT, jsonText } from './texts';
 
 export type FaultKind = 'status' | 'timeout' | 'malformed' | 'truncated' | 'wrongKind' | 'drop';
 
@@ -20,29 +20,37 @@ export const KINDS: readonly { kind: FaultKind; weight: number }[] = [
 export type PlaceName = 'banner' | 'signIn' | 'snackbar' | 'requests' | 'chat' | 'page' | 'route' | 'reset' | 'application' | 'photo';
 
 export type Place =
-  /**
-   * The failure's text form at this place, after the prefix the place puts before it; or, with
-   * `always`, that text whatever the failure was.
-   */
-  | { kind: 'text'; name: PlaceName; prefix?: string; always?: string }
+  /** The failure's text form at this place, after the prefix the place puts before it. */
+  | { kind: 'text'; name: PlaceName; prefix?: string }
   /** The failure is swallowed and the step ends as it does without one. */
   | { kind: 'success' }
   /** Nothing is shown, by design; the step ends as it does without a failure. */
-  | { kind: 'silent' }
-  /** The driver is signed out without a message (a failed start-up). */
-  | { kind: 'signedOut' };
+  | { kind: 'silent' };
 
 export const at = (name: PlaceName, prefix?: string): Place => ({ kind: 'text', name, ...(prefix ? { prefix } : {}) });
 export const SWALLOWED: Place = { kind: 'success' };
 export const SILENT: Place = { kind: 'silent' };
-export const SIGNED_OUT: Place = { kind: 'signedOut' };
 
-/** An answer of the wrong kind and what its consumer makes of it: a failure text, or nothing wrong. */
+/** What a wrong answer leads to besides a text: nothing wrong, or the session's end. */
+export const ENDS_SESSION = 'ends the session';
+
+/** An answer of the wrong kind and what its consumer makes of it: a failure text, nothing wrong, or the session's end. */
 export interface Wrong {
   json: JsonValue;
-  /** The failure text, or 'success'. */
-  shows: string;
+  shows: string | typeof ENDS_SESSION;
 }
+
+/**
+ * Statuses of the session's renewal that refuse it (with a JSON answer: a page of HTML is no
+ * word of the server's). Every other failure leaves the session as it was.
+ */
+export const SESSION_REFUSALS: ReadonlySet<number> = new Set([400, 401, 403]);
+
+/**
+ * How the end of a session shows: signed out with the sentence under the sign-in view, or (at
+ * start-up) without a word.
+ */
+export type SessionEnd = 'sentence' | 'silent';
 
 /** One request a step makes, as the demo server's fail rules match it. */
 export interface Call {
@@ -60,13 +68,26 @@ export interface Call {
   spare?: readonly FaultKind[];
   /** What the consumer shows instead of the server client's text for a fault of this kind. */
   shows?: (kind: FaultKind, text: string) => string;
+  /** A call whose answer may end the session, and how that shows. */
+  session?: SessionEnd;
+  /** Statuses of this call that end the session (SESSION_REFUSALS for the renewal). */
+  refusals?: ReadonlySet<number>;
+  /** The client's time limit for this call when longer than the plain one (a large body). */
+  timeLimitMs?: number;
+  /**
+   * A large body over a slow link: its outcome takes long to come, and every fault comes after
+   * the server has read the whole body (answered before, the browser may meet a reset connection
+   * or send the body again by itself).
+   */
+  slow?: boolean;
 }
 
 export type Expected =
   | { kind: 'text'; place: PlaceName; text: string }
   | { kind: 'success' }
   | { kind: 'silent'; text: string }
-  | { kind: 'signedOut'; text: string };
+  /** Signed out and the tokens gone; `text` under the sign-in view, or none at all. */
+  | { kind: 'signedOut'; text: string | null };
 
 export interface Fault {
   number: number;
@@ -106,17 +127,18 @@ export function planFault(random: Random, call: Call, number: number): Fault {
   const rule: Record<string, JsonValue> = { method: call.method };
   if (typeof call.path === 'string') rule.path = call.path;
   // A call that changes something may have done so before its answer was lost.
-  if (call.method !== 'GET' && random.chance(0.35)) rule.after = true;
+  if (call.method !== 'GET' && (call.slow || random.chance(0.35))) rule.after = true;
   const detail = `عطل مفتعل رقم ${number}`;
-  let text: string;
+  let text: Wrong['shows'];
   let describe: string;
   switch (kind) {
     case 'status': {
-      const code = status(random);
+      // Refusals are few among all statuses: a call that has some meets them more often.
+      const code = call.refusals && random.chance(0.4) ? random.pick([...call.refusals]) : status(random);
       rule.status = code;
       if (code === 401 && !call.anonymous) {
-        // Refused before any work: the client renews the session and repeats the call.
-        delete rule.after;
+        // Refused (before any work where it can be): the client renews the session and repeats the call.
+        if (!call.slow) delete rule.after;
         rule.detail = detail;
         text = 'success';
         describe = '401 (renewed)';
@@ -142,6 +164,7 @@ export function planFault(random: Random, call: Call, number: number): Fault {
         text = API.refused(code, '');
       }
       if (BROWSER_TRANSPORT_FAILURES.has(code)) text = API.unreachable;
+      else if (call.refusals?.has(code) && form !== 'html') text = ENDS_SESSION;
       break;
     }
     case 'timeout':
@@ -177,15 +200,15 @@ export function planFault(random: Random, call: Call, number: number): Fault {
     }
   }
   if (rule.after === true) describe += ' after the work';
-  if (call.shows && text !== 'success' && kind !== 'wrongKind') text = call.shows(kind, text);
-  return { number, kind, call, rule, expected: expectedAt(call.place, text), describe: `#${number} ${call.label}: ${describe}` };
+  if (call.shows && text !== 'success' && text !== ENDS_SESSION && kind !== 'wrongKind') text = call.shows(kind, text);
+  return { number, kind, call, rule, expected: expectedAt(call, text), describe: `#${number} ${call.label}: ${describe}` };
 }
 
-function expectedAt(place: Place, text: string): Expected {
-  if (place.kind === 'text' && place.always !== undefined) return { kind: 'text', place: place.name, text: place.always };
+function expectedAt(call: Call, text: Wrong['shows']): Expected {
+  const place = call.place;
+  if (text === ENDS_SESSION) return { kind: 'signedOut', text: call.session === 'silent' ? null : SESSION_EXPIRED_TEXT };
   if (text === 'success' || place.kind === 'success') return { kind: 'success' };
   if (place.kind === 'silent') return { kind: 'silent', text };
-  if (place.kind === 'signedOut') return { kind: 'signedOut', text };
   return { kind: 'text', place: place.name, text: (place.prefix ?? '') + text };
 }
 

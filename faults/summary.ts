@@ -49,7 +49,17 @@ export class Tally {
     this.injected += 1;
     this.byKind.set(fault.kind, (this.byKind.get(fault.kind) ?? 0) + 1);
     this.byEndpoint.set(fault.call.label, (this.byEndpoint.get(fault.call.label) ?? 0) + 1);
-    const outcome = fault.expected.kind === 'text' ? `shown: ${fault.expected.place}` : fault.expected.kind === 'success' ? 'handled: the step still succeeds' : fault.expected.kind === 'silent' ? 'silent by design' : 'signed out at start-up';
+    const expected = fault.expected;
+    const outcome =
+      expected.kind === 'text'
+        ? `shown: ${expected.place}`
+        : expected.kind === 'success'
+          ? 'handled: the step still succeeds'
+          : expected.kind === 'silent'
+            ? 'silent by design'
+            : expected.text === null
+              ? 'session refused: signed out silently'
+              : 'session refused: signed out with the sentence';
     this.byOutcome.set(outcome, (this.byOutcome.get(outcome) ?? 0) + 1);
   }
 

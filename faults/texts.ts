@@ -49,13 +49,13 @@ export const API = {
   activationNotVerified: shown.message(ACTIVATION_NOT_VERIFIED),
 } as const;
 
-// The driver screen's own texts (src/screen/DriverState.ts keeps these two private).
+// The driver screen's own texts (src/features/driver/DriverState.ts keeps these two private).
 export const SCREEN = {
   notAnObject: shown.message('استجابة غير صحيحة: يفترض وجود كائن'),
   unreadNotANumber: shown.message('استجابة غير صحيحة: عدد الرسائل غير المقروءة ليس رقماً'),
 } as const;
 
-// src/screen/rides.ts and src/screen/offers.ts.
+// src/features/home/rides.ts and src/features/home/offers.ts.
 export const RIDES = {
   accepted: 'تم قبول الرحلة على السيرفر',
   completed: 'تم إكمال الرحلة',
@@ -68,17 +68,27 @@ export const RIDES = {
   countered: 'أرسلت عرضك السعري المقابل للزبون',
 } as const;
 
-// src/pages/route/RideRoutePage.tsx.
+// src/features/home/route/RideRoutePage.tsx.
 export const ROUTE = {
   titlePrefix: 'مسار الرحلة #',
   loadFailedPrefix: 'تعذر تحميل المسار: ',
   notAnObject: 'استجابة غير صحيحة: يفترض وجود كائن',
 } as const;
 
-// src/onboarding/application.ts.
+// src/features/onboarding/application.ts.
 export const APPLICATION = {
   missingDocuments: ' · المستندات الناقصة: ',
   moreUploadedPrefix: 'تم رفع المستندات الإضافية إلى طلبك #',
+} as const;
+
+// src/ui/UploadProgress.tsx: the progress bar's name and the button's text while a document is on its way.
+export const UPLOAD = {
+  sending: (label: string) => `جار رفع ${label}...`,
+} as const;
+
+// src/features/activity/ActivityTab.tsx.
+export const ACTIVITY = {
+  loadingPeriod: 'جار تحميل أرقام هذه الفترة...',
 } as const;
 
 /** Labels the walk finds controls by. */

@@ -2,7 +2,8 @@
 // step with one request of it broken by the demo server. FAULTS_SEED replays a walk exactly;
 // FAULTS_COUNT is the number of faults (1000; the walk stops right after that one, so a failure's
 // number replays the walk up to it); FAULTS_PORT the demo server's port (8811); FAULTS_VERBOSE=1
-// prints every step. A time-out is a held answer and the page's clock run past the client's 15 s.
+// prints every step. A time-out is a held answer and the page's clock run past the client's 15 s
+// (a large body's longer limit).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { expect, test, type Request, type Route } from '@playwright/test';
@@ -50,7 +51,7 @@ async function expectOutcome(app: App, step: Step, ctx: StepContext, fault: Faul
   const expected = fault?.expected ?? { kind: 'success' as const };
   switch (expected.kind) {
     case 'text':
-      await app.expectShown(ctx.mark, expected.place, expected.text);
+      await app.expectShown(ctx.mark, expected.place, expected.text, fault?.call.slow ? 30_000 : undefined);
       break;
     case 'success':
       await step.success(ctx);
@@ -61,11 +62,19 @@ async function expectOutcome(app: App, step: Step, ctx: StepContext, fault: Faul
       await app.expectNotShown(ctx.mark, expected.text);
       break;
     case 'signedOut':
-      await app.expectSignInView();
+      if (expected.text !== null) await app.expectShown(ctx.mark, 'signIn', expected.text);
+      await app.expectSignedOut();
       await app.traffic.idle();
-      await expect(app.page.locator(PLACES.signIn)).toHaveCount(0);
+      if (expected.text === null) await expect(app.page.locator(PLACES.signIn)).toHaveCount(0);
       break;
   }
+}
+
+function outcomeLine(fault: Fault): string {
+  const expected = fault.expected;
+  if (expected.kind === 'text') return expected.text;
+  if (expected.kind === 'signedOut') return expected.text === null ? 'signed out silently' : `signed out: ${expected.text}`;
+  return expected.kind;
 }
 
 /** After a failed step: a fresh start of the app, signed in or not. */
@@ -101,6 +110,7 @@ test('a driver shift under faults', async ({ page, context, request }, info) => 
       const ctx: StepContext = { app, page, random, pick: {}, mark: 0, typed: [], fault: null };
       let fault: Fault | null = null;
       let held: Awaited<ReturnType<typeof holdFor>> | null = null;
+      let failed = false;
       try {
         await app.sync();
         if (step.setup && (await step.setup(ctx)) === false) {
@@ -121,6 +131,8 @@ test('a driver shift under faults', async ({ page, context, request }, info) => 
         ctx.mark = await app.mark();
         const aimedFault = fault;
         const inFlight = aimedFault?.kind === 'timeout' ? page.waitForRequest((r) => matches(r, aimedFault.call), { timeout: 20_000 }) : null;
+        // A trigger that fails leaves it unawaited: its time-out must not end the walk.
+        inFlight?.catch(() => {});
         await step.trigger(ctx);
         if (step.reloads) ctx.mark = 0;
         if (inFlight) {
@@ -128,7 +140,7 @@ test('a driver shift under faults', async ({ page, context, request }, info) => 
           // Only the held request may be on its way when the page's clock runs past the client's
           // time-out: every other one would time out with it. The server still holds its answer.
           await app.traffic.idle(100, 30_000, held);
-          await page.clock.fastForward(CLIENT_TIMEOUT_MS);
+          await page.clock.fastForward(aimedFault?.call.timeLimitMs ?? CLIENT_TIMEOUT_MS);
         }
         await expectOutcome(app, step, ctx, fault);
         await app.traffic.idle();
@@ -147,7 +159,7 @@ test('a driver shift under faults', async ({ page, context, request }, info) => 
         await step.cleanup?.(ctx, fault?.expected.kind === 'text');
         await app.traffic.idle();
         tally.pass(fault);
-        if (verbose) console.log(`  step ${stepNumber} ${step.name}: ${fault ? `${fault.describe} → ${fault.expected.kind === 'text' ? fault.expected.text : fault.expected.kind}` : 'no fault'}`);
+        if (verbose) console.log(`  step ${stepNumber} ${step.name}: ${fault ? `${fault.describe} → ${outcomeLine(fault)}` : 'no fault'}`);
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         const failure = {
@@ -162,8 +174,10 @@ test('a driver shift under faults', async ({ page, context, request }, info) => 
         await page.screenshot({ path: info.outputPath(`failure-step-${stepNumber}.png`) }).catch(() => {});
         await held?.release().catch(() => {});
         held = null;
-        await recover(app);
+        failed = true;
       } finally {
+        await step.restore?.(ctx).catch((error: unknown) => console.log(`  step ${stepNumber} ${step.name}: not restored: ${String(error)}`));
+        if (failed) await recover(app);
         await app.dev('fail/clear');
       }
       if (stepNumber % 50 === 0) console.log(`  … step ${stepNumber}: ${tally.injected} faults, ${tally.failures.length} failures`);

@@ -1,10 +1,12 @@
 // The account tab: compliance documents, the membership, financial documents and vehicle pages,
 // the password reset request and signing out.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { timeLimitFor } from '../../src/api/KorvanaApi';
 import type { JsonValue } from '../../src/core/json';
-import { PLACES } from '../app';
+import { DRIVER, PLACES } from '../app';
 import { at, objectWrong, SILENT, SWALLOWED, unread, type Call, type Wrong } from '../faults';
-import { API, DOCUMENT_LINK_TEXTS, DOCUMENT_TEXTS, DOCUMENTS_TEXTS, LABEL, NETWORK_TEXTS, RESET_TEXTS, VEHICLE_PAGE_TEXTS, shown } from '../texts';
+import { API, DOCUMENT_LINK_TEXTS, DOCUMENT_TEXTS, DOCUMENTS_TEXTS, LABEL, NETWORK_TEXTS, RESET_TEXTS, UPLOAD, VEHICLE_PAGE_TEXTS, shown } from '../texts';
 import { BANNER, type Step, type StepContext, call, dashboard, expectPlaceEmpty, get, noBanner, onTab, primary } from './shared';
 import { closeResetDialog, resetWrong, sendResetRequest } from './signIn';
 
@@ -18,10 +20,10 @@ export const COMPLIANCE = [
   { kind: 'criminal_record', label: 'السجل العدلي' },
 ] as const;
 
-export async function chooseFile(page: Page, button: Locator, name: string) {
+export async function chooseFile(page: Page, button: Locator, name: string, buffer = PDF) {
   const chooser = page.waitForEvent('filechooser');
   await button.click();
-  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: PDF });
+  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer });
 }
 
 export const uploadDocument: Step = {
@@ -40,6 +42,74 @@ export const uploadDocument: Step = {
   },
   async success(ctx) {
     await ctx.app.expectShown(ctx.mark, 'banner', DOCUMENT_TEXTS.uploaded);
+  },
+};
+
+// ---- a large document over a slow uplink ---------------------------------------------------
+
+/** A PDF of 1 MiB of noise, the same on every run. */
+export const LARGE_PDF = (() => {
+  const noise = new Uint32Array(1 << 18);
+  let x = 0x2545f491;
+  for (let i = 0; i < noise.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    noise[i] = x >>> 0;
+  }
+  return Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.from(noise.buffer), Buffer.from('\n%%EOF\n')]);
+})();
+/** 2 Mbit/s up: the document takes some 6 s. */
+const SLOW_UPLINK = 2_000_000 / 8;
+/** The JSON body: the file in Base64 and a few fields. */
+const LARGE_BODY_BYTES = 4 * Math.ceil(LARGE_PDF.length / 3) + 120;
+
+/**
+ * A compliance document of 1 MiB through a 2 Mbit/s uplink: the progress shows while it is on its
+ * way, and the page's clock run past the plain 15 s meanwhile does not end it (its time limit grows
+ * with its body). The walk's fault hits the upload or the dashboard load after it.
+ */
+export const slowUpload: Step = {
+  name: 'a large document over a slow uplink',
+  async setup(ctx) {
+    await onTab(ctx, 'حسابي');
+    ctx.pick.document = ctx.random.pick(COMPLIANCE);
+  },
+  calls: (ctx) => [
+    primary(
+      call('POST', `/api/v1/driver/documents/${ctx.pick.document.kind}`, '/api/v1/driver/documents/:kind (1 MiB, slow uplink)', BANNER, objectWrong(API.unintelligible), {
+        timeLimitMs: timeLimitFor(LARGE_BODY_BYTES) + 2_000,
+        slow: true,
+      }),
+    ),
+    ...dashboard(BANNER),
+  ],
+  async trigger(ctx) {
+    const cdp = await ctx.page.context().newCDPSession(ctx.page);
+    ctx.pick.cdp = cdp;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: SLOW_UPLINK });
+    const label = ctx.pick.document.label as string;
+    const row = ctx.page.locator('.compliance-row', { hasText: label });
+    await chooseFile(ctx.page, row.getByRole('button', { name: LABEL.upload }), `${ctx.pick.document.kind}.pdf`, LARGE_PDF);
+    await expect(ctx.page.getByRole('progressbar', { name: UPLOAD.sending(label) })).toBeVisible();
+    await expect(row.getByRole('button', { name: UPLOAD.sending(label) })).toBeVisible();
+    await ctx.page.clock.fastForward(20_000);
+  },
+  async success(ctx) {
+    await ctx.app.expectShown(ctx.mark, 'banner', DOCUMENT_TEXTS.uploaded, 30_000);
+    await expect(ctx.page.getByRole('progressbar')).toHaveCount(0);
+    const { documents } = (await ctx.app.devGet(`documents?driver=${encodeURIComponent(DRIVER.phone)}`)) as { documents: { kind: string; size: number; sha256: string }[] };
+    expect(documents.find((d) => d.kind === ctx.pick.document.kind)).toMatchObject({
+      size: LARGE_PDF.length,
+      sha256: createHash('sha256').update(LARGE_PDF).digest('hex'),
+    });
+  },
+  async restore(ctx) {
+    const cdp = ctx.pick.cdp as CDPSession | undefined;
+    if (!cdp) return;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.detach();
   },
 };
 
@@ -140,6 +210,9 @@ export const networkSave: Step = {
   name: 'membership change requested',
   async setup(ctx) {
     await onAccountPage(ctx, LABEL.network, NETWORK_TEXTS.title, ctx.page.getByRole('button', { name: NETWORK_TEXTS.send }));
+    // A load refused for its membership data still draws the form, without its networks: load it again.
+    await refreshButton(ctx.page, NETWORK_TEXTS.refresh).click();
+    await ctx.app.traffic.idle();
     await expect(ctx.page.getByRole('button', { name: NETWORK_TEXTS.send })).toBeEnabled();
     ctx.pick.mode = ctx.random.int(3);
   },

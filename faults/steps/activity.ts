@@ -1,12 +1,16 @@
 // The completed activity tab.
-import { expect } from '@playwright/test';
+import { expect, type Route } from '@playwright/test';
+import { ACTIVITY_PERIODS } from '../../src/features/activity/activity';
 import { objectWrong } from '../faults';
-import { API } from '../texts';
-import { BANNER, type Step, get, noBanner, onTab } from './shared';
+import { ACTIVITY, API } from '../texts';
+import { BANNER, type Step, type StepContext, get, noBanner, onTab } from './shared';
 
 // ---- completed activity ---------------------------------------------------------------
 
 export const PERIODS = ['اليوم', 'الأسبوع', 'الشهر'] as const;
+
+const figures = (ctx: StepContext) => ctx.page.locator('.activity-completed');
+const loadingLine = (ctx: StepContext) => ctx.page.getByRole('progressbar', { name: ACTIVITY.loadingPeriod });
 
 export const activityPeriod: Step = {
   name: 'activity of a period',
@@ -20,11 +24,39 @@ export const activityPeriod: Step = {
   },
   calls: () => [get('/api/v1/driver/completed-activity', BANNER, objectWrong(API.unintelligible))],
   async trigger(ctx) {
-    await ctx.page.getByRole('button', { name: ctx.pick.period, exact: true }).click();
+    // The period's figures are held in the browser until the tab was seen waiting for them.
+    const code = ACTIVITY_PERIODS.find((p) => p.label === ctx.pick.period)!.code;
+    const url = (u: URL) => u.pathname === '/api/v1/driver/completed-activity' && u.searchParams.get('period') === code;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (route: Route) => {
+      await gate;
+      await route.fallback();
+    };
+    await ctx.page.route(url, hold, { times: 1 });
+    try {
+      await ctx.page.getByRole('button', { name: ctx.pick.period, exact: true }).click();
+      // The figures of the period left are not shown under the new one.
+      await expect(loadingLine(ctx)).toBeVisible();
+      await expect(figures(ctx)).toHaveCount(0);
+    } finally {
+      release();
+      await ctx.page.unroute(url, hold);
+    }
   },
   async success(ctx) {
     await expect(ctx.page.getByRole('button', { name: ctx.pick.period, exact: true })).toHaveAttribute('aria-pressed', 'true');
-    await expect(ctx.page.locator('.activity-completed')).toBeVisible();
+    await expect(figures(ctx)).toBeVisible();
+    await noBanner(ctx);
+  },
+  async cleanup(ctx, failed) {
+    await expect(loadingLine(ctx)).toHaveCount(0);
+    if (!failed) return;
+    // No figures rather than another period's, until the next tick brings this one's (a time-out's
+    // run of the clock already had one).
+    if (ctx.fault?.kind !== 'timeout') await expect(figures(ctx)).toHaveCount(0);
+    await ctx.app.sync();
+    await expect(figures(ctx)).toBeVisible();
     await noBanner(ctx);
   },
 };

@@ -1,13 +1,13 @@
 // The driver's shift, step by step: what each step does, which requests it makes and where each
 // one's failure shows, and what the driver sees when nothing fails.
-import { documentsOpen, documentsPrint, documentsRefresh, networkOpen, networkPrint, networkRefresh, networkSave, resetFromAccount, signOut, uploadDocument, vehicleClose, vehicleOpen, vehicleSave } from './account';
+import { documentsOpen, documentsPrint, documentsRefresh, networkOpen, networkPrint, networkRefresh, networkSave, resetFromAccount, signOut, slowUpload, uploadDocument, vehicleClose, vehicleOpen, vehicleSave } from './account';
 import { activityPeriod } from './activity';
 import { applicationLeave, applicationLookUp, applicationUpload } from './application';
-import { shareWithAdmin, trackingStart, trackingStop, trackingTick } from './gps';
-import { cancelRide, dashboardTick, gender, offerStep, rideStep, routePage } from './home';
+import { shareWithAdmin, slowPosition, trackingStart, trackingStop, trackingTick } from './gps';
+import { cancelRide, dashboardTick, duringSlowReload, gender, offerStep, rideStep, routePage } from './home';
 import { alertTap, chatBack, chatChoose, chatClose, chatOpen, chatSend } from './messages';
 import { parcelPhoto, requestClaim, requestOpen, requestsFilter, requestsMore, requestsRefresh, requestsShow } from './requests';
-import { appRestart, sessionRenewal } from './session';
+import { appRestart, appRestartExpired, sessionRenewal } from './session';
 import type { Step } from './shared';
 import { activationRequest, activationVerify, forgotPassword, signIn } from './signIn';
 
@@ -20,6 +20,7 @@ export const SHIFT: readonly Step[] = [
   offerStep('an offer accepted', 'accept'),
   offerStep('a counter price', 'counter'),
   offerStep('an offer declined', 'reject'),
+  duringSlowReload,
   rideStep('a ride accepted', ['assigned'], 'accept'),
   routePage,
   rideStep('a ride finished', ['accepted'], 'complete'),
@@ -28,6 +29,7 @@ export const SHIFT: readonly Step[] = [
   trackingStart,
   trackingTick,
   shareWithAdmin,
+  slowPosition,
   trackingStop,
   alertTap,
   chatOpen,
@@ -36,6 +38,7 @@ export const SHIFT: readonly Step[] = [
   chatBack,
   chatClose,
   uploadDocument,
+  slowUpload,
   networkOpen,
   networkSave,
   networkRefresh,
@@ -58,6 +61,7 @@ export const SHIFT: readonly Step[] = [
   requestClaim,
   dashboardTick,
   appRestart,
+  appRestartExpired,
   signOut,
   forgotPassword,
   applicationLookUp,

@@ -100,7 +100,7 @@ export async function pickRequest(ctx: StepContext): Promise<number> {
 
 export const sheet = (page: Page) => page.getByRole('dialog');
 
-// src/pages/ParcelPhotoView.tsx
+// src/features/requests/ParcelPhotoView.tsx
 export const PHOTO = { retry: 'تعذر تحميل صورة الطرد؛ إعادة المحاولة', unreadable: 'تعذر عرض صورة الطرد', attached: '📷 صورة الطرد مرفقة' } as const;
 
 /** The picture's bytes come as they are: a refused or lost download offers a retry, bytes that are no picture say so. */

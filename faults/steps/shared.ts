@@ -39,6 +39,8 @@ export interface Step {
   success(ctx: StepContext): Promise<void>;
   /** Back to a known screen; `failed` when a fault showed. */
   cleanup?(ctx: StepContext, failed: boolean): Promise<void>;
+  /** Undoes what the step changed in the browser (network conditions, a patched API), whether it passed or not. */
+  restore?(ctx: StepContext): Promise<void>;
 }
 
 // ---- calls ---------------------------------------------------------------------

@@ -317,6 +317,7 @@ describe('401 and token renewal', () => {
     ['gets a truncated answer', { status: 200, text: '{"role":"driver","access_tok' }, TEXTS.unintelligible],
     ['gets an answer that is not an object', { status: 200, json: ['x'] }, TEXTS.unintelligible],
     ['gets a driver answer without an access token', { status: 200, json: { role: 'driver' } }, TEXTS.unintelligible],
+    ['gets an answer without a role', { status: 200, json: { access_token: 'a' } }, TEXTS.unintelligible],
   ])('a renewal that %s keeps the session: its failure passes on, and the next request renews again', async (_name, renewal, text) => {
     const { api, http, store } = setup({ store: { ...R, [STORE_KEYS.productionAccess]: 'old' } });
     api.accessToken = 'old';
@@ -331,6 +332,26 @@ describe('401 and token renewal', () => {
     expect(await api.request('/api/v1/rides')).toEqual({ ok: 1 });
     expect(http.paths().filter((p) => p.includes('driver-refresh'))).toHaveLength(2);
     expect(store.values.get(STORE_KEYS.productionRefresh)).toBe('r-2');
+  });
+
+  it('401s answered after a renewal failed share its failure; a later request renews again', async () => {
+    const { api, http } = setup({ store: R });
+    api.accessToken = 'old';
+    let releaseLate!: () => void;
+    const late = new Promise<void>((r) => (releaseLate = r));
+    http.on('/api/v1/auth/driver-refresh', { status: 503, json: { detail: 'مشغول' } }, session('new', 'r-2'));
+    http.responder = async (req) => {
+      if (req.headers.Authorization === 'Bearer new') return { status: 200, json: { ok: 1 } };
+      if (req.path === '/api/v1/late') await late;
+      return { status: 401, json: {} };
+    };
+    const slow = api.request('/api/v1/late').catch((e: unknown) => e);
+    expect(await failureText(api.request('/api/v1/early'))).toBe(`Exception: ${TEXTS.refusedPrefix}503: مشغول`);
+    releaseLate();
+    expect(String(await slow)).toBe(`Exception: ${TEXTS.refusedPrefix}503: مشغول`);
+    expect(http.paths().filter((p) => p.includes('driver-refresh'))).toHaveLength(1);
+    expect(await api.request('/api/v1/next')).toEqual({ ok: 1 });
+    expect(http.paths().filter((p) => p.includes('driver-refresh'))).toHaveLength(2);
   });
 
   it('a renewal that times out, or whose answer cannot be stored, keeps the session', async () => {

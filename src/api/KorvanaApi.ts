@@ -115,6 +115,9 @@ export class KorvanaApi {
   private generation = 0;
   accessToken: string | null = null;
   private pendingRefresh: Promise<Renewal> | null = null;
+  /** Renewals ended so far, and how the last one ended. */
+  private renewalsEnded = 0;
+  private lastRenewal: Renewal = { kind: 'renewed' };
 
   constructor(services: KorvanaApiServices) {
     this.http = services.http;
@@ -163,6 +166,7 @@ export class KorvanaApi {
       ? (options.encodedBody ?? new TextEncoder().encode(body === null ? '{}' : JSON.stringify(body)))
       : undefined;
 
+    const renewalsBefore = this.renewalsEnded;
     try {
       const answer = await this.exchange({ method: httpMethod, url, headers, body: payload }, options.onUploadProgress);
 
@@ -182,8 +186,11 @@ export class KorvanaApi {
         // A renewal that finished while this request was on its way already replaced the
         // token it carried: repeat with the new one instead of renewing a second time.
         const renewedMeanwhile = this.accessToken !== null && this.accessToken !== sentToken;
+        // A renewal that failed while this request was on its way speaks for it too: asking
+        // again at once would present the same refresh token for the same answer.
+        const failedMeanwhile = this.renewalsEnded > renewalsBefore && this.lastRenewal.kind !== 'renewed' ? this.lastRenewal : null;
         if (retryRefresh) {
-          const renewal: Renewal = renewedMeanwhile ? { kind: 'renewed' } : await this.renewAccess();
+          const renewal: Renewal = renewedMeanwhile ? { kind: 'renewed' } : (failedMeanwhile ?? (await this.renewAccess()));
           if (renewal.kind === 'renewed') {
             return await this.request(path, { ...options, anonymous: false, retryRefresh: false });
           }
@@ -324,9 +331,15 @@ export class KorvanaApi {
   /** One renewal at a time: every caller meanwhile waits for the same one and its outcome. */
   renewAccess(): Promise<Renewal> {
     if (this.pendingRefresh) return this.pendingRefresh;
-    const renewal = this.renew().finally(() => {
-      if (this.pendingRefresh === renewal) this.pendingRefresh = null;
-    });
+    const renewal = this.renew()
+      .then((outcome) => {
+        this.lastRenewal = outcome;
+        this.renewalsEnded++;
+        return outcome;
+      })
+      .finally(() => {
+        if (this.pendingRefresh === renewal) this.pendingRefresh = null;
+      });
     this.pendingRefresh = renewal;
     return renewal;
   }
@@ -351,8 +364,10 @@ export class KorvanaApi {
     if (!isJsonObject(answer) || typeof answer.access_token !== 'string') {
       return { kind: 'failed', error: new MessageError(TEXTS.unintelligible) };
     }
-    // A well-formed answer for another kind of account does end the driver's session.
-    if (answer.role !== 'driver') return { kind: 'refused' };
+    // A well-formed answer for another kind of account does end the driver's session; one
+    // without a role is as unreadable as one without a token.
+    if (typeof answer.role === 'string' && answer.role !== 'driver') return { kind: 'refused' };
+    if (answer.role !== 'driver') return { kind: 'failed', error: new MessageError(TEXTS.unintelligible) };
     try {
       await this.saveSession(copyObject(answer));
     } catch (error) {
