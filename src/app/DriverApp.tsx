@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../ui/ionic/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { ObservableValue } from '../core/observable';
 import { DriverScreen, type TabPages } from './DriverScreen';

@@ -1,4 +1,4 @@
-import { IonPage } from '@ionic/react';
+import { IonPage } from '../ui/ionic/react';
 import { lazy, Suspense, use, useEffect } from 'react';
 import { AppBar } from '../ui/AppBar';
 import { AppBackButton, AppBackGuard } from '../ui/back';
@@ -9,14 +9,10 @@ import type { DriverState } from '../features/driver';
 import { loadApplicationView } from '../features/onboarding';
 import { loginView, type LoginViewExtras } from '../features/signIn';
 import { loadOpenersModule } from './deferred';
+import { SCREEN_TEXTS } from './screenTexts';
 import type { TabPages } from './SignedInFrame';
 
 export type { TabPage, TabPages } from './SignedInFrame';
-
-export const SCREEN_TEXTS = {
-  appBarTitle: 'كورفانا · السائق',
-  closeBanner: 'إغلاق',
-} as const;
 
 // The application form loads when it is opened, not with the sign-in view.
 const ApplicationView = lazy(loadApplicationView);

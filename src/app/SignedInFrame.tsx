@@ -2,7 +2,7 @@ import { lazy, memo, Suspense, type ComponentType } from 'react';
 import { BoundedText } from '../ui/BoundedText';
 import { FeatureIcon } from '../ui/FeatureIcon';
 import type { FeatureIconName } from '../ui/featureIcons';
-import { SCREEN_TEXTS } from './DriverScreen';
+import { SCREEN_TEXTS } from './screenTexts';
 import type { DriverState, TabIndex } from '../features/driver';
 import { loadProfileTab } from '../features/account';
 import { loadActivityTab } from '../features/activity';

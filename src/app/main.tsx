@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import './fonts.css';
 import './theme.css';
 import './app.css';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../ui/ionic/react';
 import { createRoot } from 'react-dom/client';
 import { googleIdentityFor, loadGoogleAuth } from '../features/signIn';
 import { createPlatform, onDevice } from '../platform';

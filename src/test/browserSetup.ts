@@ -4,7 +4,7 @@ import '@fontsource/noto-kufi-arabic/700.css';
 import '../app/fonts.css';
 import '../app/theme.css';
 import '../app/app.css';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../ui/ionic/react';
 import { loadSignedInFrame } from '../app/DriverScreen';
 
 document.documentElement.dir = 'rtl';

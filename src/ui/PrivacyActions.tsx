@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/react';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { useServices } from './hooks';

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useSelect } from './hooks';
 import { ProgressLine } from './ProgressLine';
 import { sizeText, type UploadTracker } from '../core/uploadProgress';
+import { Ltr } from './Ltr';
 
 export const UPLOAD_TEXTS = {
   sendingPrefix: 'جار رفع ',
@@ -34,7 +35,7 @@ function Shown({ tracker }: { tracker: UploadTracker }) {
   const status = useSelect(tracker, () => tracker.current)!;
   const elapsed = useElapsed(status.startedAt, tracker.now, status.share === null);
   const heading = uploadingText(status.label);
-  const size = <bdi dir="ltr">{sizeText(status.fileSize)}</bdi>;
+  const size = <Ltr>{sizeText(status.fileSize)}</Ltr>;
   return (
     <div className="upload-progress" role="status">
       <p className="upload-progress-heading">{heading}</p>
@@ -43,7 +44,7 @@ function Shown({ tracker }: { tracker: UploadTracker }) {
         {status.share !== null ? (
           <>
             {UPLOAD_TEXTS.sentPrefix}
-            <bdi dir="ltr">{`${Math.floor(status.share * 100)}%`}</bdi>
+            <Ltr>{`${Math.floor(status.share * 100)}%`}</Ltr>
             {UPLOAD_TEXTS.sentOf}
             {size}
           </>
@@ -52,7 +53,7 @@ function Shown({ tracker }: { tracker: UploadTracker }) {
             {UPLOAD_TEXTS.sizePrefix}
             {size}
             {UPLOAD_TEXTS.elapsedPrefix}
-            <bdi dir="ltr">{elapsed}</bdi>
+            <Ltr>{elapsed}</Ltr>
             {UPLOAD_TEXTS.elapsedSuffix}
           </>
         )}

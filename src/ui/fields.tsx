@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionic/react';
 import type { ComponentProps } from 'react';
 import { useText } from './hooks';
 import type { TextController } from '../core/observable';

@@ -1,5 +1,5 @@
 import './profile.css';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic/react';
 import { useState, type ReactNode } from 'react';
 import type { JsonValue } from '../../core/json';
 import { BoundedText } from '../../ui/BoundedText';
@@ -13,6 +13,7 @@ import { PrivacyActions } from '../../ui/PrivacyActions';
 import { UploadButtonText, UploadProgress } from '../../ui/UploadProgress';
 import { COMPLIANCE_DOCUMENTS, uploadOrReplaceDocument } from './complianceDocuments';
 import type { DriverState } from '../driver';
+import { Ltr } from '../../ui/Ltr';
 
 export const PROFILE_TEXTS = {
   account: 'حساب السائق',
@@ -172,7 +173,7 @@ export function profile(state: DriverState) {
               <span className="profile-header-phone">{PROFILE_TEXTS.defaultPhone}</span>
             ) : (
               <span className="profile-header-phone">
-                <bdi dir="ltr">{jsonText(status.phone)}</bdi>
+                <Ltr>{jsonText(status.phone)}</Ltr>
               </span>
             )}
           </div>

@@ -1,5 +1,5 @@
 import './activity.css';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic/react';
 import { memo } from 'react';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { FeatureIcon } from '../../ui/FeatureIcon';
@@ -9,6 +9,7 @@ import { ProgressLine } from '../../ui/ProgressLine';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ACTIVITY_PERIODS, chooseActivityPeriod } from './activity';
 import type { DriverState } from '../driver';
+import { Ltr } from '../../ui/Ltr';
 
 export const ACTIVITY_TEXTS = {
   title: 'الطلبات المنتهية ونشاط السائق',
@@ -49,10 +50,6 @@ function text(value: JsonValue | undefined): string {
 /** An amount's money text; an absent amount, or one that is not a number, shows as zero. */
 function amount(value: JsonValue | undefined, currency: string): string {
   return money(typeof value === 'number' ? value : null, currency).trim();
-}
-
-function Ltr({ children }: { children: string }) {
-  return <bdi dir="ltr">{children}</bdi>;
 }
 
 // A malformed part never blanks the tab: "trips" or "beneficiary_totals" that is not a list

@@ -1,11 +1,9 @@
-import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { type JsonObject, type JsonValue } from '../../core/json';
 import type { FakeAnswer, RecordedRequest } from '../../platform/fakes';
 import { testScreen } from '../../test/harness';
-import { ServicesContext } from '../../ui/hooks';
+import { showPage } from '../../test/page';
 import DirectChatPage from './DirectChatPage';
 
 const ME = 1;
@@ -22,7 +20,7 @@ function message(id: number, from: number, to: number, read = false, body = `ر�
 }
 
 function setup(customerId: number | null = null) {
-  const { platform, services } = testScreen();
+  const { platform, services, api } = testScreen();
   const server = {
     threads: [{ peer_id: 7, unread: 3 }, { peer_id: 8, unread: 0 }] as JsonValue,
     messages: new Map<number, JsonObject[]>([
@@ -50,18 +48,8 @@ function setup(customerId: number | null = null) {
     if (!server.hold?.(r)) return answer(r);
     return new Promise<FakeAnswer>((resolve) => server.held.push(() => resolve(answer(r))));
   };
-  const api = services.api;
   api.accessToken = 'token-1';
-  const show = () =>
-    render(
-      <StrictMode>
-        <ServicesContext.Provider value={services}>
-          <div className="layer page-layer">
-            <DirectChatPage customerId={customerId} />
-          </div>
-        </ServicesContext.Provider>
-      </StrictMode>,
-    );
+  const show = () => showPage(services, <DirectChatPage customerId={customerId} />);
   return { platform, server, show };
 }
 
@@ -180,7 +168,7 @@ describe('direct chat page', () => {
     // The older bubbles are drawn in batches after the newest.
     await vi.waitFor(() => expect(screen.container.querySelectorAll('.chat-bubble')).toHaveLength(500), { timeout: 15_000 });
     const list = screen.container.querySelector<HTMLElement>('.chat-messages')!;
-    const newest = [...list.querySelectorAll('.chat-bubble-body')].find((b) => b.textContent!.startsWith('رسالة رقم 500 '))!;
+    const newest = [...list.querySelectorAll('.chat-bubble-body')].find((b) => b.textContent.startsWith('رسالة رقم 500 '))!;
     expect(rect(newest).bottom).toBeLessThanOrEqual(rect(list).bottom);
     expect(rect(newest).bottom).toBeGreaterThan(rect(list).bottom - 200);
 

@@ -1,5 +1,5 @@
 import './DirectChatPage.css';
-import { IonContent, IonInput } from '@ionic/react';
+import { IonContent, IonInput } from '../../ui/ionic/react';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { JsonValue } from '../../core/json';
 import { BoundedText } from '../../ui/BoundedText';
@@ -19,6 +19,7 @@ import {
   type AvatarView,
   type ShownMessage,
 } from './DirectChatState';
+import { Ltr } from '../../ui/Ltr';
 
 export type DirectChatPageProps = { customerId: number | null };
 
@@ -260,7 +261,7 @@ const Bubble = memo(function Bubble({ own, body, time, read }: Omit<ShownMessage
         {body}
       </div>
       <div className="chat-bubble-time">
-        <bdi dir="ltr">{time}</bdi>
+        <Ltr>{time}</Ltr>
         {own && (read ? CHAT_TEXTS.read : CHAT_TEXTS.sent)}
       </div>
     </div>

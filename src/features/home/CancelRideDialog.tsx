@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/react';
 import { IonTextarea } from '../../ui/ionic/textarea';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { useText } from '../../ui/hooks';

@@ -1,4 +1,4 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '../../ui/ionic/react';
 import { useState } from 'react';
 import { DialogFrame } from '../../ui/DialogFrame';
 import { useText } from '../../ui/hooks';

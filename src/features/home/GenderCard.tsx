@@ -1,6 +1,6 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo } from 'react';
+import { Dropdown, type DropdownChoice } from '../../ui/Dropdown';
 import { FeatureIcon } from '../../ui/FeatureIcon';
-import { IonSelect, IonSelectOption } from '../../ui/ionic/select';
 import type { DriverState } from '../driver';
 import { updateDriverGender } from './rides';
 
@@ -11,38 +11,26 @@ export const GENDER_TEXTS = {
   female: 'أنثى',
 } as const;
 
-/** The driver's gender as the server knows it; choosing an item stores it. */
+const GENDERS: readonly DropdownChoice[] = [
+  { value: 'male', label: GENDER_TEXTS.male },
+  { value: 'female', label: GENDER_TEXTS.female },
+];
+
+/** The driver's gender as the server knows it; choosing an item stores it, and a choice the server did not take goes back. */
 export default memo(function GenderCard({ state, gender, busy }: { state: DriverState; gender: string; busy: boolean }) {
-  const select = useRef<HTMLIonSelectElement>(null);
-  const selected = gender === 'male' || gender === 'female' ? gender : undefined;
-  // A choice the server did not take goes back to what the server knows.
-  useEffect(() => {
-    if (select.current) select.current.value = selected;
-  });
   return (
     <div className="gender-card">
-      <IonSelect
-        ref={select}
-        className="korvana-field"
-        fill="outline"
-        mode="md"
-        interface="popover"
-        labelPlacement="floating"
+      <Dropdown
         label={GENDER_TEXTS.gender}
         helperText={GENDER_TEXTS.genderHelp}
-        value={selected}
+        start={<FeatureIcon name="wc" size={22} />}
+        choices={GENDERS}
+        value={gender}
         disabled={busy}
-        onIonChange={(event) => {
-          const value = event.detail.value as unknown;
-          if (typeof value === 'string' && value !== state.gender) void updateDriverGender(state, value);
+        onChoose={(value) => {
+          if (value !== '') void updateDriverGender(state, value);
         }}
-      >
-        <span slot="start" className="field-start-icon">
-          <FeatureIcon name="wc" size={22} />
-        </span>
-        <IonSelectOption value="male">{GENDER_TEXTS.male}</IonSelectOption>
-        <IonSelectOption value="female">{GENDER_TEXTS.female}</IonSelectOption>
-      </IonSelect>
+      />
     </div>
   );
 });

@@ -18,7 +18,7 @@ async function show(screen: ReturnType<typeof testScreen>) {
 }
 
 const card = (container: HTMLElement, selector: string, text: string) =>
-  [...container.querySelectorAll<HTMLElement>(selector)].find((c) => c.textContent!.includes(text));
+  [...container.querySelectorAll<HTMLElement>(selector)].find((c) => c.textContent.includes(text));
 
 describe('home tab', () => {
   it('the header: offline chip and no badge; online, the badge and the GPS button follow the state', async () => {

@@ -16,6 +16,7 @@ import { counterDirectOffer, respondDirectOffer } from './offers';
 import { shownText } from '../../core/format';
 import { cancelRide, changeRide, LISTED_STATUSES, openRoute } from './rides';
 import { toggleTracking } from '../location';
+import { Ltr } from '../../ui/Ltr';
 
 export const HOME_TEXTS = {
   brand: '🏍️ كورفانا',
@@ -70,15 +71,6 @@ function rideAmount(ride: JsonObject): number | null {
     if (value !== undefined && value !== null) return typeof value === 'number' ? value : null;
   }
   return 0;
-}
-
-/** Amounts, ids and codes read left to right inside the right-to-left card. */
-function Ltr({ children }: { children: string }) {
-  return (
-    <bdi dir="ltr" className="ltr-text">
-      {children}
-    </bdi>
-  );
 }
 
 /** An action button of a card: disabled while an action runs (see BusyActions). */
@@ -312,7 +304,7 @@ const HomeHeader = memo(function HomeHeader({ state, unread, tracking }: { state
 });
 
 function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : shownText(value as JsonObject[string]);
+  return value === undefined || value === null ? null : shownText(value);
 }
 
 /** The home tab: the map, the header row and the sheet with the gender, offers and rides. */

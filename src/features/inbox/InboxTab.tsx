@@ -1,5 +1,5 @@
 import './inbox.css';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic/react';
 import { memo } from 'react';
 import type { JsonObject } from '../../core/json';
 import { Button } from '../../ui/Button';

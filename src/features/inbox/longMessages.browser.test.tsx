@@ -39,7 +39,7 @@ describe('long server texts', () => {
     expect(text.hasAttribute('tabindex')).toBe(false);
 
     state.rebuild(() => (state.message = `Exception: ${LONG_DETAIL}`));
-    await expect.poll(() => text.textContent!.length).toBe(30_011);
+    await expect.poll(() => text.textContent.length).toBe(30_011);
     expect(banner.getBoundingClientRect().height).toBeLessThanOrEqual(window.innerHeight * 0.3 + 24);
     await expectBoundedAndScrollable(text);
     // The tab below keeps its place on screen.

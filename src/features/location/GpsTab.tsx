@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic/react';
 import { Button } from '../../ui/Button';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { useRebuildWhile } from '../../ui/hooks';

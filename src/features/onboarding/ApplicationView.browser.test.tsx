@@ -129,10 +129,10 @@ describe('application form', () => {
     await view.getByRole('radio', { name: chip }).click();
     await expect.element(view.getByRole('radio', { name: chip })).toHaveAttribute('aria-checked', 'true');
     expect(selectNamed(form, PLAN) !== undefined).toBe(plan);
-    expect(form.textContent!.includes(PLAN_NOTE)).toBe(note);
+    expect(form.textContent.includes(PLAN_NOTE)).toBe(note);
     expect(selectNamed(form, NETWORK) !== undefined).toBe(network);
     for (const text of ['لا توجد شبكات عملاء متاحة حالياً.', 'تعذّر تحميل شبكات العملاء. أعد المحاولة لاختيار شبكة.', 'تحديث شبكات العملاء']) {
-      expect(form.textContent!.includes(text)).toBe(network);
+      expect(form.textContent.includes(text)).toBe(network);
     }
     state.dispose();
   });
@@ -256,7 +256,7 @@ describe('application form', () => {
     const { form, view, state } = await showForm(fill);
     const buttons = [...form.querySelectorAll('ion-button')].map((b) => b.textContent);
     expect(buttons.slice(-3)).toEqual(['استرجاع طلب سابق والتحقق من حالته', label, BACK]);
-    expect(form.textContent!.includes('رقم طلبك: #12')).toBe(state.applicationId === 12);
+    expect(form.textContent.includes('رقم طلبك: #12')).toBe(state.applicationId === 12);
     await expect.element(view.getByRole('button', { name: label })).toBeEnabled();
     state.dispose();
   });

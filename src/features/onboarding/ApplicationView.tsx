@@ -1,13 +1,12 @@
 import './application.css';
-import { IonButton } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { IonButton } from '../../ui/ionic/react';
 import { field } from '../../ui/fields';
 import type { DriverState } from '../driver';
-import { BoundedText } from '../../ui/BoundedText';
 import { FeatureIcon } from '../../ui/FeatureIcon';
+import { MessageLine } from '../../ui/MessageLine';
 import { shownText } from '../../core/format';
 import { useRebuild } from '../../ui/hooks';
-import { IonSelect, IonSelectOption } from '../../ui/ionic/select';
+import { Dropdown, type DropdownChoice } from '../../ui/Dropdown';
 import {
   APPLICATION_DOCUMENTS,
   changeVehicleType,
@@ -68,123 +67,12 @@ export const APPLICATION_TEXTS = {
 
 const T = APPLICATION_TEXTS;
 
-interface Choice {
-  value: string;
-  label: string;
-}
-
-const GENDERS: readonly Choice[] = [
+const GENDERS: readonly DropdownChoice[] = [
   { value: 'male', label: T.male },
   { value: 'female', label: T.female },
 ];
 
-const VEHICLE_CHOICES: readonly Choice[] = VEHICLE_TYPES.map((type) => ({ value: type.code, label: type.label }));
-
-/**
- * A drop-down that always shows `value` (nothing for a value it does not list): the element
- * keeps its own value once touched, so every render puts the state's value back.
- *
- * `onChoose` also receives a promise that settles once the list has closed. With
- * `repeatable`, choosing the item already shown counts as a choice too.
- */
-function Dropdown({
-  label,
-  choices,
-  value,
-  disabled = false,
-  className,
-  listClass,
-  repeatable = false,
-  onChoose,
-}: {
-  label: string;
-  choices: readonly Choice[];
-  value: string | null;
-  disabled?: boolean;
-  className?: string;
-  /** Class of the list's popover: each drop-down has its own. */
-  listClass: string;
-  repeatable?: boolean;
-  onChoose: (value: string, closed: Promise<void>) => void;
-}) {
-  const select = useRef<HTMLIonSelectElement>(null);
-  const shown = value !== null && choices.some((choice) => choice.value === value) ? value : undefined;
-  const current = useRef(shown);
-  current.current = shown;
-  const whenClosed = useRef<(() => void)[]>([]);
-  const repeated = useRef<string | null>(null);
-  const sameKey = useRef(false);
-
-  useEffect(() => {
-    if (select.current) select.current.value = shown;
-  });
-
-  // The list reports no change for the item already chosen: catch that pick on its way in.
-  useEffect(() => {
-    if (!repeatable) return;
-    const optionOf = (event: Event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      return target?.closest(`ion-popover.${listClass} ion-radio`) as HTMLIonRadioElement | null;
-    };
-    const onClick = (event: Event) => {
-      const option = optionOf(event);
-      if (option && option.value === current.current) repeated.current = String(option.value);
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      const option = optionOf(event);
-      sameKey.current = option !== null && (event.key === ' ' || event.key === 'Enter') && option.value === current.current;
-    };
-    const onKeyUp = (event: KeyboardEvent) => {
-      const option = optionOf(event);
-      if (option && sameKey.current && (event.key === ' ' || event.key === 'Enter')) repeated.current = String(option.value);
-      sameKey.current = false;
-    };
-    document.addEventListener('click', onClick, true);
-    document.addEventListener('keydown', onKeyDown, true);
-    document.addEventListener('keyup', onKeyUp, true);
-    return () => {
-      document.removeEventListener('click', onClick, true);
-      document.removeEventListener('keydown', onKeyDown, true);
-      document.removeEventListener('keyup', onKeyUp, true);
-    };
-  }, [repeatable, listClass]);
-
-  // Nothing waits for a list that is gone with the view.
-  useEffect(() => () => whenClosed.current.splice(0).forEach((resolve) => resolve()), []);
-
-  const closed = () => new Promise<void>((resolve) => whenClosed.current.push(resolve));
-
-  return (
-    <IonSelect
-      ref={select}
-      className={`korvana-field${className ? ` ${className}` : ''}`}
-      fill="outline"
-      mode="md"
-      interface="popover"
-      interfaceOptions={{ cssClass: `application-options ${listClass}` }}
-      labelPlacement="floating"
-      label={label}
-      value={shown}
-      disabled={disabled}
-      onIonChange={(event) => {
-        const chosen = event.detail.value as unknown;
-        onChoose(typeof chosen === 'string' ? chosen : '', closed());
-      }}
-      onIonDismiss={() => {
-        const again = repeated.current;
-        repeated.current = null;
-        whenClosed.current.splice(0).forEach((resolve) => resolve());
-        if (again !== null && again === current.current) onChoose(again, Promise.resolve());
-      }}
-    >
-      {choices.map((choice) => (
-        <IonSelectOption key={choice.value} value={choice.value}>
-          {choice.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
+const VEHICLE_CHOICES: readonly DropdownChoice[] = VEHICLE_TYPES.map((type) => ({ value: type.code, label: type.label }));
 
 function WorkModeChips({ state }: { state: DriverState }) {
   return (
@@ -231,13 +119,15 @@ function PlanSection({ state }: { state: DriverState }) {
 }
 
 function NetworkSection({ state }: { state: DriverState }) {
-  const networks = state.networks.filter((network) => typeof network.id === 'number' && Number.isSafeInteger(network.id));
+  const choices = state.networks.flatMap((network) =>
+    typeof network.id === 'number' && Number.isSafeInteger(network.id) ? [{ value: String(network.id), label: shownText(network.company) }] : [],
+  );
   return (
     <section className="application-networks">
       <Dropdown
         label={T.network}
         listClass="network-options"
-        choices={networks.map((network) => ({ value: String(network.id), label: shownText(network.company) }))}
+        choices={choices}
         value={state.networkId === null ? null : String(state.networkId)}
         disabled={state.busy}
         onChoose={(value) => setNetworkId(state, value === '' ? null : Number(value))}
@@ -287,15 +177,6 @@ function DocumentCard({ state, kind, title }: { state: DriverState; kind: string
 /** A document card of the application: the picked file's name and the button that picks one. */
 export function documentPicker(state: DriverState, kind: string, title: string) {
   return <DocumentCard key={kind} state={state} kind={kind} title={title} />;
-}
-
-/** The line at the end of the form, brought into view when its text changes. */
-function MessageLine({ text }: { text: string }) {
-  const line = useRef<HTMLElement>(null);
-  useEffect(() => {
-    line.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
-  }, [text]);
-  return <BoundedText ref={line} className="application-message" role="status" text={text} />;
 }
 
 /** A send button's text: which document is on its way, while one is. */
@@ -370,7 +251,7 @@ export default function ApplicationView({ state }: { state: DriverState }) {
         <IonButton fill="clear" expand="block" onClick={() => leaveApplication(state)}>
           {T.back}
         </IonButton>
-        {state.message !== '' && <MessageLine text={state.message} />}
+        <MessageLine text={state.message} className="application-message" role="status" />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../../ui/ionic/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -86,9 +86,9 @@ describe('VehicleIdentityFields', () => {
   it('shows the taxi note only for a public taxi', async () => {
     const { screen, rerender } = await setUp('van');
     expect(screen.container.querySelector('.vehicle-identity-note')).toBeNull();
-    rerender('public_taxi');
+    await rerender('public_taxi');
     await expect.element(screen.getByText(TAXI_NOTE)).toBeVisible();
-    rerender('');
+    await rerender('');
     await expect.element(screen.getByText(TAXI_NOTE)).not.toBeInTheDocument();
   });
 
@@ -144,7 +144,7 @@ describe('VehicleIdentityFields', () => {
     await userEvent.click(selectNamed(screen.container, CLASS), { force: true });
     expect(document.querySelector('ion-popover')).toBeNull();
 
-    rerender('public_taxi', true);
+    await rerender('public_taxi', true);
     for (const label of [MAKE, COLOR, YEAR, OWNER, LESSOR]) await expect.element(screen.getByRole('textbox', { name: label })).toBeEnabled();
     for (const label of [CLASS, OWNERSHIP]) expect(selectNamed(screen.container, label).disabled).toBe(false);
   });

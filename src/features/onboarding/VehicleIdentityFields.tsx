@@ -1,8 +1,7 @@
 import './VehicleIdentityFields.css';
-import { useEffect, useRef } from 'react';
 import { field } from '../../ui/fields';
 import { useRebuild } from '../../ui/hooks';
-import { IonSelect, IonSelectOption } from '../../ui/ionic/select';
+import { Dropdown, type DropdownChoice } from '../../ui/Dropdown';
 import type { TextController } from '../../core/observable';
 import type { VehicleIdentityController } from '../../core/vehicleIdentity';
 
@@ -23,68 +22,15 @@ export const VEHICLE_IDENTITY_LABELS = {
 
 const L = VEHICLE_IDENTITY_LABELS;
 
-export interface Choice {
-  value: string;
-  label: string;
-}
-
-const REGISTRATION_CLASSES: readonly Choice[] = [
+const REGISTRATION_CLASSES: readonly DropdownChoice[] = [
   { value: 'public', label: L.public },
   { value: 'private', label: L.private },
 ];
 
-const OWNERSHIP_MODES: readonly Choice[] = [
+const OWNERSHIP_MODES: readonly DropdownChoice[] = [
   { value: 'owned', label: L.owned },
   { value: 'rented', label: L.rented },
 ];
-
-/**
- * A drop-down that always shows `value` (nothing for "" or a value it does not list); a choice
- * its owner did not take goes back to the owner's value on the next render.
- */
-export function ChoiceField({
-  label,
-  choices,
-  value,
-  enabled,
-  onChoose,
-}: {
-  label: string;
-  choices: readonly Choice[];
-  value: string;
-  enabled: boolean;
-  onChoose: (value: string) => void;
-}) {
-  const select = useRef<HTMLIonSelectElement>(null);
-  const shown = choices.some((choice) => choice.value === value) ? value : undefined;
-  useEffect(() => {
-    if (select.current) select.current.value = shown;
-  });
-  return (
-    <IonSelect
-      ref={select}
-      className="korvana-field"
-      fill="outline"
-      mode="md"
-      interface="popover"
-      labelPlacement="floating"
-      label={label}
-      value={shown}
-      disabled={!enabled}
-      onIonChange={(event) => {
-        const chosen = event.detail.value as unknown;
-        const next = typeof chosen === 'string' ? chosen : '';
-        if (next !== value) onChoose(next);
-      }}
-    >
-      {choices.map((choice) => (
-        <IonSelectOption key={choice.value} value={choice.value}>
-          {choice.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
 
 /** Make, colour, year, registration class, ownership and registered name of a vehicle. */
 export function VehicleIdentityFields({
@@ -104,19 +50,19 @@ export function VehicleIdentityFields({
       {text(controller.makeController, L.make, 150)}
       {text(controller.colorController, L.color, 60)}
       {text(controller.yearController, L.year, 4, true)}
-      <ChoiceField
+      <Dropdown
         label={L.registrationClass}
         choices={REGISTRATION_CLASSES}
         value={controller.registrationClass}
-        enabled={enabled}
+        disabled={!enabled}
         onChoose={(value) => controller.setRegistrationClass(value)}
       />
       {vehicleType === 'public_taxi' && <p className="vehicle-identity-note">{L.taxiNote}</p>}
-      <ChoiceField
+      <Dropdown
         label={L.ownershipMode}
         choices={OWNERSHIP_MODES}
         value={controller.ownershipMode}
-        enabled={enabled}
+        disabled={!enabled}
         onChoose={(value) => controller.setOwnershipMode(value)}
       />
       {text(controller.ownerNameController, L.ownerName, 150)}

@@ -1,15 +1,9 @@
-import { IonApp } from '@ionic/react';
-import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { type JsonObject } from '../../core/json';
-import { Layers } from '../../test/app';
-import type { FakeAnswer, RecordedRequest } from '../../platform/fakes';
-import { testScreen } from '../../test/harness';
+import type { FakeAnswer } from '../../platform/fakes';
+import { deferred, scriptedScreen, showPage, type Handler } from '../../test/page';
 import { FEATURE_ICONS } from '../../ui/featureIcons';
-import { ServicesContext } from '../../ui/hooks';
-import { SnackbarHost } from '../../ui/Snackbar';
 import CustomerRequestsPage from './CustomerRequestsPage';
 
 const LIST = '/api/v1/driver/customer-requests';
@@ -26,48 +20,12 @@ const PARCEL: JsonObject = {
 };
 const RIDE: JsonObject = { id: 8, service_type: 'ride', customer_name: 'Ali', pickup: 'الحمرا', destination: 'Verdun', fare_minor: 150000, currency: 'LBP' };
 
-type Handler = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
-
-/**
- * The page inside the app's services, snack bar and layers, over a fake peer that answers
- * each "METHOD path?query" from a table the test changes as it goes.
- */
+/** The page as the requests tab draws it, over a fake peer answering from a table the test changes as it goes. */
 async function setUp(answers: Record<string, Handler>) {
-  const { platform, services } = testScreen();
-  const table: Record<string, Handler> = { ...answers };
-  platform.http.responder = (request) => {
-    const handler = table[`${request.method} ${request.path}`];
-    if (handler === undefined) return { status: 503, json: { detail: 'not scripted' } };
-    return typeof handler === 'function' ? handler(request) : handler;
-  };
-  const api = services.api;
-  api.accessToken = 'token-1';
+  const { platform, services, table, sent } = scriptedScreen(answers);
   const onAccepted = vi.fn(async () => {});
-  const sent = () => platform.http.requests.map((r) => `${r.method} ${r.path}`);
-  const screen = await render(
-    <StrictMode>
-      <ServicesContext.Provider value={services}>
-        <IonApp>
-          <SnackbarHost>
-            <div dir="rtl" className="rtl-frame">
-              <Layers pages={services.pages} dialogs={services.dialogs}>
-                <div className="tab-page">
-                  <CustomerRequestsPage onAccepted={onAccepted} />
-                </div>
-              </Layers>
-            </div>
-          </SnackbarHost>
-        </IonApp>
-      </ServicesContext.Provider>
-    </StrictMode>,
-  );
+  const screen = await showPage(services, <CustomerRequestsPage onAccepted={onAccepted} />, { tab: true });
   return { platform, services, table, onAccepted, sent, screen };
-}
-
-function deferred() {
-  let release!: (answer: FakeAnswer) => void;
-  const promise = new Promise<FakeAnswer>((resolve) => (release = resolve));
-  return { promise, release };
 }
 
 /** The outline of an icon, to tell which one a card leads with. */
@@ -151,7 +109,7 @@ describe('the customer requests page', () => {
     });
     const sheet = screen.getByRole('dialog', { name: 'طلب توصيل طرد #7' });
     await expect.element(sheet).toBeVisible();
-    const text = sheet.element().textContent!;
+    const text = sheet.element().textContent;
     for (const line of ['الزبون: Rana <b>K</b>', 'من: موقع الانطلاق المحدد على الخريطة', 'إلى: الأشرفية', 'السعر المعروض: 12.50 USD', 'محتويات الطرد: ملفات']) {
       expect(text).toContain(line);
     }

@@ -1,5 +1,5 @@
 import './requests.css';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../ui/ionic/react';
 import { memo, useCallback, useRef } from 'react';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { BoundedText } from '../../ui/BoundedText';
@@ -27,10 +27,8 @@ import {
   type RequestSheetState,
   type ShownSheet,
 } from './RequestsState';
-
-function Ltr({ children }: { children: string }) {
-  return <bdi dir="ltr">{children}</bdi>;
-}
+import { Ltr } from '../../ui/Ltr';
+import { ProgressLine } from '../../ui/ProgressLine';
 
 function SmallSpinner() {
   return <IonSpinner name="circular" className="requests-spinner" />;
@@ -148,7 +146,6 @@ function RequestDetailSheet({ sheet }: { sheet: RequestSheetState }) {
   );
 }
 
-
 /** Tab 5: the open customer requests that this driver may take. */
 export default function CustomerRequestsPage({ onAccepted }: CustomerRequestsPageProps) {
   const { dialogs, api } = useServices();
@@ -217,7 +214,7 @@ export default function CustomerRequestsPage({ onAccepted }: CustomerRequestsPag
           {chip(T.all, false)}
           {chip(T.deliveryOnly, true)}
         </div>
-        {loading && <div className="requests-progress" role="progressbar" aria-label={T.loadingEmpty} />}
+        {loading && <ProgressLine label={T.loadingEmpty} className="requests-progress" />}
         {error !== '' && <BoundedText className="error-line requests-error" text={error} />}
         {notice !== '' && <BoundedText className="requests-notice" role="status" text={notice} />}
         {orders.length === 0 ? (

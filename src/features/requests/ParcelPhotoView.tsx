@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/react';
 import { IonSpinner } from '../../ui/ionic/spinner';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { KorvanaApi } from '../../api/KorvanaApi';

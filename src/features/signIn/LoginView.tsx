@@ -1,8 +1,7 @@
-import { IonButton } from '@ionic/react';
-import { useEffect, useRef } from 'react';
-import { BoundedText } from '../../ui/BoundedText';
+import { IonButton } from '../../ui/ionic/react';
 import { BrandLogo } from '../../ui/BrandLogo';
 import { Icon } from '../../ui/Icon';
+import { MessageLine } from '../../ui/MessageLine';
 import { PrivacyActions } from '../../ui/PrivacyActions';
 import { Switch } from '../../ui/Switch';
 import { MessageError } from '../../core/errors';
@@ -67,15 +66,6 @@ const runGoogleVerify = (state: DriverState) => runGoogle(state, 'googleVerifyOt
 function openPasswordReset(state: DriverState) {
   const identifier = state.usePhone ? state.phoneController.text : state.emailController.text;
   state.openers.openPasswordReset({ identifier }).catch(() => {});
-}
-
-/** The red line under the form; brought into view whenever its text changes. */
-function MessageLine({ text }: { text: string }) {
-  const line = useRef<HTMLElement>(null);
-  useEffect(() => {
-    line.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
-  }, [text]);
-  return <BoundedText ref={line} className="error-line" role="alert" text={text} />;
 }
 
 /** The sign-in view: phone or e-mail and password, the activation-code step, and the ways onwards. */
@@ -191,7 +181,7 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
         </IonButton>
         <p className="note">{LOGIN_TEXTS.note}</p>
         <PrivacyActions />
-        {state.message !== '' && <MessageLine text={state.message} />}
+        <MessageLine text={state.message} className="error-line" />
       </div>
     </div>
   );

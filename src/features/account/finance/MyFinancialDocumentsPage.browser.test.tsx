@@ -1,47 +1,15 @@
-import { IonApp } from '@ionic/react';
-import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
-import type { FakeAnswer, RecordedRequest } from '../../../platform/fakes';
-import { testScreen } from '../../../test/harness';
-import { ServicesContext } from '../../../ui/hooks';
+import { deferred, scriptedScreen, showPage, type Handler } from '../../../test/page';
 import MyFinancialDocumentsPage from './MyFinancialDocumentsPage';
 
 const LIST = 'GET /api/v1/finance/my-documents';
 const BASE = 'https://api.korvana.test';
 
-type Handler = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
-
 async function setUp(answers: Record<string, Handler>) {
-  const { platform, services } = testScreen();
-  const table: Record<string, Handler> = { ...answers };
-  platform.http.responder = (request) => {
-    const handler = table[`${request.method} ${request.path}`];
-    if (handler === undefined) return { status: 503, json: { detail: 'not scripted' } };
-    return typeof handler === 'function' ? handler(request) : handler;
-  };
-  const api = services.api;
-  api.accessToken = 'token-1';
-  const sent = () => platform.http.requests.map((r) => `${r.method} ${r.path}`);
-  const screen = await render(
-    <StrictMode>
-      <ServicesContext.Provider value={services}>
-        <IonApp>
-          <div className="layer page-layer" dir="rtl">
-            <MyFinancialDocumentsPage />
-          </div>
-        </IonApp>
-      </ServicesContext.Provider>
-    </StrictMode>,
-  );
+  const { platform, services, table, sent } = scriptedScreen(answers);
+  const screen = await showPage(services, <MyFinancialDocumentsPage />);
   return { platform, table, sent, screen };
-}
-
-function deferred() {
-  let release!: (answer: FakeAnswer) => void;
-  const promise = new Promise<FakeAnswer>((resolve) => (release = resolve));
-  return { promise, release };
 }
 
 const DOCS = [

@@ -1,12 +1,14 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../ui/ionic/react';
 import { isJsonObject } from '../../../core/json';
 import { shownText } from '../../../core/format';
 import { useController, useServices } from '../../../ui/hooks';
 import { PageFrame } from '../../../ui/PageFrame';
 import { PrintCard } from './financeParts';
-import { MessageLine, RefreshButton } from '../../../ui/PageParts';
+import { MessageLine } from '../../../ui/MessageLine';
+import { RefreshButton } from '../../../ui/PageParts';
 import { ProgressLine } from '../../../ui/ProgressLine';
 import { DOCUMENTS_TEXTS as T, FinancialDocumentsState } from './FinancialDocumentsState';
+import { Ltr } from '../../../ui/Ltr';
 
 
 /** The driver's invoices, claims and vouchers, each opened outside the app for printing. */
@@ -33,7 +35,7 @@ export default function MyFinancialDocumentsPage() {
                 icon="payments"
                 title={
                   <>
-                    {state.label(document.kind)} · <bdi dir="ltr">{shownText(document.reference)}</bdi>
+                    {state.label(document.kind)} · <Ltr>{shownText(document.reference)}</Ltr>
                   </>
                 }
                 subtitle={<bdi>{shownText(document.memo)}</bdi>}

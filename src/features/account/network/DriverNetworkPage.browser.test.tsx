@@ -1,12 +1,7 @@
-import { IonApp } from '@ionic/react';
-import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { type JsonObject } from '../../../core/json';
-import type { FakeAnswer, RecordedRequest } from '../../../platform/fakes';
-import { testScreen } from '../../../test/harness';
-import { ServicesContext } from '../../../ui/hooks';
+import { deferred, ok, scriptedScreen, showPage, type Handler } from '../../../test/page';
 import DriverNetworkPage from './DriverNetworkPage';
 
 const OPTIONS = 'GET /api/v1/driver/network-options';
@@ -14,41 +9,12 @@ const FINANCES = 'GET /api/v1/driver/network-finances';
 const SAVE = 'POST /api/v1/driver/network-options';
 const BASE = 'https://api.korvana.test';
 
-type Handler = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
-
 async function setUp(answers: Record<string, Handler>) {
-  const { platform, services } = testScreen();
-  const table: Record<string, Handler> = { ...answers };
-  platform.http.responder = (request) => {
-    const handler = table[`${request.method} ${request.path}`];
-    if (handler === undefined) return { status: 503, json: { detail: 'not scripted' } };
-    return typeof handler === 'function' ? handler(request) : handler;
-  };
-  const api = services.api;
-  api.accessToken = 'token-1';
-  const sent = () => platform.http.requests.map((r) => `${r.method} ${r.path}`);
+  const { platform, services, table, sent } = scriptedScreen(answers);
   const posted = () => platform.http.requests.filter((r) => r.method === 'POST').map((r) => [r.path, JSON.parse(r.body!) as unknown]);
-  const screen = await render(
-    <StrictMode>
-      <ServicesContext.Provider value={services}>
-        <IonApp>
-          <div className="layer page-layer" dir="rtl">
-            <DriverNetworkPage />
-          </div>
-        </IonApp>
-      </ServicesContext.Provider>
-    </StrictMode>,
-  );
+  const screen = await showPage(services, <DriverNetworkPage />);
   return { platform, table, sent, posted, screen };
 }
-
-function deferred() {
-  let release!: (answer: FakeAnswer) => void;
-  const promise = new Promise<FakeAnswer>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
-const ok = (json: unknown): FakeAnswer => ({ status: 200, json });
 
 const LONG_CATEGORY = 'ركاب ونقل مشترك بين المدن مع خدمة الطرود الصغيرة والمتوسطة ضمن بيروت الكبرى وجبل لبنان والشمال والجنوب والبقاع';
 

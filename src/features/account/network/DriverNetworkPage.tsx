@@ -1,5 +1,5 @@
 import './network.css';
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../ui/ionic/react';
 import { useId } from 'react';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
 import { driverPlanLabel, monthlyDriverPlan } from '../../../core/plans';
@@ -9,7 +9,8 @@ import { shownText } from '../../../core/format';
 import { useController, useServices } from '../../../ui/hooks';
 import { PageFrame } from '../../../ui/PageFrame';
 import { PrintCard } from '../finance/financeParts';
-import { MessageLine, RefreshButton } from '../../../ui/PageParts';
+import { MessageLine } from '../../../ui/MessageLine';
+import { RefreshButton } from '../../../ui/PageParts';
 import { ProgressLine } from '../../../ui/ProgressLine';
 import {
   describe,
@@ -21,6 +22,7 @@ import {
   usAmount,
   type MembershipMode,
 } from './DriverNetworkState';
+import { Ltr } from '../../../ui/Ltr';
 
 
 /** A date in device time, its digits left to right; "—" when it cannot be read. */
@@ -29,14 +31,14 @@ function TermDate({ value }: { value: JsonValue | undefined }) {
   if (local === null) return <>—</>;
   return (
     <>
-      <bdi dir="ltr">{local}</bdi>
+      <Ltr>{local}</Ltr>
       {T.deviceTime}
     </>
   );
 }
 
 function Usd({ cents }: { cents: JsonValue | undefined }) {
-  return <bdi dir="ltr">{`${usAmount(cents)} USD`}</bdi>;
+  return <Ltr>{`${usAmount(cents)} USD`}</Ltr>;
 }
 
 function cycleOf(item: JsonObject): string {
@@ -145,7 +147,9 @@ function MembershipForm({ state, options }: { state: DriverNetworkState; options
   const mode = state.membershipMode;
   const modeChoices = MEMBERSHIP_MODES.map((value) => ({ value: String(value), text: T.modes[value] }));
   const planChoices = state.plans.map((plan) => ({ value: shownText(plan.id), text: driverPlanLabel(plan) }));
-  const networks = state.networks.filter((network) => Number.isSafeInteger(network.id));
+  const networks = state.networks.flatMap((network) =>
+    typeof network.id === 'number' && Number.isSafeInteger(network.id) ? [{ id: network.id, company: network.company }] : [],
+  );
   const networkChoices = networks.map((network) => ({ value: String(network.id), text: shownText(network.company) }));
   return (
     <section className="network-panel">
@@ -170,7 +174,7 @@ function MembershipForm({ state, options }: { state: DriverNetworkState; options
           disabled={loading}
           onChoose={(value) => {
             const network = networks.find((n) => String(n.id) === value);
-            if (network) state.chooseNetwork(network.id as number);
+            if (network) state.chooseNetwork(network.id);
           }}
         />
       )}
@@ -237,7 +241,7 @@ export default function DriverNetworkPage() {
                   subtitle={
                     <>
                       {T.paidPrefix}
-                      <bdi dir="ltr">{usAmount(item.paid_minor)}</bdi>
+                      <Ltr>{usAmount(item.paid_minor)}</Ltr>
                       {T.remaining}
                       <Usd cents={item.remaining_minor} />
                       <br />
@@ -256,10 +260,10 @@ export default function DriverNetworkPage() {
                 <PrintCard
                   key={index}
                   icon="accountBalance"
-                  title={<bdi dir="ltr">{shownText(item.reference)}</bdi>}
+                  title={<Ltr>{shownText(item.reference)}</Ltr>}
                   subtitle={
                     <>
-                      <bdi dir="ltr">{shownText(item.paid_on)}</bdi> · <bdi>{shownText(item.memo)}</bdi>
+                      <Ltr>{shownText(item.paid_on)}</Ltr> · <bdi>{shownText(item.memo)}</bdi>
                     </>
                   }
                   printLabel={T.printNetworkReceipt}

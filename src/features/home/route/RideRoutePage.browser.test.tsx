@@ -1,32 +1,15 @@
-import { StrictMode } from 'react';
 import * as L from 'leaflet';
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { type JsonObject } from '../../../core/json';
 import type { FakeAnswer } from '../../../platform/fakes';
 import { testScreen } from '../../../test/harness';
-import { ServicesContext } from '../../../ui/hooks';
-import { SnackbarHost } from '../../../ui/Snackbar';
+import { showPage } from '../../../test/page';
 import RideRoutePage from './RideRoutePage';
 
-// Tiles from a port nothing listens on: every tile fails at once, which the map survives.
-const MISSING_TILES = 'http://127.0.0.1:9/{z}/{x}/{y}.png';
-
+// The test settings' tiles come from a port nothing listens on: every tile fails at once, which the map survives.
 function setup() {
   const { platform, services } = testScreen();
-  const mapServices = { ...services, settings: { ...services.settings, tileUrl: MISSING_TILES } };
-  const show = (rideId: number) =>
-    render(
-      <StrictMode>
-        <ServicesContext.Provider value={mapServices}>
-          <SnackbarHost>
-            <div className="layer page-layer">
-              <RideRoutePage rideId={rideId} />
-            </div>
-          </SnackbarHost>
-        </ServicesContext.Provider>
-      </StrictMode>,
-    );
+  const show = (rideId: number) => showPage(services, <RideRoutePage rideId={rideId} />);
   return { platform, show };
 }
 
@@ -105,8 +88,14 @@ describe('ride route page', () => {
     const map = screen.container.querySelector('.korvana-map')!.getBoundingClientRect();
     const xs = pins.map((p) => p.x - map.left);
     const ys = pins.map((p) => p.y - map.top);
-    for (const x of xs) expect(x).toBeGreaterThanOrEqual(29), expect(x).toBeLessThanOrEqual(map.width - 29);
-    for (const y of ys) expect(y).toBeGreaterThanOrEqual(24), expect(y).toBeLessThanOrEqual(map.height - 299);
+    for (const x of xs) {
+      expect(x).toBeGreaterThanOrEqual(29);
+      expect(x).toBeLessThanOrEqual(map.width - 29);
+    }
+    for (const y of ys) {
+      expect(y).toBeGreaterThanOrEqual(24);
+      expect(y).toBeLessThanOrEqual(map.height - 299);
+    }
     const spanX = Math.max(...xs) - Math.min(...xs);
     const spanY = Math.max(...ys) - Math.min(...ys);
     expect(Math.min(Math.abs(spanX - (map.width - 60)), Math.abs(spanY - (map.height - 325)))).toBeLessThan(2);

@@ -1,5 +1,5 @@
 import './route.css';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../ui/ionic/react';
 import { IonSpinner } from '../../../ui/ionic/spinner';
 import { memo, useMemo } from 'react';
 import { type JsonObject } from '../../../core/json';
@@ -12,6 +12,7 @@ import { BaseMap, MapMarker, MapPolyline, type MapFit } from '../../../ui/map';
 import { LiveTrafficButton } from './LiveTrafficButton';
 import { readRoute, routeDetails, ROUTE_TEXTS } from './routeObject';
 import { RideRouteState, ROUTE_LOAD_TEXTS } from './RideRouteState';
+import { Ltr } from '../../../ui/Ltr';
 
 export const ROUTE_PAGE_TEXTS = {
   titlePrefix: 'مسار الرحلة #',
@@ -136,7 +137,7 @@ function RouteDetailsCard({ route }: { route: JsonObject }) {
       {details.proposedFare !== null && (
         <p>
           {ROUTE_TEXTS.proposedFarePrefix}
-          <bdi dir="ltr">{details.proposedFare}</bdi>
+          <Ltr>{details.proposedFare}</Ltr>
         </p>
       )}
       {details.cargo !== null && (

@@ -4,6 +4,7 @@ import { DriverApp } from '../../../test/app';
 import type { JsonObject } from '../../../core/json';
 import type { FakeAnswer } from '../../../platform/fakes';
 import { testScreen } from '../../../test/harness';
+import { deferred } from '../../../test/page';
 
 const SIGN_IN: JsonObject = { role: 'driver', registration_required: true, email: 'layla@gmail.com', application_exists: false };
 const VERIFIED: JsonObject = {
@@ -14,12 +15,6 @@ const VERIFIED: JsonObject = {
   status: 'draft',
   approval_required: true,
 };
-
-function deferred() {
-  let release!: (answer: FakeAnswer) => void;
-  const promise = new Promise<FakeAnswer>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 async function open(signInResponse: JsonObject = SIGN_IN) {
   const screen = testScreen();

@@ -1,5 +1,5 @@
 import './googleRegistration.css';
-import { IonContent, IonInput } from '@ionic/react';
+import { IonContent, IonInput } from '../../../ui/ionic/react';
 import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { BoundedText } from '../../../ui/BoundedText';
 import { BrandLogo } from '../../../ui/BrandLogo';
@@ -11,6 +11,7 @@ import { PageFrame } from '../../../ui/PageFrame';
 import { usePage, usePageBackHandler } from '../../../ui/pageContext';
 import { codeInput, GoogleRegistrationState, REGISTRATION_TEXTS as T, type GoogleRegistrationResult } from './GoogleRegistrationState';
 import type { GoogleRegistrationPageProps } from './index';
+import { Ltr } from '../../../ui/Ltr';
 
 
 type InputProps = ComponentProps<typeof IonInput>;
@@ -72,7 +73,7 @@ function RegistrationField({
         onIonInput={(event) => {
           const typed = String(event.detail.value ?? '');
           const kept = filter ? filter(typed) : typed;
-          if (kept !== typed) (event.target as HTMLIonInputElement).value = kept;
+          if (kept !== typed) event.target.value = kept;
           controller.text = kept;
         }}
       >
@@ -99,7 +100,7 @@ function Form({ state }: { state: GoogleRegistrationState }) {
       </div>
       <h2 className="registration-heading">{heading}</h2>
       <p className="registration-email">
-        <bdi dir="ltr">{state.email}</bdi>
+        <Ltr>{state.email}</Ltr>
       </p>
       <p className="registration-explanation">{explanation}</p>
       {!codeSent && (

@@ -1,14 +1,11 @@
-import { IonApp } from '@ionic/react';
-import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type JsonObject } from '../../../core/json';
 import { DriverApp } from '../../../test/app';
-import type { FakeAnswer, RecordedRequest } from '../../../platform/fakes';
 import { EMPTY_DASHBOARD } from '../../../test/driver';
 import { testScreen } from '../../../test/harness';
-import { ServicesContext } from '../../../ui/hooks';
+import { deferred, ok, scriptedScreen, showPage, type Handler } from '../../../test/page';
 import DriverVehiclePage from './DriverVehiclePage';
 
 const GET = 'GET /api/v1/driver/vehicle';
@@ -17,16 +14,6 @@ const PUT = 'PUT /api/v1/driver/vehicle';
 const REFRESH = 'تحديث البيانات';
 const TYPE = 'نوع المركبة / الخدمة';
 const SAVE = 'حفظ بيانات المركبة';
-
-type Handler = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
-
-const ok = (json: unknown): FakeAnswer => ({ status: 200, json });
-
-function deferred() {
-  let release!: (answer: FakeAnswer) => void;
-  const promise = new Promise<FakeAnswer>((resolve) => (release = resolve));
-  return { promise, release };
-}
 
 const STORED: JsonObject = {
   vehicle_type: 'coach',
@@ -47,27 +34,9 @@ const STORED: JsonObject = {
 };
 
 async function setUp(answers: Record<string, Handler>) {
-  const { platform, services } = testScreen();
-  const table: Record<string, Handler> = { ...answers };
-  platform.http.responder = (request) => {
-    const handler = table[`${request.method} ${request.path}`];
-    if (handler === undefined) return { status: 503, json: { detail: 'not scripted' } };
-    return typeof handler === 'function' ? handler(request) : handler;
-  };
-  const api = services.api;
-  api.accessToken = 'token-1';
+  const { platform, services, table } = scriptedScreen(answers);
   const saved = () => platform.http.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, JSON.parse(r.body!) as JsonObject] as const);
-  const screen = await render(
-    <StrictMode>
-      <ServicesContext.Provider value={services}>
-        <IonApp>
-          <div className="layer page-layer" dir="rtl">
-            <DriverVehiclePage />
-          </div>
-        </IonApp>
-      </ServicesContext.Provider>
-    </StrictMode>,
-  );
+  const screen = await showPage(services, <DriverVehiclePage />);
   return { platform, table, saved, screen };
 }
 

@@ -1,12 +1,14 @@
 import './vehicle.css';
-import { IonContent } from '@ionic/react';
-import { MessageLine, RefreshButton } from '../../../ui/PageParts';
+import { IonContent } from '../../../ui/ionic/react';
+import { MessageLine } from '../../../ui/MessageLine';
+import { RefreshButton } from '../../../ui/PageParts';
 import { ProgressLine } from '../../../ui/ProgressLine';
 import { field } from '../../../ui/fields';
 import { Button } from '../../../ui/Button';
 import type { TextController } from '../../../core/observable';
 import { PageFrame } from '../../../ui/PageFrame';
-import { ChoiceField, VehicleIdentityFields } from '../VehicleIdentityFields';
+import { Dropdown } from '../../../ui/Dropdown';
+import { VehicleIdentityFields } from '../VehicleIdentityFields';
 import { DriverVehicleState, VEHICLE_PAGE_TEXTS as T } from './DriverVehicleState';
 import { VEHICLE_TYPES } from './vehicleTypes';
 import { useController, useServices } from '../../../ui/hooks';
@@ -22,7 +24,7 @@ function VehicleForm({ state }: { state: DriverVehicleState }) {
     <>
       <h2 className="vehicle-page-heading">{state.heading}</h2>
       <p className="vehicle-page-intro">{T.intro}</p>
-      <ChoiceField label={T.vehicleType} choices={TYPE_CHOICES} value={type} enabled={!busy} onChoose={(code) => state.chooseVehicleType(code)} />
+      <Dropdown label={T.vehicleType} choices={TYPE_CHOICES} value={type} disabled={busy} onChoose={(code) => state.chooseVehicleType(code)} />
       {text(state.modelController, T.model)}
       <VehicleIdentityFields controller={state.identity} vehicleType={type} enabled={!busy} />
       {text(state.plateNumberController, T.plateNumber, true)}

@@ -2,6 +2,7 @@ import './demoGoogle.css';
 import { Button } from '../../../ui/Button';
 import { DialogFrame } from '../../../ui/DialogFrame';
 import type { DemoGoogleChooserProps } from './index';
+import { Ltr } from '../../../ui/Ltr';
 
 export const DEMO_CHOOSER_TEXTS = {
   title: 'اختر حساب Google',
@@ -26,9 +27,9 @@ export default function DemoGoogleChooser({ accounts, choose, cancel }: DemoGoog
           <li key={`${index}-${account.email}`}>
             <button type="button" className="demo-account" onClick={() => choose(account)}>
               <span className="demo-account-name">{account.name}</span>
-              <bdi className="demo-account-email" dir="ltr">
+              <Ltr className="demo-account-email">
                 {account.email}
-              </bdi>
+              </Ltr>
               {account.note !== '' && <span className="demo-account-note">{account.note}</span>}
             </button>
           </li>

@@ -1,5 +1,5 @@
 import './passwordReset.css';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../../ui/ionic/react';
 import { useEffect } from 'react';
 import { BoundedText } from '../../../ui/BoundedText';
 import { Button } from '../../../ui/Button';
