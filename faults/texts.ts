@@ -1,6 +1,9 @@
 // What the app shows, taken from its own modules wherever they load in Node; the few texts of
 // modules that bring style sheets along are repeated here.
-import { ACTIVATION_NOT_VERIFIED, RESET_NOT_CONFIRMED, TEXTS } from '../src/api/KorvanaApi';
+import { TEXTS } from '../src/api/KorvanaApi';
+import { NOT_AN_OBJECT } from '../src/api/contract/answers';
+import { AUTH_TEXTS } from '../src/api/contract/auth';
+import { UNREAD_NOT_A_NUMBER } from '../src/api/contract/dashboard';
 import { SESSION_EXPIRED_TEXT } from '../src/core/errors';
 import { CHAT_TEXTS } from '../src/features/chat/DirectChatState';
 import { DOCUMENT_LINK_TEXTS } from '../src/features/account/finance/links';
@@ -45,14 +48,14 @@ export const API = {
   notAList: shown.message(TEXTS.notAList),
   invalidDriver: shown.message(TEXTS.invalidDriver),
   refused: (status: number, detail: string) => shown.message(`${TEXTS.refusedPrefix}${status}: ${detail}`),
-  resetNotConfirmed: shown.state(RESET_NOT_CONFIRMED),
-  activationNotVerified: shown.message(ACTIVATION_NOT_VERIFIED),
+  resetNotConfirmed: shown.state(AUTH_TEXTS.resetNotConfirmed),
+  activationNotVerified: shown.message(AUTH_TEXTS.activationNotVerified),
 } as const;
 
-// The driver screen's own texts (src/features/driver/DriverState.ts keeps these two private).
+// What the driver screen shows of a dashboard answer of the wrong shape.
 export const SCREEN = {
-  notAnObject: shown.message('استجابة غير صحيحة: يفترض وجود كائن'),
-  unreadNotANumber: shown.message('استجابة غير صحيحة: عدد الرسائل غير المقروءة ليس رقماً'),
+  notAnObject: shown.message(NOT_AN_OBJECT),
+  unreadNotANumber: shown.message(UNREAD_NOT_A_NUMBER),
 } as const;
 
 // src/features/home/rides.ts and src/features/home/offers.ts.
@@ -72,7 +75,7 @@ export const RIDES = {
 export const ROUTE = {
   titlePrefix: 'مسار الرحلة #',
   loadFailedPrefix: 'تعذر تحميل المسار: ',
-  notAnObject: 'استجابة غير صحيحة: يفترض وجود كائن',
+  notAnObject: NOT_AN_OBJECT,
 } as const;
 
 // src/features/onboarding/application.ts.

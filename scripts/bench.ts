@@ -27,7 +27,9 @@ import { KorvanaApi } from '../src/api/KorvanaApi';
 import { readSettings } from '../src/core/settings';
 import { fakePlatform } from '../src/platform/fakes';
 import { createFetchHttp } from '../src/platform/fetchHttp';
-import { DriverState, dashboardPaths } from '../src/features/driver/DriverState';
+import { dashboardPaths } from '../src/api/contract/dashboard';
+import { DriverState } from '../src/features/driver/DriverState';
+import { staffPhoneLogin } from '../src/features/signIn/staffSignIn';
 import { startServer } from '../server/serve';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
@@ -386,7 +388,7 @@ try {
   platform.http = createFetchHttp() as typeof platform.http;
   const settings = readSettings({ VITE_KORVANA_BASE_URL: server.url });
   const api = new KorvanaApi({ ...platform, settings });
-  await api.staffPhoneLogin('+96170123456', 'korvana-demo');
+  await staffPhoneLogin(api, '+96170123456', 'korvana-demo');
   for (const path of DASHBOARD) {
     await fetch(`${server.url}/__dev/fail`, {
       method: 'POST',

@@ -10,7 +10,9 @@ import { seedNetwork, type NetworkPart } from './networkState';
 import { seedNotifications, type NotificationsPart } from './notificationsState';
 import type { PositionsPart } from './positionState';
 import { seedRides, type RidesPart } from './ridesState';
-import type { AccountJson, AccountSeed, ContactSeed, DriverSeed, DriverStatusJson, ScopeName, ScopeSeed } from './types';
+import type { AccountJson } from '../src/api/contract/auth';
+import type { DriverStatusJson } from '../src/api/contract/driver';
+import type { AccountSeed, ContactSeed, DriverSeed, ScopeName, ScopeSeed } from './types';
 import { seedVehicle, type VehiclePart } from './vehicleState';
 
 export interface AccountRecord extends AccountSeed {

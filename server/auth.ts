@@ -6,6 +6,8 @@ import { deviceInfo, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, optionalText, readJsonObject, requireShortText, requireText, type JsonObject } from './http';
 import { counted, forgive, guarded } from './limits';
 import type { ScopeState } from './scope';
+import type { ActivationSentJson, ActivationVerifiedJson, ResetAcceptedJson, StaffLoginJson } from '../src/api/contract/auth';
+import type { OkJson } from '../src/api/contract/common';
 
 /** The app's own bounds: an identifier of at least 3 characters, a note of at most 500. */
 export const MIN_RESET_IDENTIFIER = 3;
@@ -38,16 +40,16 @@ export function authRoutes(store: ScopeState): Hono<ApiEnv> {
     const { identifier, password } = credentials(await readJsonObject(c.req.raw));
     const subject = store.accounts.subjectOf(identifier);
     const account = await guarded(c, subject, () => store.accounts.checkCredentials(identifier, password));
-    if (!account.activated) return c.json({ activation_required: true, message: TEXT.activationRequired });
+    if (!account.activated) return c.json({ activation_required: true, message: TEXT.activationRequired } satisfies StaffLoginJson);
     forgive(c, subject);
-    return c.json({ activation_required: false, ...store.auth.openSession(account, deviceInfo(c)) });
+    return c.json({ activation_required: false, ...store.auth.openSession(account, deviceInfo(c)) } satisfies StaffLoginJson);
   });
 
   auth.post('/staff-activation/request', async (c) => {
     const { identifier, password } = credentials(await readJsonObject(c.req.raw));
     const account = await guarded(c, store.accounts.subjectOf(identifier), () => store.accounts.checkCredentials(identifier, password));
     const entry = store.auth.issueActivationCode(account, identifier);
-    return c.json({ sent: entry.sent });
+    return c.json({ sent: entry.sent } satisfies ActivationSentJson);
   });
 
   auth.post('/staff-activation/verify', async (c) => {
@@ -61,7 +63,7 @@ export function authRoutes(store: ScopeState): Hono<ApiEnv> {
       return found;
     });
     forgive(c, subject);
-    return c.json({ verified: true, ...store.auth.openSession(account, deviceInfo(c)) });
+    return c.json({ verified: true, ...store.auth.openSession(account, deviceInfo(c)) } satisfies ActivationVerifiedJson);
   });
 
   auth.post('/driver-refresh', async (c) => {
@@ -73,7 +75,7 @@ export function authRoutes(store: ScopeState): Hono<ApiEnv> {
 
   auth.post('/device/logout', requireSession(store), (c) => {
     store.auth.revoke(c.get('session'));
-    return c.json({ ok: true });
+    return c.json({ ok: true } satisfies OkJson);
   });
 
   auth.get('/me', requireSession(store), (c) => c.json(store.accounts.json(c.get('account'))));
@@ -88,14 +90,14 @@ export function authRoutes(store: ScopeState): Hono<ApiEnv> {
     // Every request counts: each one lands in the administration's inbox.
     counted(c, `reset:${store.accounts.subjectOf(identifier)}`);
     store.passwords.add({ source: 'sign-in', identifier, account_id: store.accounts.find(identifier)?.id ?? null, note });
-    return c.json({ accepted: true, message: RESET_RECEIVED });
+    return c.json({ accepted: true, message: RESET_RECEIVED } satisfies ResetAcceptedJson);
   });
 
   auth.post('/password/admin-request/me', requireSession(store), async (c) => {
     const note = resetNote(await readJsonObject(c.req.raw));
     counted(c, `reset:${store.scope}:account:${c.get('account').id}`);
     store.passwords.add({ source: 'account', identifier: null, account_id: c.get('account').id, note });
-    return c.json({ accepted: true, message: RESET_RECEIVED_ACCOUNT });
+    return c.json({ accepted: true, message: RESET_RECEIVED_ACCOUNT } satisfies ResetAcceptedJson);
   });
 
   return auth;

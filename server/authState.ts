@@ -9,6 +9,7 @@ import { randomToken } from './ids';
 import { CredentialMiss, type SignInLimits } from './limits';
 import type { CodePurpose, OutboxEntry } from './outbox';
 import { MINUTE } from './time';
+import type { SessionJson } from '../src/api/contract/auth';
 
 /** How long an activation code stays valid. */
 export const ACTIVATION_CODE_TTL_MS = 15 * MINUTE;
@@ -48,14 +49,6 @@ export interface Session {
   usedRefresh: string[];
   /** The latest renewal, made with a device id: its used token may come back within REFRESH_REUSE_GRACE_MS. */
   lastRotation: { from: string; at: number; deviceId: string } | null;
-}
-
-export interface SessionTokens {
-  role: string;
-  access_token: string;
-  refresh_token: string;
-  token_type: 'bearer';
-  expires_in: number;
 }
 
 /** Sends a code of this scope on its way (the dev outbox, and the console in demo mode). */
@@ -148,7 +141,7 @@ export class AuthState {
     this.sessionsByRefresh.set(session.refreshToken, session);
   }
 
-  private answer(session: Session): SessionTokens {
+  private answer(session: Session): SessionJson {
     const account = this.accounts.get(session.accountId)!;
     return {
       role: account.role,
@@ -160,7 +153,7 @@ export class AuthState {
   }
 
   /** A new session; past MAX_SESSIONS the one renewed longest ago is signed out. */
-  openSession(account: AccountRecord, device: DeviceInfo): SessionTokens {
+  openSession(account: AccountRecord, device: DeviceInfo): SessionJson {
     const now = this.now;
     const session: Session = {
       id: this.nextSessionId++,
@@ -190,7 +183,7 @@ export class AuthState {
    * it is the one the latest renewal replaced, within REFRESH_REUSE_GRACE_MS, from the same
    * device id: then the answer of that renewal was lost and it is given again.
    */
-  rotate(refreshToken: string, device: DeviceInfo): SessionTokens {
+  rotate(refreshToken: string, device: DeviceInfo): SessionJson {
     const now = this.now;
     const used = this.usedRefresh.get(refreshToken);
     if (used && now < used.expiresAt) {

@@ -23,7 +23,10 @@ import { REQUEST_VEHICLES } from './requestsState';
 import { capDriverLists, distanceKm, offerJson, rideJson } from './ridesState';
 import { seededRandom } from './route';
 import type { ScopeState } from './scope';
-import { PARCEL_SERVICES, type Currency, type DirectOfferJson, type Money, type RequestDetailJson, type RideJson } from './types';
+import type { Currency } from '../src/api/contract/common';
+import type { RequestDetailJson } from '../src/api/contract/requests';
+import type { DirectOfferJson, RideJson } from '../src/api/contract/rides';
+import { PARCEL_SERVICES, type Money } from './types';
 
 const MAX_ADDED = 200;
 /** Customer requests added by one call. */

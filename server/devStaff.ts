@@ -11,7 +11,7 @@ import { ApiError, TEXT, optionalText, readJsonObject, requireBoolean, requireTe
 import { MAX_REVIEW_NOTE, membershipJson, reviewNetworkChange } from './network';
 import { currentMembership } from './networkState';
 import { applicationJson } from './onboarding';
-import { DOCUMENT_KINDS } from './types';
+import { DOCUMENT_KINDS } from '../src/api/contract/driver';
 import { VEHICLE_TEXT } from './vehicle';
 
 /** POST /admin-connected, GET /positions, POST /network-review, GET /password-requests, /documents, /applications, /google-accounts; POST /vehicle-approve. */

@@ -9,7 +9,7 @@ import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireText, type JsonObject } from './http';
 import type { UploadedDocument } from './documentsState';
 import type { ScopeState } from './scope';
-import { DOCUMENT_KINDS, type DocumentKind } from './types';
+import { DOCUMENT_KINDS, type DocumentKind, type DocumentUploadedJson } from '../src/api/contract/driver';
 
 /** 10 MiB; exactly this much is accepted, as the app's own check does. */
 export const MAX_DOCUMENT_BYTES = 10_485_760;
@@ -93,7 +93,7 @@ export function documentRoutes(store: ScopeState, now: () => number): Hono<ApiEn
       uploaded_at: new Date(now()).toISOString(),
     };
     store.documents.upload(record, uploaded);
-    return c.json({ ok: true, kind, size: uploaded.size, uploaded_at: uploaded.uploaded_at });
+    return c.json({ ok: true, kind, size: uploaded.size, uploaded_at: uploaded.uploaded_at } satisfies DocumentUploadedJson);
   });
 
   return api;

@@ -2,7 +2,7 @@
 // in the driver's status.
 
 import type { DriverRecord } from './accountsState';
-import type { DocumentKind } from './types';
+import type { DocumentKind } from '../src/api/contract/driver';
 
 /** The latest upload of one kind: what was sent and a digest, never the bytes (the demo serves none back). */
 export interface UploadedDocument {

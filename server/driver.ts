@@ -10,7 +10,10 @@ import { parcelPicture } from './png';
 import { pathId } from './rides';
 import type { DriverRecord } from './accountsState';
 import type { ScopeState } from './scope';
-import type { Gender } from './types';
+import type { Gender } from '../src/api/contract/common';
+import type { ActivityJson } from '../src/api/contract/activity';
+import type { GenderJson } from '../src/api/contract/gender';
+import type { ReadMarkJson } from '../src/api/contract/notifications';
 
 const GENDERS: readonly Gender[] = ['male', 'female'];
 
@@ -27,7 +30,7 @@ function isPeriod(value: string): value is ActivityPeriod {
   return Object.hasOwn(ACTIVITY_PERIODS, value);
 }
 
-export function completedActivity(store: ScopeState, driver: DriverRecord, period: ActivityPeriod, now: number) {
+export function completedActivity(store: ScopeState, driver: DriverRecord, period: ActivityPeriod, now: number): ActivityJson {
   const since = now - ACTIVITY_PERIODS[period];
   const trips = driver.completed
     .filter((t) => t.completed_at_ms > since && t.completed_at_ms <= now)
@@ -96,7 +99,7 @@ export function driverRoutes(store: ScopeState, now: () => number): Hono<ApiEnv>
     const notification = driver(c).notifications.find((n) => n.id === id);
     if (!notification) throw new ApiError(404, TEXT.notificationNotFound);
     notification.read = true;
-    return c.json({ ok: true, id, read: true });
+    return c.json({ ok: true, id, read: true } satisfies ReadMarkJson);
   });
   api.get('/driver/direct-offers', session, requireDriver, (c) => c.json(structuredClone(driver(c).offers)));
   api.get('/driver/status', session, requireDriver, (c) => c.json(structuredClone(driver(c).status)));
@@ -107,14 +110,14 @@ export function driverRoutes(store: ScopeState, now: () => number): Hono<ApiEnv>
     return c.json(completedActivity(store, driver(c), period, now()));
   });
 
-  api.get('/gender/me', session, requireDriver, (c) => c.json({ gender: driver(c).gender }));
+  api.get('/gender/me', session, requireDriver, (c) => c.json({ gender: driver(c).gender } satisfies GenderJson));
   api.post('/gender/me', session, requireDriver, async (c) => {
     const gender = requireText(await readJsonObject(c.req.raw), 'gender');
     if (!GENDERS.includes(gender as Gender)) throw new ApiError(422, TEXT.fieldValue('gender', GENDERS.join(', ')));
     // The account answer (auth/me) reads the driver record, so it shows the new value too.
     const record = driver(c);
     record.gender = gender as Gender;
-    return c.json({ gender: record.gender });
+    return c.json({ gender: record.gender } satisfies GenderJson);
   });
 
   api.get('/media/parcel-photos/:id', session, requireDriver, (c) => {

@@ -12,6 +12,7 @@ import { pathId } from './rides';
 import type { DriverRecord } from './accountsState';
 import type { ScopeState } from './scope';
 import type { Money, ScopeName } from './types';
+import type { DocumentLinkJson, FinanceDocumentJson } from '../src/api/contract/finance';
 
 /** Where each scope's printable documents are served; the review scope's path begins with /review/, as the app checks. */
 export const PRINT_PREFIX: Record<ScopeName, string> = {
@@ -116,7 +117,7 @@ function linkAnswer(c: Context<ApiEnv>, store: ScopeState, doc: { page: PdfPage;
   if (!doc) throw new ApiError(404, TEXT.financeDocumentNotFound);
   const key = store.finance.issuePrintLink(doc.page, fileName(doc.reference));
   // The origin the app reached: the viewer that opens the link reaches the same server.
-  return c.json({ url: `${new URL(c.req.url).origin}${PRINT_PREFIX[store.scope]}/${key}.pdf` });
+  return c.json({ url: `${new URL(c.req.url).origin}${PRINT_PREFIX[store.scope]}/${key}.pdf` } satisfies DocumentLinkJson);
 }
 
 export function financeRoutes(store: ScopeState): Hono<ApiEnv> {
@@ -125,7 +126,7 @@ export function financeRoutes(store: ScopeState): Hono<ApiEnv> {
   const driver = (c: { get(key: 'account'): { id: number } }) => store.accounts.driver(c.get('account').id);
 
   api.get('/finance/my-documents', session, requireDriver, (c) =>
-    c.json(driver(c).financeDocuments.map((d) => ({ id: d.id, kind: d.kind, reference: d.reference, memo: d.memo }))),
+    c.json(driver(c).financeDocuments.map((d): FinanceDocumentJson => ({ id: d.id, kind: d.kind, reference: d.reference, memo: d.memo }))),
   );
 
   // "voucher": a document of the list above; "driver": a platform subscription of the network page.

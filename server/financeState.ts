@@ -4,7 +4,8 @@
 import { randomToken } from './ids';
 import type { PdfPage } from './pdf';
 import { DAY, MINUTE, isoBeirut } from './time';
-import type { DriverSeed, FinanceDocumentJson, Money } from './types';
+import type { FinanceDocumentJson } from '../src/api/contract/finance';
+import type { DriverSeed, Money } from './types';
 
 /** How long a print link opens its document: long enough to open it in a viewer, not to share it for good. */
 export const PRINT_LINK_TTL_MS = 15 * MINUTE;

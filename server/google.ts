@@ -28,6 +28,7 @@ import { GOOGLE_CODE_TTL_MS, type GoogleCode } from './googleState';
 import type { CodePurpose } from './outbox';
 import type { ScopeState } from './scope';
 import type { GoogleAccountSeed } from './types';
+import type { GoogleCodeSentJson, GoogleLoginJson, GoogleRegisteredJson, GoogleVerifiedJson } from '../src/api/contract/google';
 
 /** A registration code is valid 10 minutes, as the page tells the person; a sign-in code as long. */
 export { GOOGLE_CODE_TTL_MS };
@@ -172,7 +173,8 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
     const driver = linkedDriver(g);
     if (driver) {
       if (driver.activated) {
-        return c.json({ ...store.auth.openSession(driver, deviceInfo(c)), registration_required: false, otp_required: false });
+        const session = store.auth.openSession(driver, deviceInfo(c));
+        return c.json({ ...session, registration_required: false, otp_required: false } satisfies GoogleLoginJson);
       }
       const code = newCode();
       store.google.codes.set(codeKey('google-sign-in', g.email), { code, issuedAt: now(), phone: null, passwordHash: null, misses: 0 });
@@ -183,7 +185,7 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
         otp_required: true,
         sent: entry.sent,
         message: entry.sent ? GOOGLE_TEXT.codeSent : GOOGLE_TEXT.codeForAdmin,
-      });
+      } satisfies GoogleLoginJson);
     }
     const application = applicationOfEmail(store, g.email);
     return c.json({
@@ -194,7 +196,7 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
       name: g.name,
       ...(application ? { phone: application.phone } : {}),
       message: application ? GOOGLE_TEXT.applicationExists : GOOGLE_TEXT.notRegistered,
-    });
+    } satisfies GoogleLoginJson);
   });
 
   api.post('/google/verify', async (c) => {
@@ -207,7 +209,7 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
     forgive(c, driverSubject(driver));
     // A confirmed code activates the account, as the activation code does.
     driver.activated = true;
-    return c.json({ ...store.auth.openSession(driver, deviceInfo(c)), otp_required: false, verified: true });
+    return c.json({ ...store.auth.openSession(driver, deviceInfo(c)), otp_required: false, verified: true } satisfies GoogleVerifiedJson);
   });
 
   api.post('/google/register/request', async (c) => {
@@ -236,7 +238,8 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
     // A new request replaces an earlier code: the page's resend asks again with the same data.
     store.google.codes.set(codeKey('google-registration', g.email), { code, issuedAt: now(), phone, passwordHash: await hashPassword(password), misses: 0 });
     store.deliverCode('google-registration', g.email, code, null, g.email);
-    return c.json({ role: 'driver', otp_required: true, sent: true, delivery: 'email', message: GOOGLE_TEXT.registrationCodeSent });
+    const sent: GoogleCodeSentJson = { role: 'driver', otp_required: true, sent: true, delivery: 'email', message: GOOGLE_TEXT.registrationCodeSent };
+    return c.json(sent);
   });
 
   api.post('/google/register/verify', async (c) => {
@@ -284,7 +287,7 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
       email: application.email,
       phone: application.phone,
       message,
-    });
+    } satisfies GoogleRegisteredJson);
   });
 
   return api;

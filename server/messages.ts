@@ -21,7 +21,8 @@ import { pathId } from './rides';
 import type { DriverRecord } from './accountsState';
 import { contactJson } from './messagesState';
 import type { ScopeState } from './scope';
-import type { ThreadJson } from './types';
+import type { ThreadJson } from '../src/api/contract/communications';
+import type { ReadMarkJson } from '../src/api/contract/notifications';
 
 /** The app's composer stops at 1000 characters; the server holds the same line. */
 export const MAX_MESSAGE_LENGTH = 1000;
@@ -79,7 +80,7 @@ export function messageRoutes(store: ScopeState): Hono<ApiEnv> {
       .find((m) => m.id === id && m.recipient_id === record.accountId);
     if (!message) throw new ApiError(404, TEXT.messageNotFound);
     message.read = true;
-    return c.json({ ok: true, id, read: true });
+    return c.json({ ok: true, id, read: true } satisfies ReadMarkJson);
   });
 
   api.post('/communications/messages', session, requireDriver, async (c) => {

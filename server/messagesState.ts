@@ -4,7 +4,8 @@
 import type { AccountsState, DriverRecord } from './accountsState';
 import type { RequestsState } from './requestsState';
 import { MINUTE } from './time';
-import type { ContactJson, ContactSeed, ConversationState, DriverSeed, MessageJson } from './types';
+import type { ContactJson, MessageJson } from '../src/api/contract/communications';
+import type { ContactSeed, ConversationState, DriverSeed } from './types';
 
 /** Messages kept per conversation; the oldest go first. */
 export const MAX_MESSAGES_PER_CONVERSATION = 500;

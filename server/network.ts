@@ -10,7 +10,14 @@ import { ApiError, TEXT, readJsonObject, requireBoolean, requireIntegerOrNull, r
 import type { DriverRecord } from './accountsState';
 import { applyMembership, currentMembership } from './networkState';
 import type { ScopeState } from './scope';
-import type { ChangeRequestJson, MembershipJson, MembershipSeed, PlatformSubscriptionJson } from './types';
+import type {
+  ChangeRequestJson,
+  MembershipJson,
+  NetworkFinancesJson,
+  NetworkOptionsJson,
+  PlatformSubscriptionJson,
+} from '../src/api/contract/network';
+import type { MembershipSeed } from './types';
 
 /** The staff's review note, as long as the driver's own notes may be. */
 export const MAX_REVIEW_NOTE = 500;
@@ -34,7 +41,7 @@ function currentSubscription(list: PlatformSubscriptionJson[] | null, now: numbe
     : { active: false, starts_at: null, expires_at: null };
 }
 
-export function networkOptions(store: ScopeState, record: DriverRecord, now: number) {
+export function networkOptions(store: ScopeState, record: DriverRecord, now: number): NetworkOptionsJson {
   const n = record.network;
   return {
     current: membershipJson(store, currentMembership(record.status)),
@@ -92,7 +99,7 @@ export function networkRoutes(store: ScopeState, now: () => number): Hono<ApiEnv
     return c.json({
       subscriptions: structuredClone(n.networkSubscriptions),
       receipts: n.receipts?.map((r) => ({ id: r.id, reference: r.reference, paid_on: r.paid_on, memo: r.memo })) ?? null,
-    });
+    } satisfies NetworkFinancesJson);
   });
 
   return api;

@@ -3,21 +3,16 @@
 
 import type { DriverRecord } from './accountsState';
 import { DAY, isoBeirut, isoUtc } from './time';
+import type { DriverStatusJson } from '../src/api/contract/driver';
 import type {
   ChangeRequestJson,
   CycleJson,
-  CycleKey,
-  DriverSeed,
-  DriverStatusJson,
-  MembershipSeed,
-  Money,
-  NetworkSeed,
   NetworkSubscriptionJson,
-  Plan,
   PlatformSubscriptionJson,
   ReceiptJson,
-  ScopeSeed,
-} from './types';
+} from '../src/api/contract/network';
+import type { PlanJson } from '../src/api/contract/onboarding';
+import type { CycleKey, DriverSeed, MembershipSeed, Money, NetworkSeed, ScopeSeed } from './types';
 
 /** A platform or network subscription runs 30 days. */
 export const SUBSCRIPTION_DAYS = 30;
@@ -111,7 +106,7 @@ export function seedNetwork<P extends string>(seed: DriverSeed<P>, now: number):
 /** The scope's client networks and platform plans. */
 export class NetworkState {
   networks: NetworkSeed[] = [];
-  plans: Plan[] = [];
+  plans: PlanJson[] = [];
 
   reset(seed: ScopeSeed): void {
     this.networks = seed.networks;
@@ -122,7 +117,7 @@ export class NetworkState {
     return id === null ? undefined : this.networks.find((n) => n.id === id);
   }
 
-  plan(id: string | null): Plan | undefined {
+  plan(id: string | null): PlanJson | undefined {
     return id === null ? undefined : this.plans.find((p) => p.id === id);
   }
 

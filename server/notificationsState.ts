@@ -2,7 +2,8 @@
 
 import { nextThousand } from './ids';
 import { MINUTE } from './time';
-import type { DriverSeed, NotificationJson, ScopeSeed } from './types';
+import type { NotificationJson } from '../src/api/contract/notifications';
+import type { DriverSeed, ScopeSeed } from './types';
 
 /** Alerts kept per driver; the oldest go first. */
 export const MAX_NOTIFICATIONS = 200;

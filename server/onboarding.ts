@@ -14,7 +14,14 @@ import { pathId } from './rides';
 import { normalizePhone } from './accountsState';
 import type { ApplicationRecord } from './onboardingState';
 import type { ScopeState } from './scope';
-import { APPLICATION_DOCUMENT_KINDS, type ApplicationDocumentKind, type Gender } from './types';
+import type { Gender } from '../src/api/contract/common';
+import {
+  APPLICATION_DOCUMENT_KINDS,
+  type ApplicationDocumentJson,
+  type ApplicationDocumentKind,
+  type ApplicationJson,
+  type ApplicationStatusJson,
+} from '../src/api/contract/onboarding';
 import { choice, filledText, vehicleFields, type VehicleFields } from './vehicle';
 
 export const MIN_PASSWORD_LENGTH = 12;
@@ -206,7 +213,7 @@ export function applicationRoutes(store: ScopeState, now: () => number): Hono<Ap
       { status: 'pending', name: fields.name, email: fields.email, phone: fields.phone, passwordHash, created_via: 'app', body: keptBody(body) },
       now(),
     );
-    return c.json({ application_id: record.id, status: record.status, message: APPLICATION_TEXT.received(record.id) });
+    return c.json({ application_id: record.id, status: record.status, message: APPLICATION_TEXT.received(record.id) } satisfies ApplicationJson);
   });
 
   api.post('/driver-applications/status', async (c) => {
@@ -216,7 +223,7 @@ export function applicationRoutes(store: ScopeState, now: () => number): Hono<Ap
       status: record.status,
       message: applicationStatusMessage(record),
       missing_documents: missingDocuments(record),
-    });
+    } satisfies ApplicationStatusJson);
   });
 
   api.post('/driver-applications/draft/update', async (c) => {
@@ -226,7 +233,7 @@ export function applicationRoutes(store: ScopeState, now: () => number): Hono<Ap
     if (record.status !== 'draft') throw new ApiError(409, APPLICATION_TEXT.notDraft);
     record.name = fields.name;
     record.body = keptBody(body);
-    return c.json({ application_id: record.id, status: record.status, message: APPLICATION_TEXT.draftSaved(record.id) });
+    return c.json({ application_id: record.id, status: record.status, message: APPLICATION_TEXT.draftSaved(record.id) } satisfies ApplicationJson);
   });
 
   api.post('/driver-applications/draft/submit', async (c) => {
@@ -235,7 +242,7 @@ export function applicationRoutes(store: ScopeState, now: () => number): Hono<Ap
     // A Google registration's draft has no vehicle yet: it is sent only once it has been filled in.
     if (record.body === null) throw new ApiError(422, APPLICATION_TEXT.draftEmpty);
     record.status = 'pending';
-    return c.json({ application_id: record.id, status: record.status, message: APPLICATION_TEXT.received(record.id) });
+    return c.json({ application_id: record.id, status: record.status, message: APPLICATION_TEXT.received(record.id) } satisfies ApplicationJson);
   });
 
   api.post('/driver-applications/:id/documents/:kind', async (c) => {
@@ -262,7 +269,7 @@ export function applicationRoutes(store: ScopeState, now: () => number): Hono<Ap
       size: uploaded.size,
       uploaded_at: uploaded.uploaded_at,
       missing_documents: missingDocuments(record),
-    });
+    } satisfies ApplicationDocumentJson);
   });
 
   return api;

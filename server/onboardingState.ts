@@ -4,7 +4,8 @@ import type { JsonObject } from './http';
 import { nextThousand } from './ids';
 import { seedPasswordHash } from './passwordHash';
 import { DAY } from './time';
-import type { ApplicationDocumentKind, ApplicationOrigin, ApplicationSeed, ApplicationStatus, ScopeName, ScopeSeed } from './types';
+import type { ApplicationDocumentKind, ApplicationStatus } from '../src/api/contract/onboarding';
+import type { ApplicationOrigin, ApplicationSeed, ScopeName, ScopeSeed } from './types';
 
 /** Driver applications kept per scope; the oldest go first. */
 export const MAX_APPLICATIONS = 500;

@@ -1,7 +1,8 @@
 // Positions a driver sends, kept as a short history, and whether an administrator is there
 // to receive a shared location.
 
-import type { Point, PositionJson } from './types';
+import type { Point } from '../src/api/contract/common';
+import type { PositionJson } from './types';
 
 /** Positions kept per driver: enough for a test or a look at the last minutes, never a growing log. */
 export const POSITION_HISTORY = 100;

@@ -11,7 +11,8 @@ import type { DriverRecord } from './accountsState';
 import type { CustomerRequest } from './requestsState';
 import { capDriverLists, parcelPhotoJson, rideJson } from './ridesState';
 import type { ScopeState } from './scope';
-import { PARCEL_SERVICES, type RequestDetailJson, type RequestSummaryJson } from './types';
+import type { RequestClaimedJson, RequestDetailJson, RequestsPageJson, RequestSummaryJson } from '../src/api/contract/requests';
+import { PARCEL_SERVICES } from './types';
 
 /** Requests per page of the list. */
 export const REQUEST_PAGE_SIZE = 10;
@@ -69,7 +70,7 @@ export function requestRoutes(store: ScopeState, now: () => number): Hono<ApiEnv
     const beforeText = c.req.query('before');
     const before = beforeText === undefined ? undefined : queryId(beforeText, 'before');
     const record = driver(c);
-    if (!store.requests.takesRequests(record)) return c.json({ orders: [], next_before_id: null, driver_eligible: false });
+    if (!store.requests.takesRequests(record)) return c.json({ orders: [], next_before_id: null, driver_eligible: false } satisfies RequestsPageJson);
     const matching = store.requests
       .offeredTo(record)
       .filter((r) => !deliveryOnly || PARCEL_SERVICES.includes(r.service))
@@ -77,7 +78,7 @@ export function requestRoutes(store: ScopeState, now: () => number): Hono<ApiEnv
     const page = matching.slice(0, REQUEST_PAGE_SIZE);
     // Only when an older one exists: a cursor to an empty page would show a useless "load more".
     const next = matching.length > page.length ? page.at(-1)!.id : null;
-    return c.json({ orders: page.map((r) => requestSummary(store, r)), next_before_id: next, driver_eligible: true });
+    return c.json({ orders: page.map((r) => requestSummary(store, r)), next_before_id: next, driver_eligible: true } satisfies RequestsPageJson);
   });
 
   api.post('/driver/customer-requests/:id/select', session, requireDriver, async (c) => {
@@ -107,7 +108,7 @@ export function requestRoutes(store: ScopeState, now: () => number): Hono<ApiEnv
       }),
     );
     capDriverLists(record);
-    return c.json({ status: 'accepted', driver_id: record.accountId, ride_id: request.id });
+    return c.json({ status: 'accepted', driver_id: record.accountId, ride_id: request.id } satisfies RequestClaimedJson);
   });
 
   return api;

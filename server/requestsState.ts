@@ -3,7 +3,8 @@
 
 import type { DriverRecord } from './accountsState';
 import { MINUTE } from './time';
-import type { Money, Place, RequestSeed, ScopeSeed, ServiceType } from './types';
+import type { ServiceType } from '../src/api/contract/common';
+import type { Money, Place, RequestSeed, ScopeSeed } from './types';
 
 /** Customer requests kept per scope, open and taken; the oldest go first. */
 export const MAX_REQUESTS = 1000;

@@ -10,13 +10,21 @@ import { routeJson } from './route';
 import type { DriverRecord } from './accountsState';
 import { capDriverLists, rideJson } from './ridesState';
 import type { ScopeState } from './scope';
-import type { DirectOfferJson, Place, Point, RideJson } from './types';
+import type { Point } from '../src/api/contract/common';
+import type {
+  DirectOfferJson,
+  OfferAction,
+  OfferResponseJson,
+  RideCancelledJson,
+  RideJson,
+  RideStatusJson,
+} from '../src/api/contract/rides';
+import type { Place } from './types';
 
 export const MAX_CANCEL_REASON = 500;
 export const MAX_FARE_MINOR = 1_000_000_000_000;
 
-const OFFER_ACTIONS = ['accept', 'reject', 'counter'] as const;
-type OfferAction = (typeof OFFER_ACTIONS)[number];
+const OFFER_ACTIONS: readonly OfferAction[] = ['accept', 'reject', 'counter'];
 
 /** The ride states as the driver reads them in a refusal. */
 const STATE_LABEL: Record<string, string> = {
@@ -81,7 +89,7 @@ export function rideRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
     await readOptionalJsonObject(c.req.raw); // nothing to read; {} or no body at all
     const ride = rideIn(driver(c), pathId(c.req.param('id'), TEXT.rideNotFound), ['assigned'], 'قبول');
     ride.status = 'accepted';
-    return c.json({ id: ride.id, status: ride.status });
+    return c.json({ id: ride.id, status: ride.status } satisfies RideStatusJson);
   });
 
   api.post('/rides/:id/complete', session, requireDriver, async (c) => {
@@ -100,7 +108,7 @@ export function rideRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
       settlement: { beneficiary_type: 'korvana', beneficiary_id: null, commission_minor: store.network.platformCommission(record, ride.fare_minor) },
     });
     capDriverLists(record);
-    return c.json({ id: ride.id, status: 'completed' });
+    return c.json({ id: ride.id, status: 'completed' } satisfies RideStatusJson);
   });
 
   api.post('/operations/rides/:id/cancel', session, requireDriver, async (c) => {
@@ -111,7 +119,7 @@ export function rideRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
     // It stays listed as cancelled, as the platform keeps it: the app filters it out itself.
     ride.status = 'cancelled';
     ride.cancel_reason = reason;
-    return c.json({ id: ride.id, status: ride.status, reason });
+    return c.json({ id: ride.id, status: ride.status, reason } satisfies RideCancelledJson);
   });
 
   api.post('/rides/:ride_id/driver-response', session, requireDriver, async (c) => {
@@ -130,16 +138,17 @@ export function rideRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
     if (action === 'counter') {
       offer.current_offer_minor = counter!;
       offer.offer_status = 'pending_customer';
-      return c.json({ ride_id: offer.ride_id, action, offer_status: offer.offer_status, current_offer_minor: offer.current_offer_minor });
+      const countered: OfferResponseJson = { ride_id: offer.ride_id, action, offer_status: offer.offer_status, current_offer_minor: offer.current_offer_minor };
+      return c.json(countered);
     }
     record.offers = record.offers.filter((o) => o !== offer);
     if (action === 'reject') {
       record.routeTraits.delete(offer.ride_id);
-      return c.json({ ride_id: offer.ride_id, action, offer_status: 'rejected' });
+      return c.json({ ride_id: offer.ride_id, action, offer_status: 'rejected' } satisfies OfferResponseJson);
     }
     record.rides.unshift(rideFromOffer(store, offer, now()));
     capDriverLists(record);
-    return c.json({ ride_id: offer.ride_id, action, offer_status: 'accepted', ride_status: 'accepted' });
+    return c.json({ ride_id: offer.ride_id, action, offer_status: 'accepted', ride_status: 'accepted' } satisfies OfferResponseJson);
   });
 
   api.get('/rides/:id/route', session, requireDriver, (c) => {

@@ -3,18 +3,10 @@
 
 import { nextThousand } from './ids';
 import { HOUR, MINUTE } from './time';
-import type {
-  CompletedTripState,
-  ContactSeed,
-  DirectOfferJson,
-  DriverSeed,
-  Money,
-  Place,
-  Point,
-  RideJson,
-  ScopeSeed,
-  ServiceType,
-} from './types';
+import type { Point, ServiceType } from '../src/api/contract/common';
+import type { DirectOfferJson, RideJson } from '../src/api/contract/rides';
+import type { CompletedTripState, ContactSeed, DriverSeed, Money, Place, ScopeSeed } from './types';
+import { parcelPhotoPath } from '../src/api/contract/media';
 
 /** Rides and offers kept per driver (newest first); the oldest go. */
 export const MAX_RIDES = 500;
@@ -100,7 +92,7 @@ export function rideJson(r: RideFields): RideJson {
 
 /** The path of a parcel photo; the app puts it after its base address, which names the scope. */
 export function parcelPhotoJson(photoId: number | null): { id: number; url: string } | null {
-  return photoId === null ? null : { id: photoId, url: `/api/v1/media/parcel-photos/${photoId}` };
+  return photoId === null ? null : { id: photoId, url: parcelPhotoPath(photoId) };
 }
 
 export interface OfferFields {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lineKm } from './route';
 import { productionSeed } from './seed';
 import { isArabicDetail, testApp, type Json } from './testkit';
-import type { Point } from './types';
+import type { Point } from '../src/api/contract/common';
 
 const KARIM = productionSeed().drivers.find((d) => d.account.phone === '+96170123456')!;
 const RIDE_IDS = KARIM.rides.map((r) => r.id);

@@ -7,7 +7,8 @@
 // across requests, resets and restarts.
 
 import type { RouteTraits } from './ridesState';
-import type { Currency, Point, RouteJson } from './types';
+import type { Currency, Point } from '../src/api/contract/common';
+import type { RouteJson } from '../src/api/contract/rides';
 
 /** A repeatable generator of numbers in [0, 1) (mulberry32). */
 export function seededRandom(seed: number): () => number {

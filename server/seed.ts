@@ -7,6 +7,7 @@
 // Passwords are demo data: the server prints them at start-up.
 
 import { HIDDEN_PASSWORD } from './passwordHash';
+import type { PlanJson } from '../src/api/contract/onboarding';
 import type {
   AccountSeed,
   ApplicationSeed,
@@ -16,7 +17,6 @@ import type {
   Money,
   NetworkSeed,
   Place,
-  Plan,
   RequestSeed,
   ScopeSeed,
 } from './types';
@@ -51,7 +51,7 @@ export type PlaceKey = keyof typeof PLACES;
 
 // ---------------------------------------------------------------- platform plans and client networks
 
-export const PLANS: Plan[] = [
+export const PLANS: PlanJson[] = [
   {
     id: 'commission_15_percent',
     mode: 'per_ride',

@@ -1,27 +1,22 @@
-// Types of the demo platform server: the seed (what a newcomer reads in seed.ts) and the
-// JSON objects the API answers with (what the app reads). State objects are kept in the
-// API's own shape, so an endpoint answers a copy and a later control can edit one in place.
+// Types of the demo platform server: the seed (what a newcomer reads in seed.ts) and the state
+// kept beside it. What the API answers and is sent is the app's contract, in src/api/contract/;
+// state objects are kept in that shape, so an endpoint answers a copy and a later control can
+// edit one in place.
+import type { Currency, Gender, Point, Role, ServiceType, StaffRole, WorkMode } from '../src/api/contract/common';
+import type { MessageJson } from '../src/api/contract/communications';
+import type { ApplicationDocumentKind, ApplicationStatus, PlanJson } from '../src/api/contract/onboarding';
+import type { ChangeRequestStatus } from '../src/api/contract/network';
+import type { VehicleJson } from '../src/api/contract/vehicle';
 
 export type ScopeName = 'production' | 'review';
 export const SCOPES: readonly ScopeName[] = ['production', 'review'];
 
-export type Role = 'driver' | 'customer';
-export type StaffRole = 'admin' | 'dispatcher' | 'employee';
-export type Gender = 'male' | 'female';
-export type Currency = 'USD' | 'LBP';
-/** "pickup": the driver collects a parcel from the customer; like "delivery", a parcel job. */
-export type ServiceType = 'ride' | 'delivery' | 'pickup';
 export const PARCEL_SERVICES: readonly ServiceType[] = ['delivery', 'pickup'];
 
 /** An amount in minor units: USD in cents, LBP in whole pounds. */
 export interface Money {
   amount_minor: number;
   currency: Currency;
-}
-
-export interface Point {
-  lat: number;
-  lon: number;
 }
 
 export interface Place extends Point {
@@ -57,8 +52,6 @@ export interface ContactSeed {
   /** "picture": a drawn avatar; "missing": an avatar address that answers 404. Absent: no photo_url. */
   photo?: 'picture' | 'missing';
 }
-
-export type WorkMode = 'solo' | 'member' | 'both';
 
 export interface AccreditationSeed {
   status: 'approved' | 'pending_documents' | 'under_review';
@@ -169,26 +162,8 @@ export interface CompletedTripSeed<P extends string> {
   settled_by: 'korvana' | 'network' | null;
 }
 
-export interface VehicleSeed {
-  vehicle_type: string;
-  make: string;
-  model: string;
-  color: string;
-  manufacture_year: number;
-  plate_number: string;
-  plate_code: string;
-  passenger_capacity: number | null;
-  payload_tons: number | null;
-  ownership_mode: 'owned' | 'rented';
-  registered_owner_name: string;
-  lessor_name: string | null;
-  registration_class: 'public' | 'private';
-  approved: boolean;
-}
-
-/** The compliance documents a driver uploads; the status key of each is the kind + "_file". */
-export type DocumentKind = 'insurance' | 'registration' | 'mechanic' | 'criminal_record';
-export const DOCUMENT_KINDS: readonly DocumentKind[] = ['insurance', 'registration', 'mechanic', 'criminal_record'];
+/** A vehicle as the seed has it; the store adds its id and revision. */
+export type VehicleSeed = Omit<VehicleJson, 'id' | 'revision'>;
 
 /** A way of working: with the platform (under a plan), in a client network, or both. */
 export interface MembershipSeed {
@@ -197,8 +172,6 @@ export interface MembershipSeed {
   /** null when join_platform is false. */
   plan: string | null;
 }
-
-export type ChangeRequestStatus = 'pending' | 'approved' | 'rejected';
 
 /** Older records name their cycle "period" instead of "cycle_label"; the app reads either. */
 export type CycleKey = 'cycle_label' | 'period';
@@ -278,24 +251,6 @@ export interface NetworkSeed {
   commission_percent: number;
 }
 
-export interface Plan {
-  id: string;
-  mode: 'monthly' | 'per_ride' | 'both';
-  category: string;
-  category_label: string;
-  monthly_usd: number;
-  commission_percent: number;
-  /** Absent: offered for every vehicle type. */
-  vehicle_types?: string[];
-  legacy_alias: boolean;
-}
-
-/** The documents of a driver application: the driving licence, then the four compliance ones. */
-export type ApplicationDocumentKind = 'driving_license' | DocumentKind;
-export const APPLICATION_DOCUMENT_KINDS: readonly ApplicationDocumentKind[] = ['driving_license', ...DOCUMENT_KINDS];
-
-export type ApplicationStatus = 'draft' | 'pending';
-
 /** How an application came to be: the application form, or a Google registration (a draft). */
 export type ApplicationOrigin = 'app' | 'google';
 
@@ -341,7 +296,7 @@ export interface ScopeSeed<P extends string = string> {
   scope: ScopeName;
   places: Record<P, Place>;
   networks: NetworkSeed[];
-  plans: Plan[];
+  plans: PlanJson[];
   /** Everyone a driver may meet: staff and customers (customers that sign in are accounts too). */
   contacts: ContactSeed[];
   /** Non-driver accounts that can sign in. */
@@ -356,105 +311,12 @@ export interface ScopeSeed<P extends string = string> {
   google_accounts: GoogleAccountSeed[];
 }
 
-// ---------------------------------------------------------------- API JSON shapes
-
-export interface RideJson {
-  id: number;
-  status: string;
-  service_type: ServiceType;
-  customer_id: number;
-  customer_name: string;
-  customer_phone: string | null;
-  pickup: string;
-  pickup_label: string | null;
-  pickup_point: Point;
-  destination: string;
-  destination_label: string;
-  destination_point: Point;
-  fare_minor: number;
-  currency: Currency;
-  distance_km: number;
-  route_notice: string | null;
-  parcel_photo: { id: number; url: string } | null;
-  cargo_description: string | null;
-  created_at: string;
-  /** Set when the ride is cancelled ("" when no reason was given). */
-  cancel_reason: string | null;
-}
-
-export interface DirectOfferJson {
-  ride_id: number;
-  customer_id: number;
-  customer_name: string;
-  pickup: string;
-  destination: string;
-  pickup_point: Point;
-  destination_point: Point;
-  current_offer_minor: number;
-  customer_offer_minor: number;
-  estimated_fare_minor: number | null;
-  currency: Currency;
-  route_notice: string | null;
-  offer_status: string;
-  created_at: string;
-}
-
-export interface NotificationJson {
-  id: number;
-  title: string;
-  body: string;
-  read: boolean;
-  priority: 'normal' | 'high';
-  created_at: string;
-}
-
-export interface MessageJson {
-  id: number;
-  sender_id: number;
-  recipient_id: number;
-  body: string;
-  created: string;
-  read: boolean;
-}
+// ---------------------------------------------------------------- state beside the seed
 
 export interface ConversationState {
   peer_id: number;
   count_unread: boolean;
   messages: MessageJson[];
-}
-
-export interface ContactJson {
-  id: number;
-  name: string;
-  role: StaffRole | Role;
-  photo_url?: string;
-}
-
-export interface ThreadJson {
-  peer_id: number;
-  peer_name: string;
-  peer_role: string;
-  unread: number | null;
-  last_message: string | null;
-  last_message_at: string | null;
-}
-
-export interface DriverStatusJson {
-  name: string;
-  phone: string | null;
-  email: string | null;
-  status: string;
-  operational_approved: boolean;
-  missing_documents: string[];
-  message: string;
-  work_mode: WorkMode;
-  plan_code: string | null;
-  network_id: number | null;
-}
-
-export interface VehicleJson extends VehicleSeed {
-  id: number;
-  revision: number;
 }
 
 export interface CompletedTripState {
@@ -468,116 +330,10 @@ export interface CompletedTripState {
   settlement: { beneficiary_type: 'korvana' | 'partner_network'; beneficiary_id: number | null; commission_minor: number } | null;
 }
 
-/** A membership as the network page reads it ("current" and "pending"). */
-export interface MembershipJson {
-  join_platform: boolean;
-  partner_network_id: number | null;
-  network_name: string | null;
-  plan: string | null;
-}
-
-export interface ChangeRequestJson {
-  status: ChangeRequestStatus;
-  note: string | null;
-}
-
-export type CycleJson = { cycle_label: string } | { period: string };
-
-export type PlatformSubscriptionJson = CycleJson & {
-  id: number;
-  amount_usd_cents: number;
-  status: 'paid' | 'due';
-  active: boolean;
-  starts_at: string;
-  expires_at: string;
-};
-
-export type NetworkSubscriptionJson = CycleJson & {
-  id: number;
-  amount_minor: number;
-  paid_minor: number;
-  remaining_minor: number;
-  starts_at: string;
-  expires_at: string;
-};
-
-export interface ReceiptJson {
-  id: number;
-  reference: string;
-  paid_on: string;
-  memo: string;
-}
-
-export interface FinanceDocumentJson {
-  id: number;
-  kind: string;
-  reference: string;
-  memo: string;
-}
-
 export interface PositionJson extends Point {
   received_at: string;
   /** Which request brought it. */
   source: 'position' | 'share-location-admin';
   /** An administrator was connected and received it (share-location-admin only). */
   sent_to_admin: boolean;
-}
-
-export interface LineStringJson {
-  type: 'LineString';
-  /** [lon, lat] pairs, GeoJSON order. */
-  coordinates: [number, number][];
-}
-
-/** GET rides/{id}/route: the line to draw and the facts around it. */
-export interface RouteJson {
-  route_geometry: LineStringJson;
-  pickup_point: Point;
-  destination_point: Point;
-  /** Where each place meets the line: its first and last vertex. */
-  route_access_points: { pickup: Point; destination: Point };
-  pickup: string;
-  destination: string;
-  distance_km: number;
-  duration_seconds: number | null;
-  peak: boolean;
-  route_notice: string | null;
-  customer_proposed_fare_minor: number | null;
-  currency: Currency;
-  cargo_description: string | null;
-  legal_declaration_accepted: boolean;
-}
-
-export interface AccountJson {
-  id: number;
-  role: Role;
-  name: string;
-  full_name: string;
-  phone: string | null;
-  email: string | null;
-  gender: Gender | null;
-  photo_url: string | null;
-  activated: boolean;
-}
-
-/** An open customer request in the list; currency and parcel_photo may be left out. */
-export interface RequestSummaryJson {
-  id: number;
-  service_type: ServiceType;
-  customer_name: string;
-  pickup_label: string | null;
-  pickup: string;
-  destination_label: string;
-  destination: string;
-  currency?: Currency;
-  fare_minor: number;
-  parcel_photo?: { id: number; url: string };
-  created_at: string;
-}
-
-/** The answer of a request's select: the summary and what the driver needs to decide and reach the customer. */
-export interface RequestDetailJson extends RequestSummaryJson {
-  cargo_description: string | null;
-  whatsapp_phone: string | null;
-  customer_id: number;
 }

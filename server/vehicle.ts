@@ -7,6 +7,7 @@ import { requireDriver, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireText, type JsonObject } from './http';
 import type { ScopeState } from './scope';
 import type { VehicleSeed } from './types';
+import type { VehicleAnswerJson } from '../src/api/contract/vehicle';
 
 /** The vehicle types a driver may register, in the order the app lists them. */
 export const VEHICLE_TYPES = [
@@ -172,7 +173,7 @@ export function vehicleRoutes(store: ScopeState, now: () => number): Hono<ApiEnv
 
   api.get('/driver/vehicle', session, requireDriver, (c) => {
     const record = driver(c);
-    return c.json({ vehicle: structuredClone(record.vehicle), driver_name: record.status.name });
+    return c.json({ vehicle: structuredClone(record.vehicle), driver_name: record.status.name } satisfies VehicleAnswerJson);
   });
 
   // The first vehicle: no revision to compare yet.

@@ -1,7 +1,8 @@
 // A driver's vehicle: each save makes a new revision that waits for the administration's
 // approval (a dev control plays the administration).
 
-import type { DriverSeed, VehicleJson, VehicleSeed } from './types';
+import type { VehicleJson } from '../src/api/contract/vehicle';
+import type { DriverSeed, VehicleSeed } from './types';
 
 /** The driver's vehicle, null until one is added, as part of the driver's record. */
 export interface VehiclePart {

@@ -5,6 +5,8 @@ import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from '../core/erro
 import { DeviceId } from './deviceId';
 import { KorvanaApi, STORE_KEYS, TEXTS, base64, timeLimitFor, type KorvanaApiServices } from './KorvanaApi';
 import { type JsonObject } from '../core/json';
+import { STAFF_LOGIN_PATH } from './contract/auth';
+import { driverDocumentPath } from './contract/driver';
 import { ObservableValue } from '../core/observable';
 
 const BASE = 'https://api.korvana.test';
@@ -229,7 +231,8 @@ describe('401 and token renewal', () => {
   it('an anonymous 401 is a refusal, with no renewal', async () => {
     const { api, http } = setup();
     http.on('/api/v1/auth/staff-phone-login', { status: 401, json: { detail: 'كلمة المرور غير صحيحة' } });
-    expect(await failureText(api.staffPhoneLogin('+96171000001', 'bad'))).toBe(`Exception: ${TEXTS.refusedPrefix}401: كلمة المرور غير صحيحة`);
+    const signIn = api.postAnonymous(STAFF_LOGIN_PATH, { phone: '+96171000001', password: 'bad', role: 'driver' });
+    expect(await failureText(signIn)).toBe(`Exception: ${TEXTS.refusedPrefix}401: كلمة المرور غير صحيحة`);
     expect(http.paths()).toEqual(['POST /api/v1/auth/staff-phone-login']);
   });
 
@@ -385,32 +388,6 @@ describe('401 and token renewal', () => {
 });
 
 describe('server scope', () => {
-  const reviewEmail = '  Review@Korvana.APP ';
-
-  it('a review identifier switches scope before the sign-in is sent, and an ordinary one switches back', async () => {
-    const { api, http, store, review } = setup();
-    http.responder = () => ({ status: 200, json: { activation_required: true } });
-    const seen: boolean[] = [];
-    const unsubscribe = review.subscribe(() => seen.push(review.value));
-
-    await api.staffPhoneLogin(reviewEmail, 'pw');
-    expect(http.requests[0]!.url).toBe(`${BASE}/review/api/v1/auth/staff-phone-login`);
-    expect(http.requests[0]!.body).toBe('{"phone":"Review@Korvana.APP","password":"pw","role":"driver"}');
-    expect(store.values.get(STORE_KEYS.scope)).toBe('review');
-    expect(review.value).toBe(true);
-
-    // The pattern counts too, and activation paths never move the scope.
-    await api.staffPhoneLogin('review-driver07@korvana.app', 'pw');
-    await api.requestStaffOtp('+96171000001', 'pw');
-    expect(http.requests[2]!.url).toBe(`${BASE}/review/api/v1/auth/staff-activation/request`);
-
-    await api.staffPhoneLogin('+96171000001', 'pw');
-    expect(http.requests[3]!.url).toBe(`${BASE}/api/v1/auth/staff-phone-login`);
-    expect(store.values.get(STORE_KEYS.scope)).toBe('production');
-    expect(seen).toEqual([true, false]);
-    unsubscribe();
-  });
-
   it.each([
     ['+96170000099', true],
     ['review-customer12@korvana.app', true],
@@ -456,7 +433,7 @@ describe('server scope', () => {
     };
     const slow = [api.request('/api/v1/slow1'), api.request('/api/v1/slow2')];
     await vi.waitFor(() => expect(releases).toHaveLength(2));
-    await api.staffPhoneLogin('review@korvana.app', 'pw');
+    await api.postAnonymous(STAFF_LOGIN_PATH, { phone: 'review@korvana.app', password: 'pw', role: 'driver' });
     expect(api.accessToken).toBeNull();
     releases.forEach((release) => release());
     for (const r of slow) await expect(r).rejects.toBeInstanceOf(SessionExpired);
@@ -544,54 +521,6 @@ describe('session store', () => {
   });
 });
 
-describe('staff sign-in', () => {
-  const alias = {
-    VITE_KORVANA_SIGNIN_ALIAS: 'Reviewer',
-    VITE_KORVANA_SIGNIN_ALIAS_ACCOUNT: 'review-driver01@korvana.app',
-    VITE_KORVANA_SIGNIN_ALIAS_PASSWORD: 'alias-pass',
-    VITE_KORVANA_SIGNIN_ALIAS_ACCOUNT_PASSWORD: 'review-pass',
-  };
-
-  it.each([
-    ['  REVIEWER ', 'alias-pass', 'review-driver01@korvana.app', 'review-pass', true],
-    ['reviewer', 'typed', 'review-driver01@korvana.app', 'typed', true],
-    ['  Someone@Mail.com ', 'pw', 'Someone@Mail.com', 'pw', false],
-  ])('identifier %j with password %j sends %s / %s', async (typed, password, phone, sentPassword, review) => {
-    const { api, http } = setup({ env: alias });
-    http.responder = () => ({ status: 200, json: { activation_required: true } });
-    await api.staffPhoneLogin(typed, password);
-    expect(JSON.parse(http.requests[0]!.body!)).toEqual({ phone, password: sentPassword, role: 'driver' });
-    expect(api.reviewScope).toBe(review);
-  });
-
-  it('the alias is off while its password setting is empty', async () => {
-    const { api, http } = setup({ env: { ...alias, VITE_KORVANA_SIGNIN_ALIAS_PASSWORD: '' } });
-    http.responder = () => ({ status: 200, json: { activation_required: true } });
-    await api.staffPhoneLogin('reviewer', '');
-    expect(JSON.parse(http.requests[0]!.body!)).toEqual({ phone: 'reviewer', password: '', role: 'driver' });
-  });
-
-  it('stores a session only when activation_required is false', async () => {
-    const { api, http, store } = setup();
-    http.on('/api/v1/auth/staff-phone-login', { status: 200, json: { role: 'driver', access_token: 'x' } }, { status: 200, json: { activation_required: false, role: 'driver', access_token: 'a', refresh_token: 'r' } });
-    await api.staffPhoneLogin('+96171000001', 'pw');
-    expect(store.values.has(STORE_KEYS.productionAccess)).toBe(false);
-    await api.staffPhoneLogin('+96171000001', 'pw');
-    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('a');
-    expect(store.values.get(STORE_KEYS.productionRefresh)).toBe('r');
-  });
-
-  it('verify sends the trimmed code and refuses an unverified answer', async () => {
-    const { api, http, store } = setup();
-    http.on('/api/v1/auth/staff-activation/verify', { status: 200, json: { verified: false } }, { status: 200, json: { verified: true, role: 'driver', access_token: 'a' } });
-    expect(await failureText(api.verifyStaffOtp(' +96171000002 ', ' pw ', ' 123456 '))).toBe('Exception: لم يكتمل التحقق من رمز التفعيل');
-    expect(JSON.parse(http.requests[0]!.body!)).toEqual({ phone: '+96171000002', password: ' pw ', role: 'driver', code: '123456' });
-    expect(store.values.has(STORE_KEYS.productionAccess)).toBe(false);
-    await api.verifyStaffOtp('+96171000002', 'pw', '123456');
-    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('a');
-  });
-});
-
 describe('account requests', () => {
   it.each([
     [[], ''],
@@ -608,36 +537,12 @@ describe('account requests', () => {
     api.accessToken = 'tok-1';
     http.responder = () => ({ status: 200, json: { ok: true } });
     const big = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 7) % 256);
-    await api.uploadMyDocument('criminal_record', big, 'سجل.PDF', 'application/pdf');
+    await api.upload(driverDocumentPath('criminal_record'), { filename: 'سجل.PDF', mime_type: 'application/pdf' }, big);
     const [sent] = http.requests;
     expect(`${sent!.method} ${sent!.path}`).toBe('POST /api/v1/driver/documents/criminal_record');
     const body = JSON.parse(sent!.body!);
     expect(Object.keys(body)).toEqual(['filename', 'mime_type', 'content_base64']);
     expect(body).toMatchObject({ filename: 'سجل.PDF', mime_type: 'application/pdf' });
     expect(body.content_base64).toBe(Buffer.from(big).toString('base64'));
-  });
-
-  it('a reset for an alias identifier in capitals goes to the review server under the mapped account', async () => {
-    const { api, http } = setup({
-      env: { VITE_KORVANA_RESET_ALIAS_1: 'Reviewer', VITE_KORVANA_RESET_ALIAS_1_ACCOUNT: 'review-driver01@korvana.app' },
-    });
-    http.responder = () => ({ status: 200, json: { accepted: true, message: 'وصل الطلب' } });
-    const answer = await api.requestPasswordReset(false, '  REVIEWER ', ' نسيتها ');
-    const [sent] = http.requests;
-    expect(sent!.url).toBe(`${BASE}/review/api/v1/auth/password/admin-request`);
-    expect(sent!.headers.Authorization).toBeUndefined();
-    expect(JSON.parse(sent!.body!)).toEqual({ identifier: 'review-driver01@korvana.app', role: 'driver', note: 'نسيتها' });
-    expect(answer).toEqual({ accepted: true, message: 'وصل الطلب' });
-  });
-
-  it('from the account only the note goes, with the bearer token; an answer without "accepted" true is refused', async () => {
-    const { api, http } = setup();
-    api.accessToken = 'tok-1';
-    http.responder = () => ({ status: 200, json: { accepted: 'yes' } });
-    expect(await failureText(api.requestPasswordReset(true, 'ignored', ''))).toBe('Bad state: لم يؤكد الخادم استلام الطلب.');
-    const [sent] = http.requests;
-    expect(sent!.path).toBe('/api/v1/auth/password/admin-request/me');
-    expect(sent!.headers.Authorization).toBe('Bearer tok-1');
-    expect(JSON.parse(sent!.body!)).toEqual({ note: '' });
   });
 });

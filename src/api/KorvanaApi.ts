@@ -4,10 +4,24 @@ import type { Settings } from '../core/settings';
 import { TransportFailure, type HttpClient, type HttpMethod, type UploadProgress } from '../platform/http';
 import type { RandomSource } from '../platform/random';
 import type { SecureStore } from '../platform/store';
-import { MessageError, ServerRefusal, SessionExpired, StateError } from '../core/errors';
+import { MessageError, ServerRefusal, SessionExpired } from '../core/errors';
 import { ObservableValue } from '../core/observable';
 import { DEVICE_ID_KEY, DeviceId } from './deviceId';
 import type { UploadBodyEncoder } from './uploadBody';
+import { ANSWER_TEXTS, readList, readObject } from './contract/answers';
+import {
+  AUTH_TEXTS,
+  DEVICE_LOGOUT_PATH,
+  PRODUCTION_ONLY_PATHS,
+  REFRESH_PATH,
+  SIGN_IN_PATHS,
+  readDriverSession,
+  renewalOf,
+  type RefreshBody,
+} from './contract/auth';
+
+// The fault walk names the renewal by the client's own path.
+export { REFRESH_PATH } from './contract/auth';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 /** Body bytes that fit in the plain time limit; each further slice earns a second more. */
@@ -48,30 +62,13 @@ export const STORE_KEYS = {
 export const TEXTS = {
   timeout: 'لا يوجد اتصال بخادم كورفانا. تحقق من الإنترنت ثم أعد المحاولة.',
   unreachable: 'تعذر الوصول إلى خادم كورفانا. تحقق من الاتصال ثم أعد المحاولة.',
-  unintelligible: 'استجابة غير مفهومة من الخادم',
+  unintelligible: ANSWER_TEXTS.unintelligible,
   refusedPrefix: 'رفض السيرفر العملية HTTP ',
-  notAList: 'استجابة غير صحيحة: يفترض وجود قائمة',
-  invalidDriver: 'حساب السائق غير صالح',
+  notAList: ANSWER_TEXTS.notAList,
+  invalidDriver: AUTH_TEXTS.invalidDriver,
 } as const;
 
 const DEVICE_TYPE = 'android';
-
-const SIGN_IN_PATHS = new Set([
-  '/api/v1/auth/login',
-  '/api/v1/auth/customer-phone-login',
-  '/api/v1/auth/staff-phone-login',
-  '/api/v1/auth/password/admin-request',
-]);
-const PRODUCTION_ONLY_PATHS = new Set([
-  '/api/v1/auth/google',
-  '/api/v1/auth/google/register/request',
-  '/api/v1/auth/google/register/verify',
-  '/api/v1/auth/register-customer',
-  '/api/v1/driver-applications',
-]);
-
-export const REFRESH_PATH = '/api/v1/auth/driver-refresh';
-export const DEVICE_LOGOUT_PATH = '/api/v1/auth/device/logout';
 
 export interface RequestOptions {
   method?: string;
@@ -96,7 +93,8 @@ export interface KorvanaApiServices {
   deviceId?: DeviceId;
 }
 
-class Timeout {}
+/** The time limit of an exchange has passed. */
+class Timeout extends Error {}
 
 const SENDS_BODY: ReadonlySet<string> = new Set(['POST', 'PUT', 'PATCH']);
 const KNOWN_METHODS: ReadonlySet<string> = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE']);
@@ -105,7 +103,8 @@ const KNOWN_METHODS: ReadonlySet<string> = new Set(['GET', 'POST', 'PUT', 'PATCH
 export class KorvanaApi {
   private readonly http: HttpClient;
   private readonly store: SecureStore;
-  private readonly settings: KorvanaApiServices['settings'];
+  /** The sign-in and reset aliases are read from here too. */
+  readonly settings: KorvanaApiServices['settings'];
   private readonly reviewStatus: ObservableValue<boolean>;
   private readonly deviceId: DeviceId;
   /** Builds the upload bodies; loaded with the first upload, which the sign-in view never makes. */
@@ -226,12 +225,7 @@ export class KorvanaApi {
   }
 
   async list(path: string): Promise<JsonObject[]> {
-    const result = await this.request(path);
-    if (!Array.isArray(result)) throw new MessageError(TEXTS.notAList);
-    return result.map((element) => {
-      if (!isJsonObject(element)) throw new TypeError(`list element is not an object: ${jsonText(element)}`);
-      return copyObject(element);
-    });
+    return readList(await this.request(path));
   }
 
   /** The three device headers, creating the installation identifier when needed. */
@@ -315,12 +309,10 @@ export class KorvanaApi {
   }
 
   async saveSession(answer: JsonObject): Promise<void> {
-    const token = answer.access_token;
-    if (answer.role !== 'driver' || typeof token !== 'string') throw new MessageError(TEXTS.invalidDriver);
-    this.accessToken = token;
-    await this.store.set(this.accessKey(), token);
-    const refresh = answer.refresh_token;
-    if (typeof refresh === 'string') await this.store.set(this.refreshKey(), refresh);
+    const { access, refresh } = readDriverSession(answer);
+    this.accessToken = access;
+    await this.store.set(this.accessKey(), access);
+    if (refresh !== null) await this.store.set(this.refreshKey(), refresh);
   }
 
   /** True when a new access token was obtained. */
@@ -354,22 +346,21 @@ export class KorvanaApi {
     if (token === null) return { kind: 'refused' };
     let answer: JsonValue;
     try {
-      answer = await this.request(REFRESH_PATH, { method: 'POST', anonymous: true, body: { refresh_token: token } });
+      const body: RefreshBody = { refresh_token: token };
+      answer = await this.request(REFRESH_PATH, { method: 'POST', anonymous: true, body });
     } catch (error) {
       if (error instanceof ServerRefusal && RENEWAL_REFUSALS.has(error.status)) return { kind: 'refused' };
       // The scope changed on the way: the answer belongs to another server.
       if (error instanceof SessionExpired) return { kind: 'refused' };
       return { kind: 'failed', error };
     }
-    if (!isJsonObject(answer) || typeof answer.access_token !== 'string') {
-      return { kind: 'failed', error: new MessageError(TEXTS.unintelligible) };
-    }
     // A well-formed answer for another kind of account does end the driver's session; one
     // without a role is as unreadable as one without a token.
-    if (typeof answer.role === 'string' && answer.role !== 'driver') return { kind: 'refused' };
-    if (answer.role !== 'driver') return { kind: 'failed', error: new MessageError(TEXTS.unintelligible) };
+    const renewal = renewalOf(answer);
+    if (renewal === 'other') return { kind: 'refused' };
+    if (renewal === 'unreadable') return { kind: 'failed', error: new MessageError(TEXTS.unintelligible) };
     try {
-      await this.saveSession(copyObject(answer));
+      await this.saveSession(copyObject(renewal));
     } catch (error) {
       return { kind: 'failed', error };
     }
@@ -409,214 +400,29 @@ export class KorvanaApi {
     return (await bodies).encode(fields, content);
   }
 
-  // ---- sign-in -------------------------------------------------------------
+  // ---- requests of a kind ----------------------------------------------------
 
-  private async postObject(path: string, body: JsonObject): Promise<JsonObject> {
-    const answer = await this.request(path, { method: 'POST', body, anonymous: true });
-    if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
-    return copyObject(answer);
-  }
-
-  /** First sign-in step; a session answer is stored at once. */
-  async staffPhoneLogin(identifier: string, password: string): Promise<JsonObject> {
-    const alias = this.settings.signinAlias;
-    const typed = identifier.trim();
-    let sendIdentifier = typed;
-    let sendPassword = password;
-    const aliasOn = alias.identifier !== '' && alias.account !== '' && alias.password !== '' && alias.accountPassword !== '';
-    if (aliasOn && typed.toLowerCase() === alias.identifier) {
-      sendIdentifier = alias.account;
-      if (password === alias.password) sendPassword = alias.accountPassword;
-    }
-    const answer = await this.postObject('/api/v1/auth/staff-phone-login', {
-      phone: sendIdentifier,
-      password: sendPassword,
-      role: 'driver',
-    });
-    if (answer.activation_required === false) await this.saveSession(answer);
-    return answer;
-  }
-
-  async requestStaffOtp(identifier: string, password: string): Promise<JsonObject> {
-    return this.postObject('/api/v1/auth/staff-activation/request', {
-      phone: identifier.trim(),
-      password,
-      role: 'driver',
-    });
-  }
-
-  // ---- account -------------------------------------------------------------
-
-  /** One compliance document, whole, in one JSON request; `onUploadProgress` hears its way. */
-  async uploadMyDocument(
-    kind: string,
-    content: Uint8Array,
-    fileName: string,
-    mimeType: string,
-    onUploadProgress?: UploadProgress,
-  ): Promise<JsonObject> {
-    const encodedBody = await this.encodeUploadBody({ filename: fileName, mime_type: mimeType }, content);
-    const answer = await this.request(`/api/v1/driver/documents/${kind}`, { method: 'POST', encodedBody, onUploadProgress });
-    if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
-    return copyObject(answer);
+  /** An anonymous POST (sign-in, applying) whose answer must be an object. */
+  async postAnonymous(path: string, body: JsonObject): Promise<JsonObject> {
+    return readObject(await this.request(path, { method: 'POST', body, anonymous: true }), TEXTS.unintelligible);
   }
 
   /**
-   * Asks the administration to reset a password: for the signed-in account, or for the account
-   * named by an identifier (after the two reset aliases), which also picks the server scope.
+   * A document, whole, in one JSON request: `fields`, then the content in Base64; its answer
+   * must be an object. `onUploadProgress` hears its way.
    */
-  async requestPasswordReset(fromAccount: boolean, identifier: string, note: string): Promise<JsonObject> {
-    let named = identifier.trim();
-    for (const alias of this.settings.resetAliases) {
-      if (alias.identifier !== '' && alias.account !== '' && named.toLowerCase() === alias.identifier) named = alias.account;
-    }
-    const answer = fromAccount
-      ? await this.request('/api/v1/auth/password/admin-request/me', { method: 'POST', body: { note: note.trim() } })
-      : await this.request('/api/v1/auth/password/admin-request', {
-          method: 'POST',
-          anonymous: true,
-          body: { identifier: named, role: 'driver', note: note.trim() },
-        });
-    if (!isJsonObject(answer) || answer.accepted !== true) throw new StateError(RESET_NOT_CONFIRMED);
-    return copyObject(answer);
-  }
-
-  /** Confirms the activation code; a verified answer is stored as the session. */
-  async verifyStaffOtp(identifier: string, password: string, code: string): Promise<JsonObject> {
-    const answer = await this.postObject('/api/v1/auth/staff-activation/verify', {
-      phone: identifier.trim(),
-      password,
-      role: 'driver',
-      code: code.trim(),
-    });
-    if (answer.verified !== true) throw new MessageError(ACTIVATION_NOT_VERIFIED);
-    await this.saveSession(answer);
-    return answer;
-  }
-
-  // ---- Google sign-in ------------------------------------------------------
-
-  /** The Google ID token sign-in: signed in (stored), a code needed, or a registration needed. */
-  async googleLogin(idToken: string): Promise<JsonObject> {
-    const answer = await this.postObject('/api/v1/auth/google', { id_token: idToken, role: 'driver' });
-    if (answer.role !== 'driver') throw new StateError(GOOGLE_TEXTS.notDriver);
-    if (answer.registration_required === true) return answer;
-    if (answer.otp_required === false && typeof answer.access_token === 'string') {
-      await this.saveSession(answer);
-      return answer;
-    }
-    if (answer.otp_required === true) return answer;
-    throw new StateError(GOOGLE_TEXTS.notConfirmed);
-  }
-
-  /** Confirms the Google code; always in the production scope. */
-  async googleVerify(idToken: string, code: string): Promise<void> {
-    await this.selectScope(false);
-    const answer = await this.postObject('/api/v1/auth/google/verify', { id_token: idToken, code: code.trim(), role: 'driver' });
-    if (answer.otp_required !== false) throw new StateError(GOOGLE_TEXTS.activationNotConfirmed);
-    await this.saveSession(answer);
-  }
-
-  /** Asks for the e-mailed code that registers a new Google account. */
-  async requestGoogleRegistration(idToken: string, password: string, confirmation: string, phone: string): Promise<JsonObject> {
-    const answer = await this.postObject('/api/v1/auth/google/register/request', {
-      id_token: idToken,
-      role: 'driver',
-      password,
-      password_confirmation: confirmation,
-      phone: phone.trim(),
-    });
-    if (answer.role !== 'driver' || answer.otp_required !== true || answer.sent !== true || answer.delivery !== 'email') {
-      throw new StateError(GOOGLE_TEXTS.codeNotSent);
-    }
-    return answer;
-  }
-
-  /** Confirms the registration code; the application it created is remembered on the device. */
-  async verifyGoogleRegistration(idToken: string, password: string, code: string): Promise<JsonObject> {
-    const answer = await this.postObject('/api/v1/auth/google/register/verify', {
-      id_token: idToken,
-      role: 'driver',
-      password,
-      code: code.trim(),
-    });
-    if (answer.role !== 'driver' || answer.registration_verified !== true || answer.otp_required !== false) {
-      throw new StateError(GOOGLE_TEXTS.accountNotVerified);
-    }
-    const id = answer.application_id;
-    if (
-      typeof id !== 'number' ||
-      !Number.isSafeInteger(id) ||
-      (answer.status !== 'draft' && answer.status !== 'pending') ||
-      answer.approval_required !== true
-    ) {
-      throw new StateError(GOOGLE_TEXTS.applicationNotCreated);
-    }
-    await this.saveApplicationId(id);
-    return answer;
-  }
-
-  // ---- driver applications -------------------------------------------------
-
-  /** Looks up the application of these credentials. */
-  async applicationStatus(email: string, password: string, phone: string): Promise<JsonObject> {
-    return this.postObject('/api/v1/driver-applications/status', { email: email.trim(), phone: phone.trim(), password });
-  }
-
-  /** A new application; the answer carries its "application_id". */
-  async submitDriverApplication(body: JsonObject): Promise<JsonObject> {
-    return this.postObject('/api/v1/driver-applications', body);
-  }
-
-  /** Replaces the data of a draft application; the answer is not read. */
-  async updateDraftApplication(body: JsonObject): Promise<void> {
-    await this.request('/api/v1/driver-applications/draft/update', { method: 'POST', anonymous: true, body });
-  }
-
-  /** Sends a completed draft for review; the answer is not read. */
-  async submitDraftApplication(email: string, phone: string, password: string): Promise<void> {
-    await this.request('/api/v1/driver-applications/draft/submit', {
-      method: 'POST',
-      anonymous: true,
-      body: { email: email.trim(), phone: phone.trim(), password },
-    });
-  }
-
-  /** One document of an application, whole, in one JSON request, under the applicant's credentials. */
-  async uploadApplicationDocument(
-    applicationId: number,
-    kind: string,
+  async upload(
+    path: string,
+    fields: Record<string, JsonValue>,
     content: Uint8Array,
-    email: string,
-    fileName: string,
-    mimeType: string,
-    password: string,
-    phone: string,
-    onUploadProgress?: UploadProgress,
+    options: { anonymous?: boolean; onUploadProgress?: UploadProgress } = {},
   ): Promise<JsonObject> {
-    const encodedBody = await this.encodeUploadBody(
-      { email: email.trim(), phone: phone.trim(), password, filename: fileName, mime_type: mimeType },
-      content,
-    );
-    const answer = await this.request(`/api/v1/driver-applications/${applicationId}/documents/${encodeURIComponent(kind)}`, {
-      method: 'POST',
-      anonymous: true,
-      encodedBody,
-      onUploadProgress,
-    });
-    if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
-    return copyObject(answer);
+    const encodedBody = await this.encodeUploadBody(fields, content);
+    const { anonymous, onUploadProgress } = options;
+    const answer = await this.request(path, { method: 'POST', anonymous, encodedBody, onUploadProgress });
+    return readObject(answer, TEXTS.unintelligible);
   }
 }
-
-export const GOOGLE_TEXTS = {
-  notDriver: 'لم يؤكد السيرفر هوية السائق.',
-  notConfirmed: 'لم يؤكد السيرفر تسجيل الدخول أو طلب التحقق.',
-  activationNotConfirmed: 'لم يؤكد السيرفر التفعيل.',
-  codeNotSent: 'لم يؤكد السيرفر إرسال رمز التحقق إلى البريد.',
-  accountNotVerified: 'لم يؤكد السيرفر توثيق الحساب.',
-  applicationNotCreated: 'لم يؤكد السيرفر إنشاء طلب السائق.',
-} as const;
 
 /** Standard Base64 (RFC 4648 alphabet, "=" padding, no line breaks). */
 export function base64(bytes: Uint8Array): string {
@@ -625,10 +431,6 @@ export function base64(bytes: Uint8Array): string {
   for (let at = 0; at < bytes.length; at += 0x6000) out += btoa(String.fromCharCode(...bytes.subarray(at, at + 0x6000)));
   return out;
 }
-
-export const RESET_NOT_CONFIRMED = 'لم يؤكد الخادم استلام الطلب.';
-
-export const ACTIVATION_NOT_VERIFIED = 'لم يكتمل التحقق من رمز التفعيل';
 
 /** The driver-facing detail of a refusal: "detail", else "message", else empty. */
 export function detailText(decoded: JsonValue): string {

@@ -68,6 +68,15 @@ const boundaryPolicies = [
   },
   // The demo server's start-up banner reads the app's API client (its settings come from core).
   { from: { element: { type: 'server', fileInternalPath: 'main.ts' } }, allow: { to: { element: { type: 'api', fileInternalPath: 'KorvanaApi.ts' } } } },
+  // One test drives this server with the app's own client and staff sign-in over loopback, as the
+  // app would; only a server test can start the server, so it alone reaches that far.
+  {
+    from: { element: { type: 'server', fileInternalPath: 'appClient.test.ts' } },
+    allow: [
+      { to: { element: { type: ['api', 'platform'] } } },
+      { to: { element: { type: 'feature', captured: { feature: 'signIn' }, fileInternalPath: 'staffSignIn.ts' } } },
+    ],
+  },
   { from: { file: { categories: 'test' } }, allow: { to: { element: { type: 'testSupport' } } } },
   { from: { element: { type: ['testSupport', 'tooling'] } }, allow: { to: { element: { type: '*' } } } },
 ];
@@ -201,5 +210,4 @@ export function lintConfig({ root = repoRoot, typed = true, contract = false } =
   );
 }
 
-// The server paths rule waits for src/api/contract/: KORVANA_LINT_CONTRACT=1 npm run lint.
-export default lintConfig({ contract: process.env.KORVANA_LINT_CONTRACT === '1' });
+export default lintConfig({ contract: true });

@@ -1,3 +1,4 @@
+import { driverDocumentPath } from '../../api/contract/driver';
 import { MessageError, errorText } from '../../core/errors';
 import type { DriverState } from '../driver';
 import { chooseDocument, mimeFor, PICK_TEXTS } from '../onboarding';
@@ -34,7 +35,7 @@ export function uploadDriverDocument(state: DriverState, kind: string): Promise<
     const label = COMPLIANCE_DOCUMENTS.find((d) => d.kind === kind)?.label ?? kind;
     const progress = state.uploads.begin(label, content.length);
     try {
-      await state.api.uploadMyDocument(kind, content, file.name, type, progress);
+      await state.api.upload(driverDocumentPath(kind), { filename: file.name, mime_type: type }, content, { onUploadProgress: progress });
     } finally {
       state.uploads.end();
     }

@@ -1,6 +1,5 @@
-import { TEXTS } from '../../api/KorvanaApi';
-import { copyObject, isJsonObject } from '../../core/json';
-import { MessageError } from '../../core/errors';
+import { activityPath } from '../../api/contract/activity';
+import { ANSWER_TEXTS, readObject } from '../../api/contract/answers';
 import type { DriverState } from '../driver';
 
 // The completed activity of one period: today, this week or this month.
@@ -10,10 +9,6 @@ export const ACTIVITY_PERIODS: readonly { code: string; label: string }[] = [
   { code: 'week', label: 'الأسبوع' },
   { code: 'month', label: 'الشهر' },
 ];
-
-export function activityPath(period: string): string {
-  return `/api/v1/driver/completed-activity?period=${period}`;
-}
 
 /**
  * Switches the period at once, then loads its figures, beside whatever else runs. Until they
@@ -27,11 +22,11 @@ export async function chooseActivityPeriod(state: DriverState, code: string): Pr
   });
   try {
     await state.read(async () => {
-      const answer = await state.api.request(activityPath(code));
-      if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
+      // Unlike the dashboard's load of the same figures, this one calls another shape unintelligible.
+      const figures = readObject(await state.api.request(activityPath(code)), ANSWER_TEXTS.unintelligible);
       // Figures of a period the driver has since left are not shown under the new one.
       if (state.activityPeriod !== code) return;
-      state.activity = copyObject(answer);
+      state.activity = figures;
       state.activityShown = code;
     });
   } finally {

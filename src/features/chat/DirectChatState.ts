@@ -1,6 +1,16 @@
 // The direct chat's controller: contacts, the open conversation, polling, read marks, sending.
 import { type KorvanaApi } from '../../api/KorvanaApi';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { NOT_AN_OBJECT } from '../../api/contract/answers';
+import { ME_PATH, accountIdOf } from '../../api/contract/auth';
+import {
+  CONTACTS_PATH,
+  MESSAGES_PATH,
+  THREADS_PATH,
+  conversationPath,
+  messageReadPath,
+  type SendMessageBody,
+} from '../../api/contract/communications';
+import type { JsonObject, JsonValue } from '../../core/json';
 import { errorText, MessageError } from '../../core/errors';
 import type { RandomSource } from '../../platform/random';
 import type { AppLifecycle } from '../../platform/shell';
@@ -27,19 +37,12 @@ export const CHAT_TEXTS = {
   messageTitle: 'محادثة مباشرة',
   fallbackRole: 'حساب كورفانا',
   fallbackLetter: 'ك',
-  notAnObject: 'استجابة غير صحيحة: يفترض وجود كائن',
+  notAnObject: NOT_AN_OBJECT,
   badMessage: 'استجابة غير صحيحة: رسالة بلا رقم صالح',
 } as const;
 
 export const POLL_INTERVAL_MS = 3_000;
 export const MESSAGE_MAX_LENGTH = 1000;
-
-export const CHAT_PATHS = {
-  contacts: '/api/v1/communications/contacts',
-  threads: '/api/v1/communications/threads',
-  me: '/api/v1/auth/me',
-  messages: '/api/v1/communications/messages',
-} as const;
 
 // A Map, not an object literal: "constructor" or "toString" must not find a label.
 const ROLE_LABELS: ReadonlyMap<string, string> = new Map([
@@ -239,13 +242,12 @@ export class DirectChatState extends Controller {
   async loadContacts(): Promise<void> {
     try {
       const [contacts, threads, me] = await Promise.all([
-        this.api.list(CHAT_PATHS.contacts),
-        this.api.list(CHAT_PATHS.threads),
-        this.api.request(CHAT_PATHS.me),
+        this.api.list(CONTACTS_PATH),
+        this.api.list(THREADS_PATH),
+        this.api.request(ME_PATH),
       ]);
       if (this.isDisposed) return;
-      if (!isJsonObject(me)) throw new MessageError(CHAT_TEXTS.notAnObject);
-      const myId = integerOrNull(me.id);
+      const myId = accountIdOf(me);
       this.rebuild(() => {
         this.contacts = contacts;
         this.threads = threads;
@@ -277,8 +279,8 @@ export class DirectChatState extends Controller {
     const gen = this.generation;
     const current = () => !this.isDisposed && this.generation === gen;
     try {
-      const threads = await this.api.list(CHAT_PATHS.threads);
-      const messages = peer === null ? null : await this.api.list(`${CHAT_PATHS.messages}?peer_id=${peer}`);
+      const threads = await this.api.list(THREADS_PATH);
+      const messages = peer === null ? null : await this.api.list(conversationPath(peer));
       if (!current()) return;
       // The same answer as last time is not checked and sorted again.
       let sorted: JsonObject[] | null = null;
@@ -316,7 +318,7 @@ export class DirectChatState extends Controller {
     for (const message of messages) {
       if (this.isDisposed || !this.lifecycle.isForeground()) return;
       if (message.recipient_id !== myId || message.read === true) continue;
-      await this.api.request(`${CHAT_PATHS.messages}/${message.id as number}/read`, { method: 'POST' });
+      await this.api.request(messageReadPath(message.id as number), { method: 'POST' });
     }
   }
 
@@ -379,10 +381,8 @@ export class DirectChatState extends Controller {
       this.error = '';
     });
     try {
-      await this.api.request(CHAT_PATHS.messages, {
-        method: 'POST',
-        body: { recipient_id: peer, title: CHAT_TEXTS.messageTitle, body, priority: 'normal', request_id: requestId },
-      });
+      const message: SendMessageBody = { recipient_id: peer, title: CHAT_TEXTS.messageTitle, body, priority: 'normal', request_id: requestId };
+      await this.api.request(MESSAGES_PATH, { method: 'POST', body: message });
       if (this.isDisposed) return;
       this.rebuild(() => {
         this.messageController.clear();

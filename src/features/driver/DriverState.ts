@@ -1,7 +1,11 @@
 import type { KorvanaApi } from '../../api/KorvanaApi';
-import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
-import { MessageError, SessionExpired, errorText } from '../../core/errors';
-import { jsonText } from '../../core/format';
+import { readObject } from '../../api/contract/answers';
+import { ME_PATH, accountKindOf } from '../../api/contract/auth';
+import { genderOf, sumUnread } from '../../api/contract/dashboard';
+import { REGISTRATION_OPTIONS_PATH, readRegistrationOptions } from '../../api/contract/onboarding';
+import { vehicleOf } from '../../api/contract/vehicle';
+import type { JsonObject, JsonValue } from '../../core/json';
+import { SessionExpired, errorText } from '../../core/errors';
 import { Controller } from '../../core/controller';
 import { TextController } from '../../core/observable';
 import { UploadTracker } from '../../core/uploadProgress';
@@ -13,66 +17,14 @@ import type { Platform } from '../../platform/platform';
 import { VehicleIdentityController } from '../../core/vehicleIdentity';
 import { eligibleDriverPlans, selectDriverPlan } from '../../core/plans';
 import { NO_OPENERS, type DriverOpeners } from './openers';
+import { loadDashboard } from './dashboard';
 
 export const REFRESH_PERIOD_MS = 15_000;
-
-/** The nine dashboard requests, in the order they are sent. */
-export function dashboardPaths(activityPeriod: string) {
-  return [
-    '/api/v1/rides',
-    '/api/v1/notifications/me',
-    '/api/v1/driver/direct-offers',
-    '/api/v1/driver/status',
-    `/api/v1/driver/completed-activity?period=${activityPeriod}`,
-    '/api/v1/communications/threads',
-    '/api/v1/auth/me',
-    '/api/v1/gender/me',
-    '/api/v1/driver/vehicle',
-  ] as const;
-}
 
 export type { Position } from '../../platform/location';
 export type { PickedFile } from '../../platform/filePicker';
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4 | 5;
-
-const NOT_AN_OBJECT = 'استجابة غير صحيحة: يفترض وجود كائن';
-const UNREAD_NOT_A_NUMBER = 'استجابة غير صحيحة: عدد الرسائل غير المقروءة ليس رقماً';
-
-function asObject(value: JsonValue): JsonObject {
-  if (!isJsonObject(value)) throw new MessageError(NOT_AN_OBJECT);
-  return copyObject(value);
-}
-
-/** Sum of the threads' "unread", each cut towards zero; missing or null counts 0. */
-export function sumUnread(threads: readonly JsonObject[]): number {
-  let total = 0;
-  for (const thread of threads) {
-    const unread = thread.unread;
-    if (unread === undefined || unread === null) continue;
-    if (typeof unread !== 'number') throw new MessageError(UNREAD_NOT_A_NUMBER);
-    total += Math.trunc(unread);
-  }
-  return total;
-}
-
-/** Waits for every task; fails with the error that happened first in time. */
-async function allOrFirstFailure<T extends readonly unknown[]>(tasks: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
-  let first: { error: unknown } | null = null;
-  const settled = await Promise.all(
-    tasks.map((task) =>
-      task.then(
-        (value) => value,
-        (error: unknown) => {
-          first ??= { error };
-          return undefined;
-        },
-      ),
-    ),
-  );
-  if (first) throw (first as { error: unknown }).error;
-  return settled as unknown as T;
-}
 
 /** What the screen asks of Google: an account's ID token, every time afresh. */
 export interface GoogleSignIn {
@@ -235,15 +187,10 @@ export class DriverState extends Controller {
   /** Confirms with the server that the stored session is a driver's, then loads the dashboard. */
   private async resume(): Promise<void> {
     this.sessionUnchecked = true;
-    const me = await this.api.request('/api/v1/auth/me');
-    if (!isJsonObject(me)) throw new MessageError(NOT_AN_OBJECT);
-    if (me.role !== 'driver') {
-      // The server's own word that this is not a driver's account.
-      if (typeof me.role === 'string') {
-        await this.endSession();
-        return;
-      }
-      throw new MessageError(NOT_AN_OBJECT);
+    // The server's own word that this is not a driver's account ends the session.
+    if (accountKindOf(await this.api.request(ME_PATH)) === 'other') {
+      await this.endSession();
+      return;
     }
     this.sessionUnchecked = false;
     this.signedIn = true;
@@ -282,23 +229,8 @@ export class DriverState extends Controller {
   // Bound: pages receive it as a callback.
   refresh = async (): Promise<void> => {
     const seq = ++this.refreshSeq;
-    const api = this.api;
-    const [ridesPath, notificationsPath, offersPath, statusPath, activityPath, threadsPath, mePath, genderPath, vehiclePath] =
-      dashboardPaths(this.activityPeriod);
     const period = this.activityPeriod;
-    const [rides, notifications, directOffers, status, activity, threads, me, gender, vehicle] = await allOrFirstFailure<
-      [JsonObject[], JsonObject[], JsonObject[], JsonValue, JsonValue, JsonObject[], JsonValue, JsonValue, JsonValue]
-    >([
-      api.list(ridesPath),
-      api.list(notificationsPath),
-      api.list(offersPath),
-      api.request(statusPath),
-      api.request(activityPath),
-      api.list(threadsPath),
-      api.request(mePath),
-      api.request(genderPath),
-      api.request(vehiclePath),
-    ]);
+    const [rides, notifications, directOffers, status, activity, threads, me, gender, vehicle] = await loadDashboard(this.api, period);
     if (this.isDisposed) return;
     // Answers sent for before a newer load, or before a change the driver made, would put an
     // older state over a newer one.
@@ -308,19 +240,17 @@ export class DriverState extends Controller {
       this.rides = rides;
       this.notifications = notifications;
       this.directOffers = directOffers;
-      this.driverStatus = asObject(status);
+      this.driverStatus = readObject(status);
       // Figures of a period the driver has meanwhile left would show under the new one.
-      const figures = asObject(activity);
+      const figures = readObject(activity);
       if (this.activityPeriod === period) {
         this.activity = figures;
         this.activityShown = period;
       }
       this.unreadCount = sumUnread(threads);
-      this.me = asObject(me);
-      const genderAnswer = asObject(gender);
-      this.gender = genderAnswer.gender === undefined || genderAnswer.gender === null ? 'unspecified' : jsonText(genderAnswer.gender);
-      const vehicleAnswer = asObject(vehicle).vehicle;
-      this.vehicle = vehicleAnswer === undefined || vehicleAnswer === null ? {} : asObject(vehicleAnswer);
+      this.me = readObject(me);
+      this.gender = genderOf(gender);
+      this.vehicle = vehicleOf(readObject(vehicle)) ?? {};
     } finally {
       this.rebuild();
     }
@@ -419,16 +349,12 @@ export class DriverState extends Controller {
   /** Registration options for the application form; never fails outward. */
   async loadRegistrationOptions(): Promise<void> {
     try {
-      const answer = await this.api.request('/api/v1/public/registration-options', { anonymous: true });
+      const answer = await this.api.request(REGISTRATION_OPTIONS_PATH, { anonymous: true });
       if (this.isDisposed) return;
-      if (!isJsonObject(answer)) throw new MessageError(NOT_AN_OBJECT);
-      const networks = answer.networks;
-      const plans = answer.platform_plans;
-      if (!Array.isArray(networks) || !networks.every(isJsonObject)) throw new MessageError(NOT_AN_OBJECT);
-      if (!Array.isArray(plans) || !plans.every(isJsonObject)) throw new MessageError(NOT_AN_OBJECT);
+      const { networks, plans } = readRegistrationOptions(answer);
       this.rebuild(() => {
-        this.networks = networks.map((n) => copyObject(n as JsonObject));
-        this.platformPlans = plans.map((p) => copyObject(p as JsonObject));
+        this.networks = networks;
+        this.platformPlans = plans;
         // The chosen plan may have left the offer.
         this.planCode = selectDriverPlan(this.vehiclePlans, this.planCode);
         this.optionsMessage = '';

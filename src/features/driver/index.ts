@@ -1,5 +1,5 @@
 // The driver screen's controller, which every other feature works on.
-export { DriverState, REFRESH_PERIOD_MS, dashboardPaths, sumUnread } from './DriverState';
+export { DriverState, REFRESH_PERIOD_MS } from './DriverState';
 export { openersThrough } from './openers';
 export type { DriverStateDeps, GoogleSignIn, PickedFile, Position, TabIndex } from './DriverState';
 export type {

@@ -1,5 +1,6 @@
+import { offerResponsePath, type OfferAction, type OfferResponseBody } from '../../api/contract/rides';
 import type { JsonObject } from '../../core/json';
-import { idSegment, shownText, westernDigits } from '../../core/format';
+import { shownText, westernDigits } from '../../core/format';
 import { TextController } from '../../core/observable';
 import type { DriverState } from '../driver';
 
@@ -12,7 +13,7 @@ export const OFFER_TEXTS = {
   countered: 'أرسلت عرضك السعري المقابل للزبون',
 } as const;
 
-export type OfferAction = 'accept' | 'reject' | 'counter';
+export type { OfferAction } from '../../api/contract/rides';
 
 /** The largest counter price, in minor units. */
 export const MAX_COUNTER_MINOR = 1e12;
@@ -46,9 +47,9 @@ export function parseCounterPrice(typed: string, currency: string): number | nul
 export function respondDirectOffer(state: DriverState, offer: JsonObject, action: OfferAction, counterFare?: number): Promise<void> {
   return state.action(async () => {
     const id = shownText(offer.ride_id);
-    const body: JsonObject = { action };
+    const body: OfferResponseBody = { action };
     if (counterFare !== undefined) body.counter_fare_minor = counterFare;
-    await state.api.request(`/api/v1/rides/${idSegment(offer.ride_id)}/driver-response`, { method: 'POST', body });
+    await state.api.request(offerResponsePath(offer.ride_id), { method: 'POST', body });
     state.message =
       action === 'accept' ? OFFER_TEXTS.acceptedPrefix + id : action === 'counter' ? OFFER_TEXTS.countered : OFFER_TEXTS.rejectedPrefix + id;
     await state.refresh();

@@ -1,6 +1,8 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
+import { GENDER_PATH, savedGender, type GenderBody } from '../../api/contract/gender';
+import { cancelRidePath, rideActionPath, rideCancelled, type CancelRideBody, type RideAction } from '../../api/contract/rides';
+import type { JsonObject, JsonValue } from '../../core/json';
 import { MessageError } from '../../core/errors';
-import { idSegment, jsonText } from '../../core/format';
+import { jsonText } from '../../core/format';
 import { TextController } from '../../core/observable';
 import type { DriverState } from '../driver';
 
@@ -28,9 +30,9 @@ export function routeRideId(id: JsonValue | undefined): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-export function changeRide(state: DriverState, ride: JsonObject, action: 'accept' | 'complete'): Promise<void> {
+export function changeRide(state: DriverState, ride: JsonObject, action: RideAction): Promise<void> {
   return state.action(async () => {
-    await state.api.request(`/api/v1/rides/${idSegment(ride.id)}/${action}`, { method: 'POST' });
+    await state.api.request(rideActionPath(ride.id, action), { method: 'POST' });
     state.message = action === 'accept' ? RIDE_TEXTS.accepted : RIDE_TEXTS.completed;
     await state.refresh();
   });
@@ -43,11 +45,9 @@ export async function cancelRide(state: DriverState, ride: JsonObject): Promise<
     if (!(await state.openers.confirmCancel(reason))) return;
     await state.action(async () => {
       const id = jsonText(ride.id ?? null);
-      const answer = await state.api.request(`/api/v1/operations/rides/${idSegment(ride.id)}/cancel`, {
-        method: 'POST',
-        body: { reason: reason.text.trim() },
-      });
-      if (!isJsonObject(answer) || answer.status !== 'cancelled') throw new MessageError(RIDE_TEXTS.cancelNotConfirmed);
+      const body: CancelRideBody = { reason: reason.text.trim() };
+      const answer = await state.api.request(cancelRidePath(ride.id), { method: 'POST', body });
+      if (!rideCancelled(answer)) throw new MessageError(RIDE_TEXTS.cancelNotConfirmed);
       state.message = RIDE_TEXTS.cancelledPrefix + id;
       await state.refresh();
     });
@@ -66,10 +66,10 @@ export async function openRoute(state: DriverState, id: JsonValue | undefined): 
 export function updateDriverGender(state: DriverState, value: string): Promise<void> {
   return state.action(async () => {
     if (value !== 'male' && value !== 'female') throw new MessageError(RIDE_TEXTS.chooseGender);
-    const answer = await state.api.request('/api/v1/gender/me', { method: 'POST', body: { gender: value } });
-    const stored = isJsonObject(answer) ? answer.gender : undefined;
+    const body: GenderBody = { gender: value };
+    const answer = await state.api.request(GENDER_PATH, { method: 'POST', body });
     state.rebuild(() => {
-      state.gender = stored === undefined || stored === null ? value : jsonText(stored);
+      state.gender = savedGender(answer, value);
     });
     state.message = value === 'female' ? RIDE_TEXTS.genderSavedFemale : RIDE_TEXTS.genderSavedMale;
   });

@@ -1,3 +1,4 @@
+import { POSITION_PATH, SHARE_LOCATION_PATH, adminAlerted, positionBody } from '../../api/contract/position';
 import { MessageError, errorText } from '../../core/errors';
 import { LocationFailure, POSITION_TIMEOUT_MS, type Position } from '../../platform/location';
 import type { DriverState } from '../driver';
@@ -45,14 +46,10 @@ function withinPositionTime(fix: Promise<Position>): Promise<Position> {
   return Promise.race([fix, late]).finally(() => clearTimeout(timer));
 }
 
-function positionBody(position: Position) {
-  return { lat: position.lat, lon: position.lon };
-}
-
 /** Reads one position and sends it; the map's marker follows once the server has it. */
 export async function pushPosition(state: DriverState): Promise<void> {
   const position = await getPosition(state);
-  await state.api.request('/api/v1/driver/position', { method: 'POST', body: positionBody(position) });
+  await state.api.request(POSITION_PATH, { method: 'POST', body: positionBody(position) });
   state.rebuild(() => {
     state.lastPosition = position;
   });
@@ -88,11 +85,10 @@ export function toggleTracking(state: DriverState): Promise<void> {
 export function shareMyLocationWithAdmin(state: DriverState): Promise<void> {
   return state.action(async () => {
     const position = await getPosition(state);
-    const answer = await state.api.request('/api/v1/driver/share-location-admin', { method: 'POST', body: positionBody(position) });
+    const answer = await state.api.request(SHARE_LOCATION_PATH, { method: 'POST', body: positionBody(position) });
     state.rebuild(() => {
       state.lastPosition = position;
     });
-    const sent = typeof answer === 'object' && answer !== null && !Array.isArray(answer) && answer.sent === true;
-    state.message = sent ? TRACKING_TEXTS.adminAlerted : TRACKING_TEXTS.adminAbsent;
+    state.message = adminAlerted(answer) ? TRACKING_TEXTS.adminAlerted : TRACKING_TEXTS.adminAbsent;
   });
 }

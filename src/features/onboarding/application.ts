@@ -1,11 +1,18 @@
 // The application to join: its choices, the motorbike terms, the look-up of an earlier
 // application, and the sending of the application with its documents.
-import { TEXTS as API_TEXTS } from '../../api/KorvanaApi';
-import { type JsonObject, type JsonValue } from '../../core/json';
+import { applicationIdOf, readApplicationStatus } from '../../api/contract/onboarding';
+import { type JsonObject } from '../../core/json';
 import { MessageError, errorText } from '../../core/errors';
 import { chooseDocument, mimeFor, PICK_TEXTS } from './documentPick';
+import {
+  applicationStatus,
+  submitDraftApplication,
+  submitDriverApplication,
+  updateDraftApplication,
+  uploadApplicationDocument,
+} from './applicationRequests';
 import type { DriverState } from '../driver';
-import { shownText, westernDigits } from '../../core/format';
+import { westernDigits } from '../../core/format';
 import { selectDriverPlan } from '../../core/plans';
 import { parseDecimal, parseInteger } from '../../core/vehicleIdentity';
 
@@ -59,11 +66,6 @@ const PLATE_CODE = /^[A-Za-z\u0621-\u064A]{1,20}$/;
 export const joinsPlatform = (workMode: string) => workMode !== 'member';
 export const needsNetwork = (workMode: string) => workMode !== 'solo';
 
-function integerId(value: JsonValue | undefined): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new MessageError(API_TEXTS.unintelligible);
-  return value;
-}
-
 export function setApplicantGender(state: DriverState, value: string) {
   state.rebuild(() => (state.applicantGender = value === '' ? 'male' : value));
 }
@@ -109,18 +111,18 @@ export async function showBikeTerms(state: DriverState): Promise<void> {
 /** Looks up the application of the typed credentials; the form keeps what was typed and picked. */
 export function checkExistingApplication(state: DriverState): Promise<void> {
   return state.action(async () => {
-    const answer = await state.api.applicationStatus(
+    const answer = await applicationStatus(
+      state.api,
       state.applicantEmailController.text,
       state.applicantPasswordController.text,
       state.applicantPhoneController.text,
     );
-    const id = integerId(answer.application_id);
+    const found = readApplicationStatus(answer);
     if (state.isDisposed) return;
-    state.applicationId = id;
-    state.draftApplication = answer.status === 'draft';
-    await state.api.saveApplicationId(id);
-    const missing = Array.isArray(answer.missing_documents) ? answer.missing_documents.map(shownText) : [];
-    state.message = shownText(answer.message) + APPLICATION_MESSAGES.missingDocuments + missing.join('، ');
+    state.applicationId = found.id;
+    state.draftApplication = found.draft;
+    await state.api.saveApplicationId(found.id);
+    state.message = found.message + APPLICATION_MESSAGES.missingDocuments + found.missing.join('، ');
   });
 }
 
@@ -211,15 +213,17 @@ async function uploadApplicationFiles(state: DriverState, applicationId: number)
     const label = APPLICATION_DOCUMENTS.find((d) => d.kind === kind)?.title ?? kind;
     const progress = state.uploads.begin(label, content.length);
     try {
-      await state.api.uploadApplicationDocument(
+      await uploadApplicationDocument(
+        state.api,
         applicationId,
         kind,
         content,
-        state.applicantEmailController.text,
-        file.name,
-        mimeFor(file.name),
-        state.applicantPasswordController.text,
-        state.applicantPhoneController.text,
+        {
+          email: state.applicantEmailController.text,
+          phone: state.applicantPhoneController.text,
+          password: state.applicantPasswordController.text,
+        },
+        { name: file.name, mimeType: mimeFor(file.name) },
         progress,
       );
     } finally {
@@ -239,11 +243,10 @@ export function submitApplication(state: DriverState): Promise<void> {
     const draftId = state.draftApplication ? state.applicationId : null;
     let id: number;
     if (draftId !== null) {
-      await state.api.updateDraftApplication(body);
+      await updateDraftApplication(state.api, body);
       id = draftId;
     } else {
-      const answer = await state.api.submitDriverApplication(body);
-      id = integerId(answer.application_id);
+      id = applicationIdOf(await submitDriverApplication(state.api, body));
       state.applicationId = id;
     }
     await state.api.saveApplicationId(id);
@@ -251,7 +254,8 @@ export function submitApplication(state: DriverState): Promise<void> {
     await uploadApplicationFiles(state, id);
     state.applicationFiles = new Map();
     if (draftId !== null) {
-      await state.api.submitDraftApplication(
+      await submitDraftApplication(
+        state.api,
         state.applicantEmailController.text,
         state.applicantPhoneController.text,
         state.applicantPasswordController.text,

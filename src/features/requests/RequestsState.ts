@@ -1,13 +1,21 @@
 // The open customer requests of tab 5: the list with its filter and paging, the opening of
 // one request into its detail sheet, and the claim from that sheet.
-import { TEXTS, type KorvanaApi } from '../../api/KorvanaApi';
+import { type KorvanaApi } from '../../api/KorvanaApi';
+import { ANSWER_TEXTS, readObject } from '../../api/contract/answers';
+import {
+  claimConfirmed,
+  claimRequestPath,
+  customerRequestsPath,
+  integerOf,
+  readRequestsPage,
+  selectRequestPath,
+} from '../../api/contract/requests';
 import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { errorText, MessageError, StateError } from '../../core/errors';
 import { jsonText, money } from '../../core/format';
 import { Controller } from '../../core/controller';
 import { jsonEqual } from '../../core/json';
 
-export const REQUESTS_PATH = '/api/v1/driver/customer-requests';
 export const RELOAD_PERIOD_MS = 15_000;
 export const SNACKBAR_MS = 4000;
 
@@ -79,21 +87,6 @@ export function destinationOf(request: JsonObject): JsonValue | undefined {
   return request.destination_label ?? request.destination;
 }
 
-/** A JSON number as an integer (fractions dropped); null for anything else. */
-export function integerOf(value: JsonValue | undefined): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
-/** The copied summaries of a list answer; fails unless "orders" is an array of objects. */
-function ordersOf(answer: JsonValue): JsonObject[] {
-  const orders = isJsonObject(answer) ? answer.orders : undefined;
-  if (!Array.isArray(orders)) throw new MessageError(TEXTS.notAList);
-  return orders.map((order) => {
-    if (!isJsonObject(order)) throw new MessageError(TEXTS.unintelligible);
-    return copyObject(order);
-  });
-}
-
 export class RequestsState extends Controller {
   orders: JsonObject[] = [];
   deliveryOnly = false;
@@ -130,10 +123,8 @@ export class RequestsState extends Controller {
     this.loading = true;
     this.rebuild();
     try {
-      let path = `${REQUESTS_PATH}?delivery_only=${this.deliveryOnly ? 'true' : 'false'}`;
-      if (more && this.nextBeforeId !== null) path += `&before=${this.nextBeforeId}`;
-      const answer = await this.services.api.request(path);
-      const page = ordersOf(answer);
+      const path = customerRequestsPath(this.deliveryOnly, more ? this.nextBeforeId : null);
+      const { orders: page, nextBeforeId, driverEligible } = readRequestsPage(await this.services.api.request(path));
       if (this.isDisposed) return;
       if (more) {
         const known = this.orders;
@@ -141,9 +132,8 @@ export class RequestsState extends Controller {
       } else {
         this.orders = page;
       }
-      const answered = answer as JsonObject;
-      this.nextBeforeId = integerOf(answered.next_before_id);
-      this.driverEligible = answered.driver_eligible === true;
+      this.nextBeforeId = nextBeforeId;
+      this.driverEligible = driverEligible;
       this.error = '';
     } catch (error) {
       if (!this.isDisposed) this.error = errorText(error);
@@ -164,19 +154,18 @@ export class RequestsState extends Controller {
     if (this.openingId !== null || this.sheetOpen || this.isDisposed) return;
     const id = integerOf(request.id);
     if (id === null) {
-      this.services.snackbar(errorText(new MessageError(TEXTS.unintelligible)), SNACKBAR_MS);
+      this.services.snackbar(errorText(new MessageError(ANSWER_TEXTS.unintelligible)), SNACKBAR_MS);
       return;
     }
     this.openingId = id;
     this.rebuild();
     try {
-      const answer = await this.services.api.request(`${REQUESTS_PATH}/${id}/select`, { method: 'POST' });
-      if (!isJsonObject(answer)) throw new MessageError(TEXTS.unintelligible);
+      const detail = readObject(await this.services.api.request(selectRequestPath(id), { method: 'POST' }), ANSWER_TEXTS.unintelligible);
       if (this.isDisposed) return;
       this.openingId = null;
       this.sheetOpen = true;
       this.rebuild();
-      const sheet = new RequestSheetState(this, this.services, id, copyObject(answer));
+      const sheet = new RequestSheetState(this, this.services, id, detail);
       const shown = this.services.showSheet(sheet);
       sheet.attach(shown);
       this.shownSheet = shown;
@@ -256,9 +245,8 @@ export class RequestSheetState extends Controller {
     this.accepting = true;
     this.rebuild();
     try {
-      const answer = await this.services.api.request(`${REQUESTS_PATH}/${this.id}/claim`, { method: 'POST' });
-      const confirmed = isJsonObject(answer) && answer.status === 'accepted' && answer.driver_id !== undefined && answer.driver_id !== null;
-      if (!confirmed) throw new StateError(REQUESTS_TEXTS.notConfirmed);
+      const answer = await this.services.api.request(claimRequestPath(this.id), { method: 'POST' });
+      if (!claimConfirmed(answer)) throw new StateError(REQUESTS_TEXTS.notConfirmed);
       await this.services.onAccepted();
       this.close();
       this.page.accepted(this.id);

@@ -1,5 +1,6 @@
 // The download of a parcel photo and what its view shows of it.
 import type { KorvanaApi } from '../../api/KorvanaApi';
+import { parcelPhotoPathOf } from '../../api/contract/media';
 import { jsonEqual, type JsonObject } from '../../core/json';
 import { Controller } from '../../core/controller';
 
@@ -37,10 +38,7 @@ export class ParcelPhotoState extends Controller {
 
   /** The photo's bytes, fetched through the server client; fails with its error. */
   async load(): Promise<Uint8Array> {
-    const path = String(this.photo.url);
-    // Anything but a server path would be glued onto the base address as a host name.
-    if (!path.startsWith('/')) throw new TypeError('parcel photo without a server path');
-    const bytes = await this.api.request(path, { rawBytes: true });
+    const bytes = await this.api.request(parcelPhotoPathOf(this.photo), { rawBytes: true });
     if (!(bytes instanceof Uint8Array)) throw new TypeError('parcel photo answer is not bytes');
     return bytes;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GOOGLE_AUTH_TEXTS, KorvanaGoogleAuth } from './KorvanaGoogleAuth';
-import { GOOGLE_TEXTS, STORE_KEYS } from '../../api/KorvanaApi';
+import { STORE_KEYS } from '../../api/KorvanaApi';
+import { GOOGLE_TEXTS } from '../../api/contract/google';
 import { type JsonObject } from '../../core/json';
 import { fakePlatform, type FakeAnswer } from '../../platform/fakes';
 import { appServices, EMPTY_DASHBOARD } from '../../test/driver';

@@ -1,6 +1,7 @@
 import { StateError } from '../../core/errors';
 import { shownText } from '../../core/format';
 import type { DriverState } from '../driver';
+import { postGoogleLogin, postGoogleVerify } from './googleRequests';
 
 // The Google sign-in with its code step, and the registration that leads to the application form.
 
@@ -14,7 +15,7 @@ export const GOOGLE_SIGN_IN_TEXTS = {
 export function googleLogin(state: DriverState): Promise<void> {
   return state.action(async () => {
     const idToken = await state.google.authenticate();
-    const answer = await state.api.googleLogin(idToken);
+    const answer = await postGoogleLogin(state.api, idToken);
     state.activationPending = false;
 
     if (answer.registration_required === true) {
@@ -60,7 +61,7 @@ export function googleVerifyOtp(state: DriverState): Promise<void> {
   return state.action(async () => {
     const idToken = state.googleIdToken;
     if (idToken === null) throw new StateError(GOOGLE_SIGN_IN_TEXTS.startFirst);
-    await state.api.googleVerify(idToken, state.otpController.text);
+    await postGoogleVerify(state.api, idToken, state.otpController.text);
     state.googleIdToken = null;
     state.googleOtpPending = false;
     state.signedIn = true;

@@ -1,4 +1,5 @@
 import type { DriverState } from '../driver';
+import { requestStaffOtp, staffPhoneLogin, verifyStaffOtp } from './staffSignIn';
 
 // The phone / e-mail sign-in with its activation-code step.
 
@@ -17,9 +18,9 @@ export function login(state: DriverState): Promise<void> {
   return state.action(async () => {
     const identifier = visibleIdentifier(state);
     const password = state.passwordController.text;
-    const answer = await state.api.staffPhoneLogin(identifier, password);
+    const answer = await staffPhoneLogin(state.api, identifier, password);
     if (answer.activation_required === true) {
-      const otp = await state.api.requestStaffOtp(identifier, password);
+      const otp = await requestStaffOtp(state.api, identifier, password);
       state.activationPending = true;
       state.message = otp.sent === true ? SIGN_IN_TEXTS.otpSentAtLogin : SIGN_IN_TEXTS.otpInboxAtLogin;
       return;
@@ -33,7 +34,7 @@ export function login(state: DriverState): Promise<void> {
 
 export function requestActivation(state: DriverState): Promise<void> {
   return state.action(async () => {
-    const otp = await state.api.requestStaffOtp(visibleIdentifier(state), state.passwordController.text);
+    const otp = await requestStaffOtp(state.api, visibleIdentifier(state), state.passwordController.text);
     state.activationPending = true;
     state.message = otp.sent === true ? SIGN_IN_TEXTS.otpSent : SIGN_IN_TEXTS.otpInbox;
   });
@@ -41,7 +42,7 @@ export function requestActivation(state: DriverState): Promise<void> {
 
 export function verifyActivation(state: DriverState): Promise<void> {
   return state.action(async () => {
-    await state.api.verifyStaffOtp(visibleIdentifier(state), state.passwordController.text, state.otpController.text);
+    await verifyStaffOtp(state.api, visibleIdentifier(state), state.passwordController.text, state.otpController.text);
     state.signedIn = true;
     state.activationPending = false;
     state.passwordController.clear();

@@ -1,12 +1,11 @@
 // The driver's financial documents: the list, and each one opened for printing.
-import { TEXTS } from '../../../api/KorvanaApi';
+import { MY_DOCUMENTS_PATH, readDocumentList } from '../../../api/contract/finance';
 import { type JsonValue } from '../../../core/json';
-import { errorText, MessageError } from '../../../core/errors';
+import { errorText } from '../../../core/errors';
 import type { LinkOpener } from '../../../platform/shell';
 import { Controller } from '../../../core/controller';
 import { openBillingDocument, type DocumentApi } from './links';
 
-export const DOCUMENTS_PATH = '/api/v1/finance/my-documents';
 /** Every document of the list prints through this one kind, whatever its own. */
 export const VOUCHER_KIND = 'voucher';
 
@@ -63,10 +62,9 @@ export class FinancialDocumentsState extends Controller {
     this.loading = true;
     this.rebuild();
     try {
-      const answer = await this.services.api.request(DOCUMENTS_PATH);
+      const answer = await this.services.api.request(MY_DOCUMENTS_PATH);
       if (this.isDisposed) return;
-      if (!Array.isArray(answer)) throw new MessageError(TEXTS.notAList);
-      this.documents = answer;
+      this.documents = readDocumentList(answer);
       this.message = '';
       this.rebuild();
     } catch (error) {

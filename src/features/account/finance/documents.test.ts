@@ -4,7 +4,8 @@ import { type JsonValue } from '../../../core/json';
 import { errorText } from '../../../core/errors';
 import { fakePlatform, type FakeAnswer } from '../../../platform/fakes';
 import { readSettings } from '../../../core/settings';
-import { DOCUMENTS_PATH, documentLabel, FinancialDocumentsState } from './FinancialDocumentsState';
+import { MY_DOCUMENTS_PATH as DOCUMENTS_PATH } from '../../../api/contract/finance';
+import { documentLabel, FinancialDocumentsState } from './FinancialDocumentsState';
 import { billingDocumentUri, launchDocument, openNetworkDocument } from './links';
 
 const BASE = 'https://api.korvana.app';

@@ -2,10 +2,10 @@
 // points at the platform's own server and at the scope the driver is signed in to. The link is
 // opened as the server gave it: no token, header or query is added, so it must work on its own.
 import { type KorvanaApi } from '../../../api/KorvanaApi';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
+import { billingPrintLinkPath, linkAddressOf, NETWORK_DOCUMENT_LINK_PATH, type NetworkDocumentLinkBody } from '../../../api/contract/finance';
+import type { JsonValue } from '../../../core/json';
 import { FormatError, MessageError } from '../../../core/errors';
 import type { LinkOpener } from '../../../platform/shell';
-import { shownText } from '../../../core/format';
 
 export const DOCUMENT_LINK_TEXTS = {
   invalid: 'رابط المستند غير صالح',
@@ -13,18 +13,11 @@ export const DOCUMENT_LINK_TEXTS = {
   notOpened: 'تعذر فتح المستند للطباعة',
 } as const;
 
-export const NETWORK_DOCUMENT_LINK_PATH = '/api/v1/network-documents/link';
-
 const REVIEW_PREFIX = '/review';
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { 'https:': '443', 'http:': '80' };
 
 /** What the openers need of the server client. */
 export type DocumentApi = Pick<KorvanaApi, 'request' | 'reviewScope'>;
-
-export function billingPrintLinkPath(kind: string, id: JsonValue | undefined): string {
-  // Escaped, so that no value can step out of the document's own path.
-  return `/api/v1/billing-documents/${encodeURIComponent(kind)}/${encodeURIComponent(shownText(id))}/print-link`;
-}
 
 function effectivePort(url: URL): string | undefined {
   return url.port === '' ? DEFAULT_PORTS[url.protocol] : url.port;
@@ -44,8 +37,8 @@ function decodedPath(url: URL): string {
  * client's production base address; the review scope lives on the same origin under "/review".
  */
 export function billingDocumentUri(api: Pick<DocumentApi, 'reviewScope'>, answer: JsonValue, productionBaseUrl: string): string {
-  const text = isJsonObject(answer) ? answer.url : undefined;
-  if (typeof text !== 'string') throw new FormatError(DOCUMENT_LINK_TEXTS.invalid);
+  const text = linkAddressOf(answer);
+  if (text === null) throw new FormatError(DOCUMENT_LINK_TEXTS.invalid);
   let url: URL;
   let base: URL;
   try {
@@ -91,7 +84,12 @@ export async function openBillingDocument(
 }
 
 /** A client network's document; the body names it by "kind" and "id". */
-export async function openNetworkDocument(api: DocumentApi, links: LinkOpener, body: JsonObject, productionBaseUrl: string): Promise<void> {
+export async function openNetworkDocument(
+  api: DocumentApi,
+  links: LinkOpener,
+  body: NetworkDocumentLinkBody,
+  productionBaseUrl: string,
+): Promise<void> {
   const answer = await api.request(NETWORK_DOCUMENT_LINK_PATH, { method: 'POST', body });
   await launchDocument(api, links, answer, productionBaseUrl);
 }

@@ -3,7 +3,8 @@ import { KorvanaApi } from '../../../api/KorvanaApi';
 import { type JsonObject, type JsonValue } from '../../../core/json';
 import { fakePlatform, type FakeAnswer } from '../../../platform/fakes';
 import { readSettings } from '../../../core/settings';
-import { describe, DriverNetworkState, NETWORK_FINANCES_PATH, NETWORK_OPTIONS_PATH, NETWORK_TEXTS, termDate, usAmount } from './DriverNetworkState';
+import { NETWORK_FINANCES_PATH, NETWORK_OPTIONS_PATH } from '../../../api/contract/network';
+import { describe, DriverNetworkState, NETWORK_TEXTS, termDate, usAmount } from './DriverNetworkState';
 
 const BASE = 'https://api.korvana.app';
 const OPTIONS = `GET ${NETWORK_OPTIONS_PATH}`;

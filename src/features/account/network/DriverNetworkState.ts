@@ -1,6 +1,15 @@
 // The driver's membership (with the platform, a client network or both), its change request,
 // and the subscriptions and receipts that go with it.
-import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
+import { NOT_AN_OBJECT, readObject } from '../../../api/contract/answers';
+import {
+  NETWORK_ANSWER_TEXTS,
+  NETWORK_FINANCES_PATH,
+  NETWORK_OPTIONS_PATH,
+  readMembership,
+  readNetworkOptions,
+  type MembershipChangeBody,
+} from '../../../api/contract/network';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
 import { errorText, MessageError } from '../../../core/errors';
 import { DEFAULT_PLAN_CODE, eligibleDriverPlans, selectDriverPlan } from '../../../core/plans';
 import type { LinkOpener } from '../../../platform/shell';
@@ -8,8 +17,6 @@ import { shownText } from '../../../core/format';
 import { Controller } from '../../../core/controller';
 import { openBillingDocument, openNetworkDocument, type DocumentApi } from '../finance/links';
 
-export const NETWORK_OPTIONS_PATH = '/api/v1/driver/network-options';
-export const NETWORK_FINANCES_PATH = '/api/v1/driver/network-finances';
 /** The platform subscriptions print through this billing kind. */
 export const DRIVER_BILLING_KIND = 'driver';
 
@@ -49,9 +56,8 @@ export const NETWORK_TEXTS = {
   submitted: 'تم تقديم طلب التغيير. تستمر عضويتك الحالية حتى الموافقة.',
   platform: 'كورفانا',
   deviceTime: ' (توقيت الجهاز)',
-  notAnObject: 'استجابة غير صحيحة: يفترض وجود كائن',
-  badPlans: 'استجابة غير صحيحة: يفترض وجود قائمة خطط',
-  badMembership: 'استجابة غير صحيحة: بيانات العضوية غير صالحة',
+  notAnObject: NOT_AN_OBJECT,
+  ...NETWORK_ANSWER_TEXTS,
 } as const;
 
 /** 0 freelance with the platform, 1 inside a client network, 2 both. */
@@ -187,22 +193,19 @@ export class DriverNetworkState extends Controller {
     try {
       const answer = await api.request(NETWORK_OPTIONS_PATH);
       if (this.isDisposed) return;
-      if (!isJsonObject(answer)) throw new MessageError(NETWORK_TEXTS.notAnObject);
-      const options = copyObject(answer);
-      if (!Array.isArray(options.plans)) throw new MessageError(NETWORK_TEXTS.badPlans);
+      const { options, plans: offered } = readNetworkOptions(answer);
       // Every plan that is not a legacy alias: the page does not filter by vehicle.
-      const plans = eligibleDriverPlans(options.plans, '');
+      const plans = eligibleDriverPlans(offered, '');
       options.plans = plans;
       this.options = options;
 
       const finances = await api.request(NETWORK_FINANCES_PATH);
       if (this.isDisposed) return;
-      if (!isJsonObject(finances)) throw new MessageError(NETWORK_TEXTS.notAnObject);
-      this.finances = copyObject(finances);
+      this.finances = readObject(finances);
 
       const pending = options.pending;
       const membership = pending === undefined || pending === null ? options.current : pending;
-      const form = formOf(membership);
+      const form = readMembership(membership);
       this.partnerNetworkId = form.networkId;
       this.membershipMode = form.joinPlatform ? (form.networkId !== null ? 2 : 0) : 1;
       this.plan = selectDriverPlan(plans, form.plan ?? DEFAULT_PLAN_CODE);
@@ -217,7 +220,7 @@ export class DriverNetworkState extends Controller {
   }
 
   /** The change request body of the chosen way of working. */
-  changeRequest(): JsonObject {
+  changeRequest(): MembershipChangeBody {
     const mode = this.membershipMode;
     return {
       join_platform: mode !== 1,
@@ -274,16 +277,4 @@ export class DriverNetworkState extends Controller {
       this.rebuild(() => (this.message = errorText(error)));
     }
   }
-}
-
-/** The form's values from a membership; a value of the wrong kind fails the load. */
-function formOf(membership: JsonValue | undefined): { joinPlatform: boolean; networkId: number | null; plan: string | null } {
-  if (!isJsonObject(membership)) throw new MessageError(NETWORK_TEXTS.badMembership);
-  const join = membership.join_platform ?? null;
-  const network = membership.partner_network_id ?? null;
-  const plan = membership.plan ?? null;
-  if (join !== null && typeof join !== 'boolean') throw new MessageError(NETWORK_TEXTS.badMembership);
-  if (network !== null && !Number.isSafeInteger(network)) throw new MessageError(NETWORK_TEXTS.badMembership);
-  if (plan !== null && typeof plan !== 'string') throw new MessageError(NETWORK_TEXTS.badMembership);
-  return { joinPlatform: join === true, networkId: network as number | null, plan: plan as string | null };
 }

@@ -1,12 +1,14 @@
 // The route page's controller: the one request of a ride's route, and whether its details show.
 import type { KorvanaApi } from '../../../api/KorvanaApi';
+import { NOT_AN_OBJECT, readObject } from '../../../api/contract/answers';
+import { rideRoutePath } from '../../../api/contract/rides';
 import { Controller } from '../../../core/controller';
-import { errorText, MessageError } from '../../../core/errors';
-import { isJsonObject, type JsonObject } from '../../../core/json';
+import { errorText } from '../../../core/errors';
+import type { JsonObject } from '../../../core/json';
 
 export const ROUTE_LOAD_TEXTS = {
   loadFailedPrefix: 'تعذر تحميل المسار: ',
-  notAnObject: 'استجابة غير صحيحة: يفترض وجود كائن',
+  notAnObject: NOT_AN_OBJECT,
 } as const;
 
 export type RouteLoad = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; route: JsonObject };
@@ -32,9 +34,8 @@ export class RideRouteState extends Controller {
 
   private async loadRoute() {
     try {
-      const answer = await this.api.request(`/api/v1/rides/${this.rideId}/route`);
-      if (!isJsonObject(answer)) throw new MessageError(ROUTE_LOAD_TEXTS.notAnObject);
-      this.rebuild(() => (this.load = { kind: 'loaded', route: answer }));
+      const route = readObject(await this.api.request(rideRoutePath(this.rideId)));
+      this.rebuild(() => (this.load = { kind: 'loaded', route }));
     } catch (error) {
       this.rebuild(() => (this.load = { kind: 'failed', text: ROUTE_LOAD_TEXTS.loadFailedPrefix + errorText(error) }));
     }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GOOGLE_TEXTS, KorvanaApi, STORE_KEYS } from '../../../api/KorvanaApi';
+import { KorvanaApi, STORE_KEYS } from '../../../api/KorvanaApi';
+import { GOOGLE_TEXTS } from '../../../api/contract/google';
 import { type JsonObject } from '../../../core/json';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../../../platform/fakes';
 import { readSettings } from '../../../core/settings';

@@ -1,10 +1,10 @@
-import type { KorvanaApi } from '../../../api/KorvanaApi';
 import type { JsonObject } from '../../../core/json';
 import { errorText } from '../../../core/errors';
 import { shownText } from '../../../core/format';
 import { Controller } from '../../../core/controller';
 import { TextController } from '../../../core/observable';
 import type { GoogleRegistrationResult } from '../../driver';
+import { requestGoogleRegistration, verifyGoogleRegistration, type RegistrationApi } from './registrationRequests';
 
 export const REGISTRATION_TEXTS = {
   title: 'إكمال حساب Google',
@@ -67,8 +67,6 @@ export function codeInput(text: string): string {
 }
 
 export type RegistrationField = 'phone' | 'password' | 'confirm' | 'code';
-
-type RegistrationApi = Pick<KorvanaApi, 'requestGoogleRegistration' | 'verifyGoogleRegistration'>;
 
 /**
  * The Google registration page: a first step that sends an e-mailed code (new password, or the
@@ -143,7 +141,7 @@ export class GoogleRegistrationState extends Controller {
       this.message = '';
     });
     try {
-      const answer = await this.api.requestGoogleRegistration(this.idToken, password, confirmation, this.phone.text);
+      const answer = await requestGoogleRegistration(this.api, this.idToken, password, confirmation, this.phone.text);
       if (this.isDisposed) return;
       this.sentPassword = password;
       this.codeSent = true;
@@ -179,7 +177,7 @@ export class GoogleRegistrationState extends Controller {
       this.message = '';
     });
     try {
-      const response = await this.api.verifyGoogleRegistration(this.idToken, password, this.codeController.text);
+      const response = await verifyGoogleRegistration(this.api, this.idToken, password, this.codeController.text);
       if (this.isDisposed) return;
       this.finish({ response, password });
     } catch (error) {

@@ -5,7 +5,8 @@ import { SESSION_EXPIRED_TEXT } from '../../../core/errors';
 import { fakePlatform, type FakeAnswer } from '../../../platform/fakes';
 import { readSettings } from '../../../core/settings';
 import { VEHICLE_IDENTITY_TEXTS } from '../../../core/vehicleIdentity';
-import { DRIVER_VEHICLE_PATH, DriverVehicleState, VEHICLE_PAGE_TEXTS as T } from './DriverVehicleState';
+import { VEHICLE_PATH as DRIVER_VEHICLE_PATH } from '../../../api/contract/vehicle';
+import { DriverVehicleState, VEHICLE_PAGE_TEXTS as T } from './DriverVehicleState';
 import { VEHICLE_TYPES } from './vehicleTypes';
 
 const BASE = 'https://api.korvana.app';

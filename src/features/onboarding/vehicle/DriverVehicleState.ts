@@ -1,14 +1,14 @@
 // The driver's own vehicle: loaded from the server, changed on the page, sent back for approval.
 import { type RequestOptions } from '../../../api/KorvanaApi';
-import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
+import { NOT_AN_OBJECT, readObject } from '../../../api/contract/answers';
+import { VEHICLE_PATH, vehicleOf } from '../../../api/contract/vehicle';
+import type { JsonObject, JsonValue } from '../../../core/json';
 import { errorText, MessageError } from '../../../core/errors';
 import { jsonText } from '../../../core/format';
 import { Controller } from '../../../core/controller';
 import { TextController } from '../../../core/observable';
 import { parseDecimal, parseInteger, vehicleDigits, VehicleIdentityController } from '../../../core/vehicleIdentity';
 import { isVehicleType } from './vehicleTypes';
-
-export const DRIVER_VEHICLE_PATH = '/api/v1/driver/vehicle';
 
 export const VEHICLE_PAGE_TEXTS = {
   title: 'مركبتي',
@@ -31,7 +31,7 @@ export const VEHICLE_PAGE_TEXTS = {
   payloadNeeded: 'أدخل الحمولة بالطن',
   saved: 'بيانات المركبة محفوظة.',
   savedAwaitingReview: 'تم حفظ المركبة؛ بانتظار مراجعة واعتماد الإدارة.',
-  notAnObject: 'استجابة غير صحيحة: يفترض وجود كائن',
+  notAnObject: NOT_AN_OBJECT,
   badVehicle: 'استجابة غير صحيحة: بيانات المركبة غير صالحة',
 } as const;
 
@@ -43,11 +43,6 @@ const PLATE_LETTERS = /^[A-Za-z\u0621-\u064A]{1,20}$/;
 /** What the page needs of the server client. */
 export interface VehicleApi {
   request(path: string, options?: RequestOptions): Promise<JsonValue>;
-}
-
-function objectOf(value: JsonValue): JsonObject {
-  if (!isJsonObject(value)) throw new MessageError(T.notAnObject);
-  return copyObject(value);
 }
 
 /** A text entry of the vehicle; absent or null is empty, anything but text fails the load. */
@@ -112,10 +107,9 @@ export class DriverVehicleState extends Controller {
     this.busy = true;
     this.rebuild();
     try {
-      const answer = objectOf(await this.api.request(DRIVER_VEHICLE_PATH));
+      const answer = readObject(await this.api.request(VEHICLE_PATH));
       if (this.isDisposed) return;
-      const entry = answer.vehicle;
-      const vehicle = entry === undefined || entry === null ? null : objectOf(entry);
+      const vehicle = vehicleOf(answer);
       const source = vehicle ?? {};
       // Everything is read before anything is shown: a bad answer leaves what was typed.
       const model = textEntry(source, 'model');
@@ -178,9 +172,9 @@ export class DriverVehicleState extends Controller {
     this.rebuild();
     try {
       const body = this.saveBody();
-      const answer = await this.api.request(DRIVER_VEHICLE_PATH, { method: this.vehicle === null ? 'POST' : 'PUT', body });
+      const answer = await this.api.request(VEHICLE_PATH, { method: this.vehicle === null ? 'POST' : 'PUT', body });
       if (this.isDisposed) return;
-      const saved = objectOf(answer);
+      const saved = readObject(answer);
       this.vehicle = saved;
       this.message = saved.approved === true ? T.saved : T.savedAwaitingReview;
     } catch (error) {

@@ -1,8 +1,8 @@
-import type { KorvanaApi } from '../../../api/KorvanaApi';
 import { errorText } from '../../../core/errors';
 import { shownText } from '../../../core/format';
 import { Controller } from '../../../core/controller';
 import { TextController } from '../../../core/observable';
+import { requestPasswordReset, type ResetApi } from './resetRequest';
 
 export const RESET_TEXTS = {
   title: 'طلب إعادة تعيين كلمة المرور',
@@ -35,7 +35,7 @@ export class PasswordResetRequestState extends Controller {
   identifierError = '';
 
   constructor(
-    private readonly api: Pick<KorvanaApi, 'requestPasswordReset'>,
+    private readonly api: ResetApi,
     readonly fromAccount: boolean,
     identifier: string,
   ) {
@@ -54,8 +54,8 @@ export class PasswordResetRequestState extends Controller {
     this.error = '';
     this.rebuild();
     try {
-      // The server client refuses an answer without "accepted" true itself.
-      const answer = await this.api.requestPasswordReset(this.fromAccount, this.identifier.text, this.note.text);
+      // An answer without "accepted" true is refused by the request itself.
+      const answer = await requestPasswordReset(this.api, this.fromAccount, this.identifier.text, this.note.text);
       if (this.isDisposed) return;
       this.done = true;
       this.message = this.fromAccount

@@ -1,19 +1,44 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../core/json';
+import { KorvanaApi, STORE_KEYS, type RequestOptions } from '../../../api/KorvanaApi';
+import { MY_PASSWORD_RESET_PATH, PASSWORD_RESET_PATH } from '../../../api/contract/auth';
+import type { JsonObject, JsonValue } from '../../../core/json';
 import { StateError } from '../../../core/errors';
+import { readSettings } from '../../../core/settings';
+import { FakeHttp, MemoryStore, SeededRandom } from '../../../platform/fakes';
 import { PasswordResetRequestState, RESET_TEXTS } from './PasswordResetRequestState';
+import { requestPasswordReset } from './resetRequest';
 
-function fakeApi(answer: () => Promise<JsonObject>) {
-  const calls: [boolean, string, string][] = [];
+/** A server client that records each request's path and body and answers `answer`. */
+function fakeApi(answer: () => Promise<JsonValue>) {
+  const calls: [string, JsonObject | null | undefined][] = [];
   return {
     calls,
     api: {
-      requestPasswordReset: (fromAccount: boolean, identifier: string, note: string) => {
-        calls.push([fromAccount, identifier, note]);
+      settings: readSettings({}),
+      request: (path: string, options?: RequestOptions) => {
+        calls.push([path, options?.body]);
         return answer();
       },
     },
   };
+}
+
+const BASE = 'https://api.korvana.test';
+
+function setup(env: Record<string, string> = {}) {
+  const http = new FakeHttp();
+  const store = new MemoryStore({ [STORE_KEYS.deviceId]: 'kv_installation-0001' });
+  const api = new KorvanaApi({ http, store, random: new SeededRandom(), settings: readSettings({ VITE_KORVANA_BASE_URL: BASE, ...env }) });
+  return { api, http };
+}
+
+async function failureText(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('expected a failure');
 }
 
 describe('password reset request', () => {
@@ -38,7 +63,11 @@ describe('password reset request', () => {
     const state = new PasswordResetRequestState(api, fromAccount, fromAccount ? '' : 'driver@korvana.app');
     state.note.text = ' ملاحظة ';
     await state.submit();
-    expect(calls).toEqual([[fromAccount, fromAccount ? '' : 'driver@korvana.app', ' ملاحظة ']]);
+    expect(calls).toEqual([
+      fromAccount
+        ? [MY_PASSWORD_RESET_PATH, { note: 'ملاحظة' }]
+        : [PASSWORD_RESET_PATH, { identifier: 'driver@korvana.app', role: 'driver', note: 'ملاحظة' }],
+    ]);
     expect(state.done).toBe(true);
     expect(state.message).toBe(text);
     await state.submit();
@@ -60,5 +89,29 @@ describe('password reset request', () => {
     await state.submit();
     expect(calls).toHaveLength(2);
     expect(state.done).toBe(true);
+  });
+});
+
+describe('the reset request', () => {
+  it('a reset for an alias identifier in capitals goes to the review server under the mapped account', async () => {
+    const { api, http } = setup({ VITE_KORVANA_RESET_ALIAS_1: 'Reviewer', VITE_KORVANA_RESET_ALIAS_1_ACCOUNT: 'review-driver01@korvana.app' });
+    http.responder = () => ({ status: 200, json: { accepted: true, message: 'وصل الطلب' } });
+    const answer = await requestPasswordReset(api, false, '  REVIEWER ', ' نسيتها ');
+    const [sent] = http.requests;
+    expect(sent!.url).toBe(`${BASE}/review/api/v1/auth/password/admin-request`);
+    expect(sent!.headers.Authorization).toBeUndefined();
+    expect(JSON.parse(sent!.body!)).toEqual({ identifier: 'review-driver01@korvana.app', role: 'driver', note: 'نسيتها' });
+    expect(answer).toEqual({ accepted: true, message: 'وصل الطلب' });
+  });
+
+  it('from the account only the note goes, with the bearer token; an answer without "accepted" true is refused', async () => {
+    const { api, http } = setup();
+    api.accessToken = 'tok-1';
+    http.responder = () => ({ status: 200, json: { accepted: 'yes' } });
+    expect(await failureText(requestPasswordReset(api, true, 'ignored', ''))).toBe('Bad state: لم يؤكد الخادم استلام الطلب.');
+    const [sent] = http.requests;
+    expect(sent!.path).toBe('/api/v1/auth/password/admin-request/me');
+    expect(sent!.headers.Authorization).toBe('Bearer tok-1');
+    expect(JSON.parse(sent!.body!)).toEqual({ note: '' });
   });
 });

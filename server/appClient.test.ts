@@ -1,11 +1,14 @@
+// The app's own server client and staff sign-in against this server, over real sockets.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../server/serve';
-import { readSettings } from '../core/settings';
-import { MemoryStore } from '../platform/fakes';
-import { createFetchHttp } from '../platform/fetchHttp';
-import { cryptoRandom } from '../platform/random';
-import { dashboardPaths } from '../features/driver';
-import { KorvanaApi, STORE_KEYS } from './KorvanaApi';
+import { KorvanaApi, STORE_KEYS } from '../src/api/KorvanaApi';
+import { RIDES_PATH } from '../src/api/contract/rides';
+import { dashboardPaths } from '../src/api/contract/dashboard';
+import { readSettings } from '../src/core/settings';
+import { staffPhoneLogin } from '../src/features/signIn/staffSignIn';
+import { MemoryStore } from '../src/platform/fakes';
+import { createFetchHttp } from '../src/platform/fetchHttp';
+import { cryptoRandom } from '../src/platform/random';
+import { startServer, type RunningServer } from './serve';
 
 let server: RunningServer;
 
@@ -29,7 +32,7 @@ async function dev(path: string, body: object = {}) {
 it('over loopback: an expired token is renewed once for nine concurrent requests', async () => {
   const store = new MemoryStore();
   const api = new KorvanaApi({ http: createFetchHttp(), store, random: cryptoRandom, settings: readSettings({ VITE_KORVANA_BASE_URL: server.url }) });
-  const answer = await api.staffPhoneLogin('+96170123456', 'korvana-demo');
+  const answer = await staffPhoneLogin(api, '+96170123456', 'korvana-demo');
   expect(answer.activation_required).toBe(false);
   const firstRefresh = store.values.get(STORE_KEYS.productionRefresh);
 
@@ -47,5 +50,5 @@ it('over loopback: an expired token is renewed once for nine concurrent requests
 
   await api.logout();
   expect(store.values.has(STORE_KEYS.productionAccess)).toBe(false);
-  await expect(api.request('/api/v1/rides')).rejects.toThrow();
+  await expect(api.request(RIDES_PATH)).rejects.toThrow();
 });

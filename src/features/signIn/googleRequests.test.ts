@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../../platform/fakes';
+import { readSettings } from '../../core/settings';
+import { KorvanaApi, STORE_KEYS } from '../../api/KorvanaApi';
+import { GOOGLE_TEXTS } from '../../api/contract/google';
+import { postGoogleLogin, postGoogleVerify } from './googleRequests';
+import { type JsonObject } from '../../core/json';
+import { ObservableValue } from '../../core/observable';
+
+const BASE = 'https://api.korvana.test';
+
+function setup() {
+  const http = new FakeHttp();
+  const store = new MemoryStore({ [STORE_KEYS.deviceId]: 'kv_installation-0001' });
+  const review = new ObservableValue(false);
+  const api = new KorvanaApi({ http, store, random: new SeededRandom(), settings: readSettings({ VITE_KORVANA_BASE_URL: BASE }), review });
+  return { api, http, store, review };
+}
+
+const ok = (json: unknown): FakeAnswer => ({ status: 200, json });
+const bodyOf = (http: FakeHttp, index = 0) => JSON.parse(http.requests[index]!.body!) as JsonObject;
+
+async function failureText(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('expected a failure');
+}
+
+describe('Google sign-in requests', () => {
+  it('are sent anonymously to the production server even while the review scope is selected', async () => {
+    const { api, http, store, review } = setup();
+    await api.selectScope(true);
+    api.accessToken = null;
+    http.responder = () => ok({ role: 'driver', otp_required: true, sent: true });
+
+    await postGoogleLogin(api, 'tok-1');
+    expect(review.value).toBe(false);
+    expect(store.values.get(STORE_KEYS.scope)).toBe('production');
+
+    await api.selectScope(true);
+    http.responder = () => ok({ role: 'driver', otp_required: false, access_token: 'a-1', refresh_token: 'r-1' });
+    await postGoogleVerify(api, 'tok-1', '  123456 ');
+    expect(review.value).toBe(false);
+
+    const [login, verify] = http.requests;
+    expect(login!.url).toBe(`${BASE}/api/v1/auth/google`);
+    expect(login!.method).toBe('POST');
+    expect(login!.headers.Authorization).toBeUndefined();
+    expect(bodyOf(http, 0)).toEqual({ id_token: 'tok-1', role: 'driver' });
+    expect(verify!.url).toBe(`${BASE}/api/v1/auth/google/verify`);
+    expect(verify!.headers.Authorization).toBeUndefined();
+    expect(bodyOf(http, 1)).toEqual({ id_token: 'tok-1', code: '123456', role: 'driver' });
+    expect(store.values.get(STORE_KEYS.productionAccess)).toBe('a-1');
+    expect(store.values.get(STORE_KEYS.productionRefresh)).toBe('r-1');
+  });
+});
+
+describe('Google sign-in answers', () => {
+  // The outcome: 'returned' (the answer, nothing stored), 'session' (stored), or the failure's text.
+  it.each<[string, JsonObject, string]>([
+    ['signed in', { role: 'driver', otp_required: false, access_token: 'a-9' }, 'session'],
+    ['a code needed', { role: 'driver', otp_required: true, sent: false }, 'returned'],
+    ['registration needed', { role: 'driver', registration_required: true, email: 'n@x.com' }, 'returned'],
+    ['registration of another role', { role: 'customer', registration_required: true }, `Bad state: ${GOOGLE_TEXTS.notDriver}`],
+    ['no role', { otp_required: false, access_token: 'a-9' }, `Bad state: ${GOOGLE_TEXTS.notDriver}`],
+    ['no code and no token', { role: 'driver', otp_required: false }, `Bad state: ${GOOGLE_TEXTS.notConfirmed}`],
+    ['a token that is not text', { role: 'driver', otp_required: false, access_token: 5 }, `Bad state: ${GOOGLE_TEXTS.notConfirmed}`],
+    ['neither flag', { role: 'driver' }, `Bad state: ${GOOGLE_TEXTS.notConfirmed}`],
+  ])('%s', async (_, answer, outcome) => {
+    const { api, http, store } = setup();
+    http.responder = () => ok(answer);
+    if (outcome === 'returned' || outcome === 'session') {
+      expect(await postGoogleLogin(api, 'tok')).toEqual(answer);
+      expect(api.accessToken).toBe(outcome === 'session' ? 'a-9' : null);
+      expect(store.values.has(STORE_KEYS.productionAccess)).toBe(outcome === 'session');
+    } else {
+      expect(await failureText(postGoogleLogin(api, 'tok'))).toBe(outcome);
+      expect(store.values.has(STORE_KEYS.productionAccess)).toBe(false);
+    }
+  });
+
+  it('a refused token shows the server detail', async () => {
+    const { api, http } = setup();
+    http.responder = () => ({ status: 401, json: { detail: 'رمز Google غير صالح' } });
+    expect(await failureText(postGoogleLogin(api, 'tok'))).toBe('Exception: رفض السيرفر العملية HTTP 401: رمز Google غير صالح');
+  });
+
+  it.each<[string, JsonObject, string | null]>([
+    ['confirmed', { role: 'driver', otp_required: false, access_token: 'a-3' }, null],
+    ['still needs a code', { role: 'driver', otp_required: true }, `Bad state: ${GOOGLE_TEXTS.activationNotConfirmed}`],
+    ['no flag', { role: 'driver', access_token: 'a-3' }, `Bad state: ${GOOGLE_TEXTS.activationNotConfirmed}`],
+    ['confirmed for another role', { role: 'customer', otp_required: false, access_token: 'a-3' }, 'Exception: حساب السائق غير صالح'],
+  ])('code confirmation: %s', async (_, answer, failure) => {
+    const { api, http } = setup();
+    http.responder = () => ok(answer);
+    if (failure === null) {
+      await postGoogleVerify(api, 'tok', '1');
+      expect(api.accessToken).toBe('a-3');
+    } else {
+      expect(await failureText(postGoogleVerify(api, 'tok', '1'))).toBe(failure);
+      expect(api.accessToken).toBeNull();
+    }
+  });
+});
