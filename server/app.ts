@@ -9,7 +9,7 @@
 // served from this origin, and the Android app's requests go through the native HTTP stack),
 // and every answer carries the security headers below.
 
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type Next } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { authRoutes } from './auth';
 import { devGuard, devRoutes } from './dev';
@@ -219,7 +219,8 @@ export function buildApp(options: AppOptions): BuiltApp {
   };
 
   // The limits and the client address for the sign-in routes; the security headers for every answer.
-  app.use('*', async (c, next) => {
+  // Typed here: Hono's own type for a '*' middleware leaves the request's input as any.
+  app.use('*', async (c: Context<ApiEnv, '*'>, next: Next) => {
     c.set('limits', platform.limits);
     c.set('client', addressKey(options.clientAddress?.(c) ?? socketAddress(c)));
     await next();
@@ -237,7 +238,7 @@ export function buildApp(options: AppOptions): BuiltApp {
   });
 
   if (options.devControls) {
-    app.use('*', async (c, next) => (isDevPath(c.req.path) ? devGuard(c, next) : next()));
+    app.use('*', async (c: Context<ApiEnv, '*'>, next: Next) => (isDevPath(c.req.path) ? devGuard(c, next) : next()));
     app.use('*', devMiddleware(dev, (pathname) => isApiPath(pathname) && !routes.known(pathname)));
     app.route(DEV_PREFIX, devRoutes(platform, dev, googleTokens));
   }

@@ -8,6 +8,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve } from 'node:path';
+import type { ApiEnv } from './env';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -86,7 +87,7 @@ export function staticSite(dir: string | undefined) {
     },
   });
   let files: MiddlewareHandler | undefined;
-  return async (c: Context): Promise<Response> => {
+  return async (c: Context<ApiEnv, string>): Promise<Response> => {
     const pathname = new URL(c.req.url).pathname;
     const wantsIndex = pathname === '/' || pathname === '/index.html';
     if (!root || !(await isFile(resolve(root, 'index.html')))) {

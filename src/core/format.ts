@@ -34,7 +34,8 @@ export function jsonText(value: unknown): string {
   if (typeof value === 'object') {
     return `{${Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${jsonText(v)}`).join(', ')}}`;
   }
-  return String(value);
+  // What is left (a bigint, a symbol, a function) is never JSON; its own text form.
+  return (value as bigint | symbol | (() => unknown)).toString();
 }
 
 /** A server value as the text shown for it; "" when it is absent or null. */

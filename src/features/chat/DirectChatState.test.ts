@@ -257,7 +257,7 @@ describe('polling', () => {
 
   it.each([
     ['its messages', undefined],
-    ['its failure', { status: 500, json: { detail: 'boom' } } as FakeAnswer],
+    ['its failure', { status: 500, json: { detail: 'boom' } }],
   ])('a poll that ends after choosing another contact applies nothing: %s', async (_case, answer) => {
     const { state, server, sent, clear, release } = await started(7);
     server.holding.add('/api/v1/communications/messages');

@@ -194,8 +194,9 @@ describe('refresh', () => {
       return respond(req);
     };
     state.signedIn = true;
-    state.action(() => state.refresh());
+    const acting = state.action(() => state.refresh());
     await vi.advanceTimersByTimeAsync(100);
+    await acting;
     expect(state.message).toBe('Exception: رفض السيرفر العملية HTTP 503: أولاً');
     expect(state.notifications).toEqual([]);
     expect(state.unreadCount).toBe(0);
@@ -207,7 +208,7 @@ describe('refresh', () => {
     ['gender null', { '/api/v1/gender/me': { status: 200, json: { gender: null } } }, (s: DriverState) => expect(s.gender).toBe('unspecified')],
     ['vehicle null', { '/api/v1/driver/vehicle': { status: 200, json: { vehicle: null } } }, (s: DriverState) => expect(s.vehicle).toEqual({})],
   ])('%s', async (_name, answers, check) => {
-    const { state } = setup({ store: signedInStore, answers: answers as Partial<Dashboard> });
+    const { state } = setup({ store: signedInStore, answers });
     await state.refresh();
     check(state);
   });

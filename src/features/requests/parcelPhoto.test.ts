@@ -3,6 +3,7 @@ import { KorvanaApi } from '../../api/KorvanaApi';
 import { type JsonObject } from '../../core/json';
 import { fakePlatform, type FakeAnswer } from '../../platform/fakes';
 import { readSettings } from '../../core/settings';
+import { jsonText } from '../../core/format';
 import { ParcelPhotoState } from './parcelPhoto';
 import { jsonEqual } from '../../core/json';
 
@@ -38,7 +39,7 @@ async function waitUntil(condition: () => boolean) {
 
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
-function photo(id: JsonObject[string], url = `/api/v1/media/parcel-photos/${String(id)}`): JsonObject {
+function photo(id: JsonObject[string], url = `/api/v1/media/parcel-photos/${jsonText(id)}`): JsonObject {
   return { id, url };
 }
 

@@ -10,7 +10,7 @@ export const GOOGLE_AUTH_TEXTS = {
 } as const;
 
 /** The driver's message for a failed account choice. */
-export function googleFailureMessage(code: GoogleFailureCode | string): string {
+export function googleFailureMessage(code: GoogleFailureCode): string {
   switch (code) {
     case 'canceled':
     case 'interrupted':
