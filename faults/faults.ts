@@ -37,7 +37,8 @@ export const ENDS_SESSION = 'ends the session';
 /** An answer of the wrong kind and what its consumer makes of it: a failure text, nothing wrong, or the session's end. */
 export interface Wrong {
   json: JsonValue;
-  shows: string | typeof ENDS_SESSION;
+  /** A failure text, 'success', or ENDS_SESSION. */
+  shows: string;
 }
 
 /**

@@ -2,7 +2,6 @@
 // `npm run lint`: ESLint from tools/lint over the repository (the config: eslint.config.mjs),
 // then the check for import cycles between folders. Arguments go to ESLint in place of the
 // default paths, e.g. `npm run lint -- src/core --fix`.
-// KORVANA_LINT_CONTRACT=1 adds the rule that server paths appear only in src/api/contract/.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

@@ -96,6 +96,7 @@ async function slowNextFix(page: Page, delayMs: number | null) {
   await page.evaluate((delay) => {
     const w = window as unknown as { __fixAsked?: boolean; __realFix?: Geolocation['getCurrentPosition'] };
     const proto = Geolocation.prototype;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- kept to be put back on the prototype, called with its own `this`
     w.__realFix ??= proto.getCurrentPosition;
     const real = w.__realFix;
     w.__fixAsked = false;

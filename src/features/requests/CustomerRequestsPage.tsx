@@ -15,7 +15,6 @@ import { openChatPage } from '../chat';
 import { ParcelPhotoView } from './ParcelPhotoView';
 import { marketplaceAddress, marketplaceWhatsApp } from './requestDetails';
 import { useOpenMarketplaceWhatsApp } from './useOpenMarketplaceWhatsApp';
-import type { CustomerRequestsPageProps } from './index';
 import {
   destinationOf,
   fare,
@@ -147,6 +146,10 @@ function RequestDetailSheet({ sheet }: { sheet: RequestSheetState }) {
 }
 
 /** Tab 5: the open customer requests that this driver may take. */
+export interface CustomerRequestsPageProps {
+  onAccepted: () => Promise<void>;
+}
+
 export default function CustomerRequestsPage({ onAccepted }: CustomerRequestsPageProps) {
   const { dialogs, api } = useServices();
   const snackbar = useSnackbar();

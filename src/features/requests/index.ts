@@ -1,9 +1,4 @@
-import { lazy } from 'react';
-
-export type CustomerRequestsPageProps = { onAccepted: () => Promise<void> };
-
-export const CustomerRequestsPage = lazy(() => import('./CustomerRequestsPage'));
-
+// The customer requests tab, and the request details the home tab shows too.
 export const loadRequestsTab = () => import('./RequestsTab');
 export { ParcelPhotoView } from './ParcelPhotoView';
 export { marketplaceAddress } from './requestDetails';
