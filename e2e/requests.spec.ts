@@ -1,14 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DRIVER, dev, expectTabs, signIn } from './support';
+import { dev, nextTick, startShift } from './support';
 
 // The main demo driver is offered 27 open requests (5627 down to 5601, ten a page);
 // 12 of them are parcels.
 
 test.beforeEach(async ({ request, page }) => {
-  await dev(request, 'reset');
-  await page.goto('/');
-  await signIn(page, DRIVER.phone, DRIVER.password);
-  await expectTabs(page);
+  await startShift(page, request);
   await page.getByRole('tab', { name: 'طلبات' }).click();
 });
 
@@ -82,4 +79,61 @@ test('the internal chat button closes the sheet and opens the conversation with 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'سليم عازار' })).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'طلبات' })).toHaveAttribute('aria-selected', 'true');
+});
+
+/** Where a card stands in the viewport. */
+const topOf = async (page: Page, id: number) => (await card(page, id).boundingBox())!.y;
+const isFirstPage = (url: string) => url.includes('/api/v1/driver/customer-requests?') && !url.includes('&before=');
+
+test('the periodic reload keeps the older pages and the card under the thumb', async ({ page, request }) => {
+  await expect(cards(page)).toHaveCount(10);
+  await page.getByRole('button', { name: 'تحميل المزيد' }).click();
+  await expect(cards(page)).toHaveCount(20);
+  // Scrolled down to the second page, with two new requests coming in at the top meanwhile.
+  await card(page, 5611).scrollIntoViewIfNeeded();
+  const before = await topOf(page, 5611);
+  await dev(request, 'request', { count: 2 });
+
+  const reloaded = page.waitForResponse((r) => isFirstPage(r.url()));
+  await nextTick(page);
+  await reloaded;
+  await expect(cards(page)).toHaveCount(22);
+  expect(Math.abs((await topOf(page, 5611)) - before)).toBeLessThan(4);
+  await expect(card(page, 5611)).toBeInViewport();
+  // The cursor is still the second page's: the next page follows on from it.
+  const older = page.waitForRequest((r) => r.url().includes('&before='));
+  await page.getByRole('button', { name: 'تحميل المزيد' }).click();
+  expect(new URL((await older).url()).searchParams.get('before')).toBe('5608');
+  await expect(cards(page)).toHaveCount(29);
+});
+
+test('a claim accepted before a failed dashboard reload closes the sheet, tells the driver, and the banner has the failure', async ({ page, request }) => {
+  await card(page, 5627).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('button', { name: 'قبول الطلب بالسعر المعروض' })).toBeEnabled();
+  await dev(request, 'fail', { path: '/api/v1/rides', status: 500, detail: 'عطل في الرحلات' });
+  await sheet.getByRole('button', { name: 'قبول الطلب بالسعر المعروض' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('.requests-notice')).toHaveText('تم قبول الطلب #5627 وأصبح ضمن رحلاتك');
+  await expect(page.locator('.message-banner-text')).toHaveText('Exception: رفض السيرفر العملية HTTP 500: عطل في الرحلات');
+  await expect(card(page, 5627)).toHaveCount(0);
+  await expect(page.locator('.snackbar')).toHaveCount(0);
+
+  // The next tick brings the ride in and clears the banner.
+  await nextTick(page);
+  await expect(page.locator('.message-banner-text')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await expect(page.locator('.ride-card', { hasText: 'رحلة #5627' }).locator('.status-chip')).toHaveText('assigned');
+});
+
+test('a list that fails to load says so, not that no request matches', async ({ page, request }) => {
+  await expect(cards(page)).toHaveCount(10);
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await dev(request, 'fail', { path: '/api/v1/driver/customer-requests', status: 503, detail: 'الخدمة متوقفة' });
+  await page.getByRole('tab', { name: 'طلبات' }).click();
+  await expect(page.locator('.requests-error')).toHaveText('Exception: رفض السيرفر العملية HTTP 503: الخدمة متوقفة');
+  await expect(page.getByText('لا توجد طلبات غير مسندة تناسب شبكتك ونوع مركبتك حالياً')).toHaveCount(0);
+  await page.getByRole('button', { name: 'تحديث الطلبات' }).click();
+  await expect(cards(page)).toHaveCount(10);
+  await expect(page.locator('.requests-error')).toHaveCount(0);
 });

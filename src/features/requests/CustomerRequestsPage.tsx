@@ -177,7 +177,8 @@ export default function CustomerRequestsPage({ onAccepted }: CustomerRequestsPag
   const onOpen = useCallback((order: JsonObject) => void state.open(order), [state]);
 
   const { loading, orders, deliveryOnly, openingId, error, notice } = state;
-  const emptyText = loading ? T.loadingEmpty : state.driverEligible ? T.noneEligible : T.noneIneligible;
+  // A failed load is no empty answer: its error line says what happened.
+  const emptyText = loading ? T.loadingEmpty : error !== '' ? null : state.driverEligible ? T.noneEligible : T.noneIneligible;
 
   const chip = (label: string, value: boolean) => {
     const selected = deliveryOnly === value;
@@ -221,7 +222,7 @@ export default function CustomerRequestsPage({ onAccepted }: CustomerRequestsPag
         {error !== '' && <BoundedText className="error-line requests-error" text={error} />}
         {notice !== '' && <BoundedText className="requests-notice" role="status" text={notice} />}
         {orders.length === 0 ? (
-          <p className="requests-empty">{emptyText}</p>
+          emptyText !== null && <p className="requests-empty">{emptyText}</p>
         ) : (
           <div className="requests-list">
             {keyed(orders).map(([key, order]) => (

@@ -14,7 +14,7 @@ import { copyObject, isJsonObject, type JsonObject, type JsonValue } from '../..
 import { errorText, MessageError, StateError } from '../../core/errors';
 import { jsonText, money } from '../../core/format';
 import { Controller } from '../../core/controller';
-import { jsonEqual } from '../../core/json';
+import { appendOlder, mergeFirstPage, type ShownList } from './requestList';
 
 export const RELOAD_PERIOD_MS = 15_000;
 export const SNACKBAR_MS = 4000;
@@ -58,7 +58,7 @@ export interface ShownSheet {
 
 export interface RequestsServices {
   api: RequestsApi;
-  /** The driver screen's dashboard load, run after an accepted claim. */
+  /** The driver screen's dashboard reload after an accepted claim; it shows its own failures. */
   onAccepted: () => Promise<void>;
   /** Draws the detail sheet of `sheet` over everything. */
   showSheet: (sheet: RequestSheetState) => ShownSheet;
@@ -90,7 +90,7 @@ export function destinationOf(request: JsonObject): JsonValue | undefined {
 export class RequestsState extends Controller {
   orders: JsonObject[] = [];
   deliveryOnly = false;
-  /** From the start: the first page is about to load. */
+  /** A load the driver asked for is on its way (from the start: the first page). */
   loading = true;
   driverEligible = true;
   nextBeforeId: number | null = null;
@@ -101,44 +101,85 @@ export class RequestsState extends Controller {
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private shownSheet: ShownSheet | null = null;
+  /** The driver paged back: the list holds more than the first page. */
+  private older = false;
+  /** A reload of the page's own (the tick, the one after the sheet) is on its way; it greys nothing out. */
+  private quiet = 0;
+  private paging = false;
+  /** Loads sent; the newest whose answer was stored; the newest first page stored. */
+  private sent = 0;
+  private stored = 0;
+  private firstStored = 0;
+  /** Loads sent up to the last filter choice are for the other filter; up to the last claim, they still list it. */
+  private filterAt = 0;
+  private changedAt = 0;
 
   constructor(private readonly services: RequestsServices) {
     super();
   }
 
   protected override begin() {
-    void this.loadPage(false);
+    this.loading = false;
+    void this.load();
     this.timer = setInterval(() => {
-      if (!this.loading && this.openingId === null && !this.sheetOpen) void this.load();
+      if (!this.loading && this.quiet === 0 && this.openingId === null && !this.sheetOpen) void this.reloadQuietly();
     }, RELOAD_PERIOD_MS);
   }
 
   /** The first page, or with `more` the next older one; failures go to `error`. */
   async load({ more = false }: { more?: boolean } = {}): Promise<void> {
     if (this.loading || this.isDisposed) return;
-    await this.loadPage(more);
-  }
-
-  private async loadPage(more: boolean): Promise<void> {
     this.loading = true;
     this.rebuild();
     try {
-      const path = customerRequestsPath(this.deliveryOnly, more ? this.nextBeforeId : null);
-      const { orders: page, nextBeforeId, driverEligible } = readRequestsPage(await this.services.api.request(path));
-      if (this.isDisposed) return;
-      if (more) {
-        const known = this.orders;
-        this.orders = [...known, ...page.filter((order) => !known.some((o) => jsonEqual(o.id, order.id)))];
-      } else {
-        this.orders = page;
-      }
-      this.nextBeforeId = nextBeforeId;
-      this.driverEligible = driverEligible;
-      this.error = '';
-    } catch (error) {
-      if (!this.isDisposed) this.error = errorText(error);
+      await this.loadPage(more);
     } finally {
       this.rebuild(() => (this.loading = false));
+    }
+  }
+
+  /** The first page again, beside whatever the driver does. */
+  private async reloadQuietly(): Promise<void> {
+    this.quiet++;
+    try {
+      await this.loadPage(false);
+    } finally {
+      this.quiet--;
+    }
+  }
+
+  private async loadPage(more: boolean): Promise<void> {
+    const seq = ++this.sent;
+    // Without a cursor, "more" is the first page.
+    const before = more ? this.nextBeforeId : null;
+    const older = before !== null;
+    if (older) this.paging = true;
+    try {
+      const path = customerRequestsPath(this.deliveryOnly, before);
+      const page = readRequestsPage(await this.services.api.request(path));
+      if (this.isDisposed || seq <= this.filterAt) return;
+      const shown = { orders: this.orders, nextBeforeId: this.nextBeforeId, older: this.older };
+      let list: ShownList;
+      if (older) {
+        list = appendOlder(shown, page);
+      } else if (seq > this.changedAt && seq > this.firstStored) {
+        // A page asked for while an older one is on its way keeps what the driver has paged to.
+        list = mergeFirstPage(shown, page, this.older || this.paging);
+        this.firstStored = seq;
+      } else {
+        return;
+      }
+      this.stored = Math.max(this.stored, seq);
+      this.rebuild(() => {
+        ({ orders: this.orders, nextBeforeId: this.nextBeforeId, older: this.older } = list);
+        this.driverEligible = page.driverEligible;
+        this.error = '';
+      });
+    } catch (error) {
+      // A failure of a load older than the list shown says nothing about it.
+      if (!this.isDisposed && seq > this.filterAt && seq > this.stored) this.rebuild(() => (this.error = errorText(error)));
+    } finally {
+      if (older) this.paging = false;
     }
   }
 
@@ -146,6 +187,9 @@ export class RequestsState extends Controller {
   chooseFilter(deliveryOnly: boolean) {
     if (this.loading || this.isDisposed) return;
     this.deliveryOnly = deliveryOnly;
+    // The list shown is the other filter's: the next first page replaces it, paged or not.
+    this.filterAt = this.sent;
+    this.older = false;
     void this.load();
   }
 
@@ -175,7 +219,7 @@ export class RequestsState extends Controller {
         sheet.dispose();
         this.shownSheet = null;
       }
-      if (!this.isDisposed) await this.load();
+      if (!this.isDisposed) await this.reloadQuietly();
     } catch (error) {
       if (!this.isDisposed) this.services.snackbar(errorText(error), SNACKBAR_MS);
     } finally {
@@ -187,12 +231,17 @@ export class RequestsState extends Controller {
     }
   }
 
-  /** An accepted claim: the request leaves the list at once, the notice stays. */
+  /**
+   * An accepted claim: the request leaves the list at once (a load on its way still lists it),
+   * the notice stays, and the dashboard reloads for the new ride; its failures are the screen's.
+   */
   accepted(id: number) {
+    this.changedAt = this.sent;
     this.rebuild(() => {
       this.orders = this.orders.filter((order) => order.id !== id);
       this.notice = acceptedNotice(id);
     });
+    this.services.onAccepted().catch(() => {});
   }
 
   /** The tab was left: no more reloads, late answers are ignored, its sheet goes too. */
@@ -239,7 +288,7 @@ export class RequestSheetState extends Controller {
     this.shown?.close();
   }
 
-  /** Claims the request at the offered price; the sheet closes once the dashboard has reloaded. */
+  /** Claims the request at the offered price; once the server confirms, the request is the driver's and the sheet closes. */
   async accept(): Promise<void> {
     if (this.accepting || this.isDisposed) return;
     this.accepting = true;
@@ -247,7 +296,6 @@ export class RequestSheetState extends Controller {
     try {
       const answer = await this.services.api.request(claimRequestPath(this.id), { method: 'POST' });
       if (!claimConfirmed(answer)) throw new StateError(REQUESTS_TEXTS.notConfirmed);
-      await this.services.onAccepted();
       this.close();
       this.page.accepted(this.id);
     } catch (error) {
