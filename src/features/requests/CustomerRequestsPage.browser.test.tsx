@@ -85,6 +85,17 @@ describe('the customer requests page', () => {
     await expect.element(screen.getByText('Exception: رفض السيرفر العملية HTTP 500: عطل')).toBeVisible();
   });
 
+  it('says a load failed instead of that no request matches; a real empty answer says so', async () => {
+    const { screen, table } = await setUp({ [`GET ${LIST}?delivery_only=false`]: { status: 503, json: { detail: 'متوقف' } } });
+    await expect.element(screen.getByText('Exception: رفض السيرفر العملية HTTP 503: متوقف')).toBeVisible();
+    expect(screen.container.querySelector('.requests-empty')).toBeNull();
+
+    table[`GET ${LIST}?delivery_only=false`] = list([]);
+    await screen.getByRole('button', { name: 'تحديث الطلبات' }).click();
+    await expect.element(screen.getByText('لا توجد طلبات غير مسندة تناسب شبكتك ونوع مركبتك حالياً')).toBeVisible();
+    await expect.element(screen.getByText('Exception: رفض السيرفر العملية HTTP 503: متوقف')).not.toBeInTheDocument();
+  });
+
   it('opens a request with the keyboard, accepts it and shows the notice', async () => {
     const { screen, table, sent, onAccepted, platform } = await setUp({
       [`GET ${LIST}?delivery_only=false`]: list([PARCEL, RIDE]),

@@ -88,6 +88,15 @@ function setUp() {
     return next.request;
   }
 
+  /** Answers the newest waiting request whose path ends so, out of turn. */
+  async function replyTo(pathEnd: string, json: unknown, status = 200): Promise<void> {
+    await settle();
+    const at = waiting.findLastIndex((w) => w.request.path.endsWith(pathEnd));
+    if (at < 0) throw new Error(`no request to ${pathEnd} is waiting`);
+    waiting.splice(at, 1)[0]!.resolve({ status, json });
+    await settle();
+  }
+
   const sent = () => platform.http.requests.map((r) => `${r.method} ${r.path}`);
   const listLoads = () => platform.http.requests.filter((r) => r.path.startsWith(`${LIST}?`)).length;
 
@@ -100,7 +109,7 @@ function setUp() {
     return entry;
   }
 
-  return { platform, state, reply, sent, listLoads, waiting, events, snacks, sheets, dashboard, openSheet };
+  return { platform, state, reply, replyTo, sent, listLoads, waiting, events, snacks, sheets, dashboard, openSheet };
 }
 
 let current: ReturnType<typeof setUp> | null = null;
@@ -247,6 +256,45 @@ describe('the periodic reload', () => {
     expect(listLoads()).toBe(2);
   });
 
+  it('keeps the pages the driver loaded, greys nothing out, and lets paging go on beside it', async () => {
+    const { state, reply, replyTo, sent } = start();
+    await reply(page([30, 29, 28], 28));
+    void state.load({ more: true });
+    await reply(page([27, 26, 25], 25));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sent().at(-1)).toBe(`GET ${LIST}?delivery_only=false`);
+    expect(state.loading).toBe(false);
+
+    // "تحميل المزيد" during the tick; the tick's answer comes after the older page's.
+    void state.load({ more: true });
+    await settle();
+    expect(sent().at(-1)).toBe(`GET ${LIST}?delivery_only=false&before=25`);
+    await replyTo('before=25', page([24], null));
+    await replyTo('delivery_only=false', page([31, 30, 29], 29));
+    expect(ids(state)).toEqual([31, 30, 29, 28, 27, 26, 25, 24]);
+    expect(state.nextBeforeId).toBeNull();
+    expect(state.error).toBe('');
+  });
+
+  it('drops a tick asked for before a filter choice, and its failure after a newer answer', async () => {
+    const { state, reply, replyTo } = start();
+    await reply(page([5, 6], 6));
+    await vi.advanceTimersByTimeAsync(15_000);
+    state.chooseFilter(true);
+    await replyTo('delivery_only=true', page([7]));
+    await replyTo('delivery_only=false', page([5, 6], 6));
+    expect(ids(state)).toEqual([7]);
+    expect(state.nextBeforeId).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    void state.load();
+    await settle();
+    await replyTo('delivery_only=true', page([8, 7]));
+    await replyTo('delivery_only=true', { detail: 'عطل' }, 500);
+    expect(ids(state)).toEqual([8, 7]);
+    expect(state.error).toBe('');
+  });
+
   it.each([
     ['a load runs', async (s: ReturnType<typeof setUp>) => void s.state.load()],
     ['a request is being opened', async (s: ReturnType<typeof setUp>) => void s.state.open(order(1))],
@@ -349,7 +397,7 @@ describe('opening a request', () => {
 });
 
 describe('accepting from the sheet', () => {
-  it('claims, waits for the dashboard, closes the sheet, and keeps the notice after the reload', async () => {
+  it('claims, closes the sheet once the server confirms, then reloads the dashboard; the notice stays', async () => {
     const { state, reply, openSheet, events, dashboard, snacks, listLoads } = start();
     await reply(page([4, 5, 6]));
     const entry = await openSheet(order(5));
@@ -359,19 +407,17 @@ describe('accepting from the sheet', () => {
     const claim = await reply({ status: 'accepted', driver_id: 12 });
     expect(claim).toMatchObject({ method: 'POST', path: `${LIST}/5/claim`, body: '{}' });
 
-    // The sheet stays open with its spinner until the dashboard has loaded.
-    expect(dashboard.calls).toBe(1);
-    expect(entry.open).toBe(true);
-    expect(entry.sheet.accepting).toBe(true);
-    dashboard.release();
-    await settle();
-    expect(events).toEqual(['dashboard', 'dashboard done', 'sheet closed']);
+    // The request is the driver's before the dashboard has answered.
+    expect(events).toEqual(['sheet closed', 'dashboard']);
     expect(ids(state)).toEqual([4, 6]);
     expect(state.notice).toBe('تم قبول الطلب #5 وأصبح ضمن رحلاتك');
     expect(state.notice).toBe(acceptedNotice(5));
 
     expect(listLoads()).toBe(2);
     await reply(page([4, 6]));
+    dashboard.release();
+    await settle();
+    expect(dashboard.calls).toBe(1);
     expect(listLoads()).toBe(2);
     expect(state.notice).toBe(acceptedNotice(5));
     expect(snacks).toEqual([]);
@@ -379,6 +425,22 @@ describe('accepting from the sheet', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     await reply(page([6]));
     expect(state.notice).toBe(acceptedNotice(5));
+  });
+
+  it('tells the truth about an accepted claim whose dashboard reload fails', async () => {
+    const { state, reply, openSheet, dashboard, snacks } = start();
+    await reply(page([5, 6]));
+    const entry = await openSheet(order(5));
+    dashboard.failure = new MessageError('HTTP 500');
+    void entry.sheet.accept();
+    await reply({ status: 'accepted', driver_id: 12 });
+    dashboard.release();
+    await reply(page([6]));
+    // The screen's banner has the failure; the page keeps the claim.
+    expect(snacks).toEqual([]);
+    expect(entry.open).toBe(false);
+    expect(state.notice).toBe(acceptedNotice(5));
+    expect(ids(state)).toEqual([6]);
   });
 
   it.each<[string, unknown, number, string]>([
@@ -404,22 +466,6 @@ describe('accepting from the sheet', () => {
     void entry.sheet.accept();
     await reply({ status: 'accepted', driver_id: 1 });
     expect(dashboard.calls).toBe(1);
-  });
-
-  it('keeps the sheet and the request when the dashboard load fails', async () => {
-    const { state, reply, openSheet, dashboard, snacks } = start();
-    await reply(page([5]));
-    const entry = await openSheet(order(5));
-    dashboard.failure = new MessageError('تعذر التحميل');
-    void entry.sheet.accept();
-    await reply({ status: 'accepted', driver_id: 12 });
-    dashboard.release();
-    await settle();
-    expect(snacks).toEqual(['Exception: تعذر التحميل']);
-    expect(entry.open).toBe(true);
-    expect(entry.sheet.accepting).toBe(false);
-    expect(ids(state)).toEqual([5]);
-    expect(state.notice).toBe('');
   });
 
   it('says nothing in a sheet the driver has closed meanwhile, but the page still learns of the claim', async () => {
