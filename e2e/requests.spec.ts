@@ -85,7 +85,7 @@ test('the internal chat button closes the sheet and opens the conversation with 
 const topOf = async (page: Page, id: number) => (await card(page, id).boundingBox())!.y;
 const isFirstPage = (url: string) => url.includes('/api/v1/driver/customer-requests?') && !url.includes('&before=');
 
-test('the periodic reload keeps the older pages and the card under the thumb', async ({ page, request }) => {
+test('the periodic reload keeps the older pages and the card under the thumb', async ({ page, request }, info) => {
   await expect(cards(page)).toHaveCount(10);
   await page.getByRole('button', { name: 'تحميل المزيد' }).click();
   await expect(cards(page)).toHaveCount(20);
@@ -100,6 +100,7 @@ test('the periodic reload keeps the older pages and the card under the thumb', a
   await expect(cards(page)).toHaveCount(22);
   expect(Math.abs((await topOf(page, 5611)) - before)).toBeLessThan(4);
   await expect(card(page, 5611)).toBeInViewport();
+  await page.screenshot({ path: info.outputPath('requests-reloaded.png') });
   // The cursor is still the second page's: the next page follows on from it.
   const older = page.waitForRequest((r) => r.url().includes('&before='));
   await page.getByRole('button', { name: 'تحميل المزيد' }).click();
@@ -107,7 +108,7 @@ test('the periodic reload keeps the older pages and the card under the thumb', a
   await expect(cards(page)).toHaveCount(29);
 });
 
-test('a claim accepted before a failed dashboard reload closes the sheet, tells the driver, and the banner has the failure', async ({ page, request }) => {
+test('a claim accepted before a failed dashboard reload closes the sheet, tells the driver, and the banner has the failure', async ({ page, request }, info) => {
   await card(page, 5627).click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('button', { name: 'قبول الطلب بالسعر المعروض' })).toBeEnabled();
@@ -118,6 +119,7 @@ test('a claim accepted before a failed dashboard reload closes the sheet, tells 
   await expect(page.locator('.message-banner-text')).toHaveText('Exception: رفض السيرفر العملية HTTP 500: عطل في الرحلات');
   await expect(card(page, 5627)).toHaveCount(0);
   await expect(page.locator('.snackbar')).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('claimed-reload-failed.png') });
 
   // The next tick brings the ride in and clears the banner.
   await nextTick(page);

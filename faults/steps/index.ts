@@ -6,7 +6,7 @@ import { applicationLeave, applicationLookUp, applicationUpload } from './applic
 import { shareWithAdmin, slowPosition, trackingStart, trackingStop, trackingTick } from './gps';
 import { cancelRide, dashboardTick, duringSlowReload, gender, offerStep, rideStep, routePage } from './home';
 import { alertTap, chatBack, chatChoose, chatClose, chatOpen, chatSend } from './messages';
-import { parcelPhoto, requestClaim, requestOpen, requestsFilter, requestsMore, requestsRefresh, requestsShow } from './requests';
+import { parcelPhoto, requestClaim, requestOpen, requestsFilter, requestsMore, requestsPagedReload, requestsRefresh, requestsShow } from './requests';
 import { appRestart, appRestartExpired, sessionRenewal } from './session';
 import type { Step } from './shared';
 import { activationRequest, activationVerify, forgotPassword, signIn } from './signIn';
@@ -56,6 +56,7 @@ export const SHIFT: readonly Step[] = [
   requestsFilter,
   requestsRefresh,
   requestsMore,
+  requestsPagedReload,
   parcelPhoto,
   requestOpen,
   requestClaim,

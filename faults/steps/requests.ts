@@ -4,7 +4,7 @@ import type { JsonValue } from '../../src/core/json';
 import { DRIVER } from '../app';
 import { at, objectWrong, type Call } from '../faults';
 import { API, REQUESTS_TEXTS, acceptedNotice, shown } from '../texts';
-import { type Step, type StepContext, call, dashboard, digits, expectPlaceEmpty, get, onTab, primary } from './shared';
+import { BANNER, type Step, type StepContext, call, dashboard, digits, expectPlaceEmpty, get, onTab, primary } from './shared';
 
 // ---- customer requests --------------------------------------------------------------------
 
@@ -81,6 +81,35 @@ export const requestsMore: Step = {
     await ctx.page.getByRole('button', { name: REQUESTS_TEXTS.loadMore }).click();
   },
   success: requestsLoaded,
+};
+
+/** The ids of the cards shown, in order. */
+const shownIds = (page: Page) =>
+  page.locator('.request-card-title').evaluateAll((titles) => titles.map((t) => Number(/#(\d+)/.exec(t.textContent ?? '')?.[1])));
+
+export const requestsPagedReload: Step = {
+  name: 'older customer requests through a periodic reload',
+  async setup(ctx) {
+    await onRequests(ctx);
+    const more = ctx.page.getByRole('button', { name: REQUESTS_TEXTS.loadMore });
+    if ((await more.count()) === 0) return false;
+    const first = (await shownIds(ctx.page)).length;
+    await more.click();
+    await ctx.app.traffic.idle();
+    await expect.poll(async () => (await shownIds(ctx.page)).length).toBeGreaterThan(first);
+    // The older page's requests, which no other driver takes meanwhile.
+    ctx.pick.older = (await shownIds(ctx.page)).slice(first);
+  },
+  calls: requestsLoad,
+  async trigger(ctx) {
+    await ctx.page.clock.fastForward(15_000);
+  },
+  success: requestsLoaded,
+  async cleanup(ctx) {
+    await ctx.app.traffic.idle();
+    const ids = await shownIds(ctx.page);
+    expect(ctx.pick.older.filter((id: number) => !ids.includes(id)), 'the older pages after the reload').toEqual([]);
+  },
 };
 
 export const requestCards = (page: Page) => page.locator('.request-card');
@@ -175,8 +204,9 @@ export const requestClaim: Step = {
         { json: { status: 'pending', driver_id: 7 }, shows: shown.state(REQUESTS_TEXTS.notConfirmed) },
       ]),
     ),
-    // The dashboard reloads for the new ride before the sheet closes; after it, the list.
-    ...dashboard(SNACKBAR),
+    // Once the claim is confirmed the sheet closes and the dashboard reloads for the new ride
+    // (its failure in the banner, as a tick's), the list beside it.
+    ...dashboard(BANNER),
     ...requestsLoad(),
   ],
   async trigger(ctx) {
