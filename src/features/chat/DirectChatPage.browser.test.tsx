@@ -157,7 +157,7 @@ describe('direct chat page', () => {
     await expect.element(screen.getByText('في الطريق')).toBeVisible();
   });
 
-  it('a conversation of 500 messages starts at the bottom and scrolls without a run of long tasks at 4× CPU', async () => {
+  it('a conversation of 500 messages starts at the bottom and scrolls at 4× CPU without redrawing a bubble', async () => {
     const { server, show } = setup(7);
     server.messages.set(
       7,
@@ -174,9 +174,11 @@ describe('direct chat page', () => {
 
     // The last batch's frame is painted before the scrolling starts.
     await new Promise((r) => setTimeout(r, 300));
-    const long: number[] = [];
-    const observer = new PerformanceObserver((entries) => long.push(...entries.getEntries().map((e) => e.duration)));
-    observer.observe({ type: 'longtask' });
+    // Scrolling must not redraw the list: no bubble is added, removed or changed meanwhile. How long
+    // each frame takes is the bench's figure; a loaded machine says nothing about it.
+    let changes = 0;
+    const observer = new MutationObserver((records) => (changes += records.length));
+    observer.observe(list, { childList: true, subtree: true, characterData: true });
     for (let i = 0; i < 60; i++) {
       list.scrollBy(0, -400);
       await new Promise(requestAnimationFrame);
@@ -184,9 +186,6 @@ describe('direct chat page', () => {
     await new Promise((r) => setTimeout(r, 200));
     observer.disconnect();
     expect(list.scrollTop).toBeLessThan(-20_000);
-    // A loaded CI machine lets a frame or two pass 50 ms; redrawing the list on scroll would give
-    // dozens, far longer. The exact figure is the bench's.
-    expect(long.filter((d) => d > 50).length).toBeLessThanOrEqual(3);
-    expect(Math.max(0, ...long)).toBeLessThan(150);
+    expect(changes).toBe(0);
   });
 });
