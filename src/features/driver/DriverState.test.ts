@@ -442,9 +442,9 @@ describe('sign-in', () => {
   it.each<[string, FakeAnswer, boolean, string]>([
     ['a failed dashboard keeps the session and empties it', { status: 503, json: { detail: 'مشغول' } }, true, ''],
     ['a session refused at once keeps it for the next try', { status: 401, json: {} }, false, 'secret-1'],
-  ])('the password stays while the dashboard loads; %s', async (_name, rides, signedIn, password) => {
+  ])('the password stays while the dashboard loads; %s', async (_name, rides, stillSignedIn, password) => {
     const { state, platform } = setup();
-    platform.http.on('/api/v1/auth/staff-phone-login', { ...signedIn200() });
+    platform.http.on('/api/v1/auth/staff-phone-login', signedIn200());
     let answerRides: (answer: FakeAnswer) => void = () => {};
     const respond = platform.http.responder;
     platform.http.responder = (req) =>
@@ -456,7 +456,7 @@ describe('sign-in', () => {
     expect([state.busy, state.passwordController.text]).toEqual([true, 'secret-1']);
     answerRides(rides);
     await done;
-    expect([state.signedIn, state.passwordController.text, state.busy]).toEqual([signedIn, password, false]);
+    expect([state.signedIn, state.passwordController.text, state.busy]).toEqual([stillSignedIn, password, false]);
   });
 
   it('a sign-in answer without activation_required stores nothing; the dashboard then ends in SessionExpired', async () => {
