@@ -67,3 +67,18 @@ test('a restart keeps the session, and no token is stored in the clear', async (
   expect(stored).not.toContain(tokens.refresh_token);
   expect(Object.keys(JSON.parse(stored)).every((k) => k.startsWith('korvana.sealed.'))).toBe(true);
 });
+
+test('a restart with a slow session check shows the start-up view, not the sign-in form', async ({ page, request }, info) => {
+  await dev(request, 'fail', { path: '/api/v1/auth/me', delay_ms: 3000 });
+  const asked = page.waitForRequest('**/api/v1/auth/me');
+  await page.reload();
+  await asked;
+  const startup = page.getByRole('progressbar', { name: 'جارٍ التحقق من الجلسة…' });
+  await expect(startup).toBeVisible();
+  await expect(page.getByRole('img', { name: 'شعار كورفانا' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).toHaveCount(0);
+  await expect(page.getByLabel('كلمة المرور', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('startup.png') });
+  await expectTabs(page);
+  await expect(startup).toHaveCount(0);
+});

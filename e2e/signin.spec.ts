@@ -123,3 +123,28 @@ test('Enter in the password field signs in; the fields ask for the right keyboar
   await field(page, 'كلمة المرور').press('Enter');
   await expectTabs(page);
 });
+
+test('a phone number pasted from the contacts with its direction marks signs in', async ({ page }) => {
+  const sent = page.waitForRequest('**/api/v1/auth/staff-phone-login');
+  await signIn(page, `\u202A${DRIVER.phone}\u202C`, DRIVER.password);
+  expect((await sent).postDataJSON().phone).toBe(DRIVER.phone);
+  await expectTabs(page);
+});
+
+test('a slow sign-in shows its progress line and keeps the password until the tabs show', async ({ page, request }, info) => {
+  await dev(request, 'fail', { path: '/api/v1/auth/staff-phone-login', delay_ms: 2500 });
+  // The dashboard that follows is slow too: the form stays as typed meanwhile.
+  await dev(request, 'fail', { path: '/api/v1/rides', delay_ms: 3000 });
+  const progress = page.getByRole('progressbar', { name: 'جارٍ تسجيل الدخول…' });
+  await expect(progress).toHaveCount(0);
+  const dashboardAsked = page.waitForRequest('**/api/v1/rides');
+  await signIn(page, DRIVER.phone, DRIVER.password);
+  await expect(progress).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).toBeDisabled();
+  await page.screenshot({ path: info.outputPath('signing-in.png') });
+  await dashboardAsked;
+  await expect(progress).toBeVisible();
+  await expect(field(page, 'كلمة المرور')).toHaveValue(DRIVER.password);
+  await expectTabs(page);
+  await expect(progress).toHaveCount(0);
+});

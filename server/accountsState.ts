@@ -11,6 +11,7 @@ import { seedNotifications, type NotificationsPart } from './notificationsState'
 import type { PositionsPart } from './positionState';
 import { seedRides, type RidesPart } from './ridesState';
 import type { AccountJson } from '../src/api/contract/auth';
+import { cleanIdentifier } from '../src/core/identifier';
 import type { DriverStatusJson } from '../src/api/contract/driver';
 import type { AccountSeed, ContactSeed, DriverSeed, ScopeName, ScopeSeed } from './types';
 import { seedVehicle, type VehiclePart } from './vehicleState';
@@ -36,11 +37,11 @@ export interface DriverRecord
 
 const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 
-/** Western digits, no blanks or separators, +961 form for Lebanese numbers written locally. */
+/** Western digits, no blanks, separators or invisible marks, +961 form for Lebanese numbers written locally. */
 export function normalizePhone(raw: string): string {
-  let s = raw
+  let s = cleanIdentifier(raw)
     .replace(ARABIC_DIGITS, (d) => String((d.charCodeAt(0) & 0xf) % 10))
-    .replace(/[\s\-().\u200e\u200f]/g, '');
+    .replace(/[\s\-().]/g, '');
   if (s.startsWith('00')) s = `+${s.slice(2)}`;
   if (/^961\d{7,8}$/.test(s)) s = `+${s}`;
   else if (/^0\d{7}$/.test(s)) s = `+961${s.slice(1)}`;
@@ -107,7 +108,7 @@ export class AccountsState {
 
   /** The account of a phone number (in any form normalizePhone reads) or an e-mail address. */
   find(identifier: string): AccountRecord | undefined {
-    const typed = identifier.trim();
+    const typed = cleanIdentifier(identifier);
     if (typed === '') return undefined;
     if (typed.includes('@')) {
       const email = typed.toLowerCase();
@@ -147,7 +148,7 @@ export class AccountsState {
   subjectOf(identifier: string): string {
     const account = this.find(identifier);
     if (account) return `${this.scope}:account:${account.id}`;
-    const typed = identifier.trim();
+    const typed = cleanIdentifier(identifier);
     return `${this.scope}:identifier:${typed.includes('@') ? typed.toLowerCase() : normalizePhone(typed)}`;
   }
 

@@ -27,6 +27,11 @@ describe('staff sign-in', () => {
     ['the phone with blanks', ' +961 70 123 456 '],
     ['the local phone form', '70123456'],
     ['Arabic-Indic digits', '+٩٦١٧٠١٢٣٤٥٦'],
+    // As the phone's contacts copy it: direction marks, isolates, a zero-width space.
+    ['the phone in an embedding', '\u202A+96170123456\u202C'],
+    ['the phone in an isolate', '\u2066+96170123456\u2069'],
+    ['the phone with a zero-width space and a mark', '\u200F+961\u200B70123456'],
+    ['the e-mail address with a byte order mark and a soft hyphen', '\uFEFFkarim\u00AD.haddad@korvana.app'],
   ])('finds the same driver by %s', async (_, identifier) => {
     const t = testApp();
     const res = await t.login(identifier, PRODUCTION_PASSWORD);
@@ -46,6 +51,19 @@ describe('staff sign-in', () => {
     const res = await t.login(identifier, password);
     expect(res.status).toBe(401);
     expect(isArabicDetail(res.body)).toBe(true);
+  });
+
+  it('counts a sign-in with invisible marks as no wrong guess, and matches the code with them too', async () => {
+    // One miss would lock the account out.
+    const t = testApp({ limits: { accountMisses: 1 } });
+    for (let i = 0; i < 3; i++) expect((await t.login('\u2066+96170123456\u2069', PRODUCTION_PASSWORD)).status).toBe(200);
+    expect((await t.login(KARIM_PHONE, PRODUCTION_PASSWORD)).status).toBe(200);
+
+    const creds = { phone: '\u202A+96171234567\u202C', password: PRODUCTION_PASSWORD, role: 'driver' };
+    expect((await t.call('POST', '/api/v1/auth/staff-activation/request', { body: creds })).status).toBe(200);
+    const [{ code }] = (await t.call('GET', '/__dev/outbox')).body;
+    const verified = await t.call('POST', '/api/v1/auth/staff-activation/verify', { body: { ...creds, code: `\u2066${code}\u200B\u2069` } });
+    expect(verified.body).toMatchObject({ verified: true, role: 'driver' });
   });
 
   it('answers a customer account with role "customer", and refuses its token on driver endpoints', async () => {

@@ -10,6 +10,7 @@ import { CredentialMiss, type SignInLimits } from './limits';
 import type { CodePurpose, OutboxEntry } from './outbox';
 import { MINUTE } from './time';
 import type { SessionJson } from '../src/api/contract/auth';
+import { cleanIdentifier } from '../src/core/identifier';
 
 /** How long an activation code stays valid. */
 export const ACTIVATION_CODE_TTL_MS = 15 * MINUTE;
@@ -98,7 +99,7 @@ export class AuthState {
    * codeMisses wrong tries it is dead and a new one must be asked for.
    */
   confirmActivationCode(account: AccountRecord, code: string | undefined): void {
-    const typed = code?.trim() ?? '';
+    const typed = cleanIdentifier(code ?? '');
     if (typed === '') throw new ApiError(400, TEXT.codeMissing);
     const issued = this.codes.get(account.id);
     if (!issued) throw new ApiError(400, TEXT.codeNotRequested);

@@ -29,6 +29,7 @@ import type { CodePurpose } from './outbox';
 import type { ScopeState } from './scope';
 import type { GoogleAccountSeed } from './types';
 import type { GoogleCodeSentJson, GoogleLoginJson, GoogleRegisteredJson, GoogleVerifiedJson } from '../src/api/contract/google';
+import { cleanIdentifier } from '../src/core/identifier';
 
 /** A registration code is valid 10 minutes, as the page tells the person; a sign-in code as long. */
 export { GOOGLE_CODE_TTL_MS };
@@ -98,9 +99,7 @@ const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 
 /** The code trimmed, in Western digits: the app sends the digits in whatever script they were typed. */
 function typedCode(body: JsonObject): string {
-  const code = requireText(body, 'code')
-    .trim()
-    .replace(ARABIC_DIGITS, (d) => String((d.charCodeAt(0) & 0xf) % 10));
+  const code = cleanIdentifier(requireText(body, 'code')).replace(ARABIC_DIGITS, (d) => String((d.charCodeAt(0) & 0xf) % 10));
   if (!/^[0-9]{6}$/.test(code)) throw new ApiError(422, GOOGLE_TEXT.codeFormat);
   return code;
 }
@@ -218,7 +217,7 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
     if (linkedDriver(g)) throw new ApiError(409, GOOGLE_TEXT.alreadyLinked);
     const password = checkedPassword(requireText(body, 'password'));
     if (requireText(body, 'password_confirmation') !== password) throw new ApiError(422, GOOGLE_TEXT.confirmation);
-    const typedPhone = requireText(body, 'phone').trim();
+    const typedPhone = cleanIdentifier(requireText(body, 'phone'));
     if (typedPhone.length < MIN_PHONE_LENGTH) throw new ApiError(422, GOOGLE_TEXT.phoneShort);
     const phone = checkedPhone(typedPhone);
 

@@ -15,6 +15,7 @@ import { normalizePhone } from './accountsState';
 import type { ApplicationRecord } from './onboardingState';
 import type { ScopeState } from './scope';
 import type { Gender } from '../src/api/contract/common';
+import { cleanIdentifier } from '../src/core/identifier';
 import {
   APPLICATION_DOCUMENT_KINDS,
   type ApplicationDocumentJson,
@@ -54,14 +55,14 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** An e-mail address trimmed, in a plausible form. */
 export function checkedEmail(value: string): string {
-  const email = value.trim();
+  const email = cleanIdentifier(value);
   if (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)) throw new ApiError(422, APPLICATION_TEXT.email);
   return email;
 }
 
 /** A phone number trimmed (kept as typed), whose normal form is a plausible number. */
 export function checkedPhone(value: string): string {
-  const phone = value.trim();
+  const phone = cleanIdentifier(value);
   if (!PHONE_DIGITS.test(normalizePhone(phone))) throw new ApiError(422, APPLICATION_TEXT.phone);
   return phone;
 }
@@ -73,7 +74,7 @@ export function checkedPassword(value: string): string {
 }
 
 export const samePhone = (a: string, b: string) => normalizePhone(a) === normalizePhone(b);
-export const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+export const sameEmail = (a: string, b: string) => cleanIdentifier(a).toLowerCase() === cleanIdentifier(b).toLowerCase();
 
 /** Whether a driver (by its account or its linked Google account) or another application uses the e-mail. */
 export function emailTaken(store: ScopeState, email: string, except?: ApplicationRecord): boolean {
@@ -94,7 +95,7 @@ export function applicationOfEmail(store: ScopeState, email: string): Applicatio
 
 /** The limit key of the application of an e-mail address, whether one exists or not. */
 export function applicationSubjectOf(store: ScopeState, email: string): string {
-  return `${store.scope}:application:${email.trim().toLowerCase()}`;
+  return `${store.scope}:application:${cleanIdentifier(email).toLowerCase()}`;
 }
 
 /**

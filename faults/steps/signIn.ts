@@ -15,7 +15,6 @@ export const loginCall = call('POST', '/api/v1/auth/staff-phone-login', '/api/v1
 ], { anonymous: true, weight: 9 });
 
 export const isLogin = (fault: Fault) => fault.call === loginCall;
-export const keepsPassword = (fault: Fault) => isLogin(fault) && !(fault.kind === 'wrongKind' && JSON.stringify(fault.rule.json) === '{}');
 
 export const signIn: Step = {
   name: 'sign in',
@@ -31,7 +30,7 @@ export const signIn: Step = {
     await ctx.app.fillSignIn(identifier, DRIVER.password, email);
     ctx.typed.push(
       { locator: ctx.page.getByLabel(email ? LABEL.email : LABEL.phone, { exact: true }), value: identifier, when: isLogin },
-      { locator: ctx.page.getByLabel(LABEL.password, { exact: true }), value: DRIVER.password, when: keepsPassword },
+      { locator: ctx.page.getByLabel(LABEL.password, { exact: true }), value: DRIVER.password, when: isLogin },
     );
     await ctx.page.getByRole('button', { name: LABEL.signIn, exact: true }).click();
   },

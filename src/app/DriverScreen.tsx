@@ -4,6 +4,7 @@ import { AppBar } from '../ui/AppBar';
 import { AppBackButton, AppBackGuard } from '../ui/back';
 import { BrandLogo } from '../ui/BrandLogo';
 import type { FirstPaint } from '../ui/firstPaint';
+import { ProgressLine } from '../ui/ProgressLine';
 import { useRebuild, useServices } from '../ui/hooks';
 import type { DriverState } from '../features/driver';
 import { loadApplicationView } from '../features/onboarding';
@@ -41,20 +42,30 @@ function FrameSlot({ state, tabs }: { state: DriverState; tabs?: TabPages }) {
 
 let framePreloaded = false;
 
+/** What the screen shows below its app bar. */
+type ScreenView = 'startUp' | 'sessionCheck' | 'signIn' | 'signedIn';
+
+function screenView(state: DriverState): ScreenView {
+  if (state.startingUp) return state.sessionCheck === 'server' ? 'sessionCheck' : 'startUp';
+  return state.signedIn ? 'signedIn' : 'signIn';
+}
+
 /**
  * Once the sign-in view has been painted, the signed-in frame and its tabs load while the
- * driver types. The mark tells when the view was drawn (the bench reads it); the loads wait
- * until that paint is on screen, so that they take nothing from it.
+ * driver types; so they do while a stored session is checked, which they show next. The mark
+ * tells when the sign-in view was drawn (the bench reads it); the loads wait until that paint
+ * is on screen, so that they take nothing from it.
  */
-function usePreloadAfterSignInDrawn(signedOut: boolean, firstPaint: FirstPaint) {
+function usePreloadAfterSignInDrawn(view: ScreenView, firstPaint: FirstPaint) {
+  const preload = view === 'signIn' || view === 'sessionCheck';
   useEffect(() => {
-    if (!signedOut || framePreloaded) return;
+    if (!preload || framePreloaded) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The callback of the next frame runs before that frame paints; the task after it, after.
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         framePreloaded = true;
-        performance.mark('korvana:sign-in-drawn');
+        if (view === 'signIn') performance.mark('korvana:sign-in-drawn');
         // A failure here is met again, and shown, when the frame is drawn.
         firstPaint
           .whenPainted()
@@ -67,12 +78,23 @@ function usePreloadAfterSignInDrawn(signedOut: boolean, firstPaint: FirstPaint) 
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [signedOut, firstPaint]);
+  }, [preload, view, firstPaint]);
+}
+
+/** Start-up, until it knows whether a driver is signed in: the logo and a progress line. */
+function StartUpView() {
+  return (
+    <div className="start-up-view">
+      <BrandLogo size={96} />
+      <ProgressLine label={SCREEN_TEXTS.startingUp} className="start-up-progress" />
+    </div>
+  );
 }
 
 export function DriverScreen({ state, tabs, loginExtras }: { state: DriverState; tabs?: TabPages; loginExtras?: LoginViewExtras }) {
   useRebuild(state);
-  usePreloadAfterSignInDrawn(!state.signedIn, useServices().firstPaint);
+  const view = screenView(state);
+  usePreloadAfterSignInDrawn(view, useServices().firstPaint);
   return (
     <AppBackGuard onBack={state.handleBack}>
       <IonPage className="driver-screen">
@@ -82,7 +104,9 @@ export function DriverScreen({ state, tabs, loginExtras }: { state: DriverState;
             <span>{SCREEN_TEXTS.appBarTitle}</span>
           </div>
         </AppBar>
-        {state.signedIn ? (
+        {view === 'startUp' || view === 'sessionCheck' ? (
+          <StartUpView />
+        ) : view === 'signedIn' ? (
           <Suspense fallback={<div className="screen-body" />}>
             <FrameSlot state={state} tabs={tabs} />
           </Suspense>

@@ -2,4 +2,5 @@
 export const SCREEN_TEXTS = {
   appBarTitle: 'كورفانا · السائق',
   closeBanner: 'إغلاق',
+  startingUp: 'جارٍ التحقق من الجلسة…',
 } as const;

@@ -82,6 +82,24 @@ describe('start-up', () => {
     expect(state.message).toBe('');
   });
 
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a stored session is checked with the server', signedInStore, ['store', 'server', 'done']],
+    ['without one the sign-in view follows the store', {}, ['store', 'done']],
+  ])('the start-up view: %s', async (_name, store, phases) => {
+    const { state } = setup({ store });
+    expect(state.startingUp).toBe(false);
+    const seen: string[] = [state.sessionCheck];
+    const unsubscribe = state.subscribe(() => {
+      if (seen.at(-1) !== state.sessionCheck) seen.push(state.sessionCheck);
+    });
+    state.start();
+    expect([state.startingUp, state.sessionCheck]).toEqual([true, 'store']);
+    await vi.waitFor(() => expect(state.startingUp).toBe(false));
+    expect(seen).toEqual(phases);
+    unsubscribe();
+    state.dispose();
+  });
+
   it.each<[string, Partial<Dashboard>, Record<string, string>]>([
     ['a role other than driver', { '/api/v1/auth/me': { status: 200, json: { role: 'customer' } } }, signedInStore],
     ['a refused renewal', { '/api/v1/auth/driver-refresh': { status: 401, json: { detail: 'مستعمل' } } }, { [STORE_KEYS.productionRefresh]: 'refresh-1' }],
@@ -364,6 +382,8 @@ describe('action', () => {
   });
 });
 
+const signedIn200 = (): FakeAnswer => ({ status: 200, json: { activation_required: false, role: 'driver', access_token: 'a' } });
+
 describe('sign-in', () => {
   const signedIn = { status: 200, json: { activation_required: false, role: 'driver', access_token: 'a', refresh_token: 'r' } };
 
@@ -417,6 +437,26 @@ describe('sign-in', () => {
     await verifyActivation(state);
     expect(state.signedIn).toBe(true);
     expect([state.activationPending, state.otpController.text, state.passwordController.text]).toEqual([false, '', '']);
+  });
+
+  it.each<[string, FakeAnswer, boolean, string]>([
+    ['a failed dashboard keeps the session and empties it', { status: 503, json: { detail: 'مشغول' } }, true, ''],
+    ['a session refused at once keeps it for the next try', { status: 401, json: {} }, false, 'secret-1'],
+  ])('the password stays while the dashboard loads; %s', async (_name, rides, stillSignedIn, password) => {
+    const { state, platform } = setup();
+    platform.http.on('/api/v1/auth/staff-phone-login', signedIn200());
+    let answerRides: (answer: FakeAnswer) => void = () => {};
+    const respond = platform.http.responder;
+    platform.http.responder = (req) =>
+      req.path === '/api/v1/rides' ? new Promise<FakeAnswer>((resolve) => (answerRides = resolve)) : respond(req);
+    state.phoneController.text = '+96170000001';
+    state.passwordController.text = 'secret-1';
+    const done = login(state);
+    await vi.waitFor(() => expect(platform.http.paths()).toContain('GET /api/v1/rides'));
+    expect([state.busy, state.passwordController.text]).toEqual([true, 'secret-1']);
+    answerRides(rides);
+    await done;
+    expect([state.signedIn, state.passwordController.text, state.busy]).toEqual([stillSignedIn, password, false]);
   });
 
   it('a sign-in answer without activation_required stores nothing; the dashboard then ends in SessionExpired', async () => {

@@ -26,6 +26,12 @@ export type { PickedFile } from '../../platform/filePicker';
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4 | 5;
 
+/**
+ * Start-up's look for a driver's session: in the device's store; with the server, for a
+ * session found there (its account and the dashboard); done.
+ */
+export type SessionCheck = 'store' | 'server' | 'done';
+
 /** What the screen asks of Google: an account's ID token, every time afresh. */
 export interface GoogleSignIn {
   authenticate(): Promise<string>;
@@ -89,6 +95,8 @@ export class DriverState extends Controller {
   bikeTermsAccepted = false;
   lastPosition: Position | null = null;
   signedIn = false;
+  /** Shown as the start-up view, from `start` until it is done. */
+  sessionCheck: SessionCheck = 'store';
   busy = false;
   tracking = false;
   message = '';
@@ -160,6 +168,7 @@ export class DriverState extends Controller {
       this.applicationId = await this.api.loadApplicationId();
       if (stored === 'refused') await this.api.logout();
       if (stored === 'held') {
+        this.rebuild(() => (this.sessionCheck = 'server'));
         try {
           await this.resume();
         } catch (error) {
@@ -181,7 +190,12 @@ export class DriverState extends Controller {
         // Start-up stays silent; the next sign-in writes the store again.
       }
     }
-    this.rebuild();
+    this.rebuild(() => (this.sessionCheck = 'done'));
+  }
+
+  /** Start-up has not yet found out whether a driver is signed in. */
+  get startingUp(): boolean {
+    return this.isStarted && this.sessionCheck !== 'done';
   }
 
   /** Confirms with the server that the stored session is a driver's, then loads the dashboard. */

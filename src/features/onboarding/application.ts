@@ -13,6 +13,7 @@ import {
 } from './applicationRequests';
 import type { DriverState } from '../driver';
 import { westernDigits } from '../../core/format';
+import { cleanIdentifier } from '../../core/identifier';
 import { selectDriverPlan } from '../../core/plans';
 import { parseDecimal, parseInteger } from '../../core/vehicleIdentity';
 
@@ -148,8 +149,8 @@ export function applicationBody(state: DriverState, today: Date = new Date()): J
   if (vehicleType === '') throw new MessageError(APPLICATION_MESSAGES.chooseVehicleType);
   if (vehicleType === 'motorcycle' && !state.bikeTermsAccepted) throw new MessageError(APPLICATION_MESSAGES.acceptBikeTerms);
   const name = state.applicantNameController.text.trim();
-  const email = state.applicantEmailController.text.trim();
-  const phone = state.applicantPhoneController.text.trim();
+  const email = cleanIdentifier(state.applicantEmailController.text);
+  const phone = cleanIdentifier(state.applicantPhoneController.text);
   const password = state.applicantPasswordController.text;
   const model = state.vehicleModelController.text.trim();
   const plateCode = state.plateCodeController.text.trim();

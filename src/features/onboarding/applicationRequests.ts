@@ -9,13 +9,14 @@ import {
   applicationDocumentPath,
   type ApplicationCredentialsBody,
 } from '../../api/contract/onboarding';
+import { cleanIdentifier } from '../../core/identifier';
 import type { JsonObject } from '../../core/json';
 import type { UploadProgress } from '../../platform/http';
 
 export type ApplicationApi = Pick<KorvanaApi, 'request' | 'postAnonymous' | 'upload'>;
 
 function credentials(email: string, phone: string, password: string): ApplicationCredentialsBody {
-  return { email: email.trim(), phone: phone.trim(), password };
+  return { email: cleanIdentifier(email), phone: cleanIdentifier(phone), password };
 }
 
 /** Looks up the application of these credentials. */

@@ -2,6 +2,7 @@ import { IonButton } from '../../ui/ionic/react';
 import { BrandLogo } from '../../ui/BrandLogo';
 import { Icon } from '../../ui/Icon';
 import { MessageLine } from '../../ui/MessageLine';
+import { ProgressLine } from '../../ui/ProgressLine';
 import { PrivacyActions } from '../../ui/PrivacyActions';
 import { Switch } from '../../ui/Switch';
 import { MessageError } from '../../core/errors';
@@ -30,6 +31,7 @@ export const LOGIN_TEXTS = {
   completeDocuments: 'استكمال المستندات للطلب #',
   apply: 'تقديم طلب انضمام إلى كورفانا ورفع المستندات',
   note: 'تُعرض طلبات التفعيل في لوحة الإدارة الموحدة. لا يُسمح بالدخول قبل تأكيد الرمز.',
+  signingIn: 'جارٍ تسجيل الدخول…',
 } as const;
 
 /** Replacements for the Google steps, which load on demand; tests give their own. */
@@ -161,7 +163,8 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
             {LOGIN_TEXTS.forgot}
           </IonButton>
         )}
-        <div className="gap-14" />
+        {/* In the gap above the step's buttons, so that nothing moves when it shows. */}
+        <div className="gap-14 login-progress">{busy && <ProgressLine label={LOGIN_TEXTS.signingIn} />}</div>
         {stepBlock}
         <div className="gap-8" />
         {!state.googleOtpPending && (

@@ -2,6 +2,7 @@ import { StateError } from '../../core/errors';
 import { shownText } from '../../core/format';
 import type { DriverState } from '../driver';
 import { postGoogleLogin, postGoogleVerify } from './googleRequests';
+import { enterSession } from './signIn';
 
 // The Google sign-in with its code step, and the registration that leads to the application form.
 
@@ -43,9 +44,7 @@ export function googleLogin(state: DriverState): Promise<void> {
       // The session is stored already.
       state.googleIdToken = null;
       state.googleOtpPending = false;
-      state.signedIn = true;
-      state.passwordController.clear();
-      await state.refresh();
+      await enterSession(state, [state.passwordController]);
       return;
     }
 
@@ -64,8 +63,6 @@ export function googleVerifyOtp(state: DriverState): Promise<void> {
     await postGoogleVerify(state.api, idToken, state.otpController.text);
     state.googleIdToken = null;
     state.googleOtpPending = false;
-    state.signedIn = true;
-    state.otpController.clear();
-    await state.refresh();
+    await enterSession(state, [state.otpController]);
   });
 }

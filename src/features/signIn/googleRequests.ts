@@ -8,6 +8,7 @@ import {
   type GoogleLoginBody,
   type GoogleVerifyBody,
 } from '../../api/contract/google';
+import { cleanIdentifier } from '../../core/identifier';
 import type { JsonObject } from '../../core/json';
 
 export type GoogleSignInApi = Pick<KorvanaApi, 'postAnonymous' | 'saveSession' | 'selectScope'>;
@@ -23,7 +24,7 @@ export async function postGoogleLogin(api: GoogleSignInApi, idToken: string): Pr
 /** Confirms the Google code; always in the production scope. */
 export async function postGoogleVerify(api: GoogleSignInApi, idToken: string, code: string): Promise<void> {
   await api.selectScope(false);
-  const body: GoogleVerifyBody = { id_token: idToken, code: code.trim(), role: 'driver' };
+  const body: GoogleVerifyBody = { id_token: idToken, code: cleanIdentifier(code), role: 'driver' };
   const answer = await api.postAnonymous(GOOGLE_VERIFY_PATH, body);
   checkGoogleVerified(answer);
   await api.saveSession(answer);

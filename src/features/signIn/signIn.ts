@@ -1,3 +1,5 @@
+import { SessionExpired } from '../../core/errors';
+import type { TextController } from '../../core/observable';
 import type { DriverState } from '../driver';
 import { requestStaffOtp, staffPhoneLogin, verifyStaffOtp } from './staffSignIn';
 
@@ -14,6 +16,23 @@ function visibleIdentifier(state: DriverState) {
   return state.usePhone ? state.phoneController.text : state.emailController.text;
 }
 
+/**
+ * A completed sign-in: the dashboard loads while the form, under its progress line, keeps what
+ * was typed. It is emptied once the session is in use; a session the server refuses at once
+ * leaves it for the next try.
+ */
+export async function enterSession(state: DriverState, typed: TextController[]): Promise<void> {
+  state.signedIn = true;
+  state.activationPending = false;
+  try {
+    await state.refresh();
+  } catch (error) {
+    if (!(error instanceof SessionExpired)) for (const controller of typed) controller.clear();
+    throw error;
+  }
+  for (const controller of typed) controller.clear();
+}
+
 export function login(state: DriverState): Promise<void> {
   return state.action(async () => {
     const identifier = visibleIdentifier(state);
@@ -25,10 +44,7 @@ export function login(state: DriverState): Promise<void> {
       state.message = otp.sent === true ? SIGN_IN_TEXTS.otpSentAtLogin : SIGN_IN_TEXTS.otpInboxAtLogin;
       return;
     }
-    state.signedIn = true;
-    state.activationPending = false;
-    state.passwordController.clear();
-    await state.refresh();
+    await enterSession(state, [state.passwordController]);
   });
 }
 
@@ -43,11 +59,7 @@ export function requestActivation(state: DriverState): Promise<void> {
 export function verifyActivation(state: DriverState): Promise<void> {
   return state.action(async () => {
     await verifyStaffOtp(state.api, visibleIdentifier(state), state.passwordController.text, state.otpController.text);
-    state.signedIn = true;
-    state.activationPending = false;
-    state.passwordController.clear();
-    state.otpController.clear();
-    await state.refresh();
+    await enterSession(state, [state.passwordController, state.otpController]);
   });
 }
 

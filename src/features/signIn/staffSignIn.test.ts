@@ -63,12 +63,29 @@ describe('staff sign-in', () => {
     ['  REVIEWER ', 'alias-pass', 'review-driver01@korvana.app', 'review-pass', true],
     ['reviewer', 'typed', 'review-driver01@korvana.app', 'typed', true],
     ['  Someone@Mail.com ', 'pw', 'Someone@Mail.com', 'pw', false],
+    ['\u2066Reviewer\u2069', 'alias-pass', 'review-driver01@korvana.app', 'review-pass', true],
+    ['\u202Areview-driver01@korvana.app\u202C', 'pw', 'review-driver01@korvana.app', 'pw', true],
   ])('identifier %j with password %j sends %s / %s', async (typed, password, phone, sentPassword, review) => {
     const { api, http } = setup({ env: alias });
     http.responder = () => ({ status: 200, json: { activation_required: true } });
     await staffPhoneLogin(api, typed, password);
     expect(JSON.parse(http.requests[0]!.body!)).toEqual({ phone, password: sentPassword, role: 'driver' });
     expect(api.reviewScope).toBe(review);
+  });
+
+  it('every step sends the identifier and the code without invisible marks, and the password as typed', async () => {
+    const { api, http } = setup();
+    http.responder = () => ({ status: 200, json: { activation_required: true, verified: true, role: 'driver', access_token: 'a' } });
+    const phone = '\u202A+96170123456\u202C';
+    const password = '\u200Bpass\u202Aword ';
+    await staffPhoneLogin(api, phone, password);
+    await requestStaffOtp(api, phone, password);
+    await verifyStaffOtp(api, phone, password, '\u2066123456\u200B\u2069');
+    expect(http.requests.map((r) => JSON.parse(r.body!))).toEqual([
+      { phone: '+96170123456', password, role: 'driver' },
+      { phone: '+96170123456', password, role: 'driver' },
+      { phone: '+96170123456', password, role: 'driver', code: '123456' },
+    ]);
   });
 
   it('the alias is off while its password setting is empty', async () => {

@@ -9,6 +9,7 @@ import {
   type ActivationVerifyBody,
   type StaffCredentialsBody,
 } from '../../api/contract/auth';
+import { cleanIdentifier } from '../../core/identifier';
 import type { JsonObject } from '../../core/json';
 
 export type StaffSignInApi = Pick<KorvanaApi, 'postAnonymous' | 'saveSession' | 'settings'>;
@@ -16,7 +17,7 @@ export type StaffSignInApi = Pick<KorvanaApi, 'postAnonymous' | 'saveSession' | 
 /** First sign-in step; a session answer is stored at once. The sign-in alias stands for its account. */
 export async function staffPhoneLogin(api: StaffSignInApi, identifier: string, password: string): Promise<JsonObject> {
   const alias = api.settings.signinAlias;
-  const typed = identifier.trim();
+  const typed = cleanIdentifier(identifier);
   let sendIdentifier = typed;
   let sendPassword = password;
   const aliasOn = alias.identifier !== '' && alias.account !== '' && alias.password !== '' && alias.accountPassword !== '';
@@ -32,13 +33,13 @@ export async function staffPhoneLogin(api: StaffSignInApi, identifier: string, p
 
 /** Asks for the activation code; "sent" false means it waits in the administration's inbox. */
 export function requestStaffOtp(api: StaffSignInApi, identifier: string, password: string): Promise<JsonObject> {
-  const body: StaffCredentialsBody = { phone: identifier.trim(), password, role: 'driver' };
+  const body: StaffCredentialsBody = { phone: cleanIdentifier(identifier), password, role: 'driver' };
   return api.postAnonymous(ACTIVATION_REQUEST_PATH, body);
 }
 
 /** Confirms the activation code; a verified answer is stored as the session. */
 export async function verifyStaffOtp(api: StaffSignInApi, identifier: string, password: string, code: string): Promise<JsonObject> {
-  const body: ActivationVerifyBody = { phone: identifier.trim(), password, role: 'driver', code: code.trim() };
+  const body: ActivationVerifyBody = { phone: cleanIdentifier(identifier), password, role: 'driver', code: cleanIdentifier(code) };
   const answer = await api.postAnonymous(ACTIVATION_VERIFY_PATH, body);
   checkActivationVerified(answer);
   await api.saveSession(answer);

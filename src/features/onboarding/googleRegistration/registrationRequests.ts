@@ -9,6 +9,7 @@ import {
   type GoogleRegisterRequestBody,
   type GoogleRegisterVerifyBody,
 } from '../../../api/contract/google';
+import { cleanIdentifier } from '../../../core/identifier';
 import type { JsonObject } from '../../../core/json';
 
 export type RegistrationApi = Pick<KorvanaApi, 'postAnonymous' | 'saveApplicationId'>;
@@ -21,7 +22,7 @@ export async function requestGoogleRegistration(
   confirmation: string,
   phone: string,
 ): Promise<JsonObject> {
-  const body: GoogleRegisterRequestBody = { id_token: idToken, role: 'driver', password, password_confirmation: confirmation, phone: phone.trim() };
+  const body: GoogleRegisterRequestBody = { id_token: idToken, role: 'driver', password, password_confirmation: confirmation, phone: cleanIdentifier(phone) };
   const answer = await api.postAnonymous(GOOGLE_REGISTER_REQUEST_PATH, body);
   checkRegistrationCodeSent(answer);
   return answer;
@@ -29,7 +30,7 @@ export async function requestGoogleRegistration(
 
 /** Confirms the registration code; the application it created is remembered on the device. */
 export async function verifyGoogleRegistration(api: RegistrationApi, idToken: string, password: string, code: string): Promise<JsonObject> {
-  const body: GoogleRegisterVerifyBody = { id_token: idToken, role: 'driver', password, code: code.trim() };
+  const body: GoogleRegisterVerifyBody = { id_token: idToken, role: 'driver', password, code: cleanIdentifier(code) };
   const answer = await api.postAnonymous(GOOGLE_REGISTER_VERIFY_PATH, body);
   await api.saveApplicationId(registeredApplicationId(answer));
   return answer;

@@ -7,6 +7,7 @@ import {
   type MyPasswordResetBody,
   type PasswordResetBody,
 } from '../../../api/contract/auth';
+import { cleanIdentifier } from '../../../core/identifier';
 import type { JsonObject } from '../../../core/json';
 
 export type ResetApi = Pick<KorvanaApi, 'request' | 'settings'>;
@@ -16,7 +17,7 @@ export type ResetApi = Pick<KorvanaApi, 'request' | 'settings'>;
  * identifier (after the reset aliases), sent anonymously, which also picks the server scope.
  */
 export async function requestPasswordReset(api: ResetApi, fromAccount: boolean, identifier: string, note: string): Promise<JsonObject> {
-  let named = identifier.trim();
+  let named = cleanIdentifier(identifier);
   for (const alias of api.settings.resetAliases) {
     if (alias.identifier !== '' && alias.account !== '' && named.toLowerCase() === alias.identifier) named = alias.account;
   }
