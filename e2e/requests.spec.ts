@@ -69,7 +69,7 @@ test('no usable WhatsApp number: the button is disabled', async ({ page }) => {
   await expect(sheet.getByRole('button', { name: 'واتساب' })).toBeDisabled();
 });
 
-test('the internal chat button closes the sheet and opens the conversation with the customer', async ({ page }) => {
+test('the internal chat button closes the sheet and opens the conversation with the customer; back returns to the request', async ({ page }) => {
   await card(page, 5627).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: 'محادثة داخلية مع الزبون' }).click();
@@ -78,6 +78,9 @@ test('the internal chat button closes the sheet and opens the conversation with 
   await expect(page.getByText('ابدأ المحادثة برسالة')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'سليم عازار' })).toHaveCount(0);
+  await expect(sheet).toContainText('#5627');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'طلبات' })).toHaveAttribute('aria-selected', 'true');
 });
 

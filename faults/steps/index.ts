@@ -5,7 +5,7 @@ import { activityPeriod } from './activity';
 import { applicationLeave, applicationLookUp, applicationUpload } from './application';
 import { shareWithAdmin, slowPosition, trackingStart, trackingStop, trackingTick } from './gps';
 import { cancelRide, dashboardTick, duringSlowReload, gender, offerStep, rideStep, routePage } from './home';
-import { alertTap, chatBack, chatChoose, chatClose, chatOpen, chatSend } from './messages';
+import { alertTap, chatBack, chatChoose, chatClose, chatOpen, chatSend, chatSendAfterSwitch } from './messages';
 import { parcelPhoto, requestClaim, requestOpen, requestsFilter, requestsMore, requestsPagedReload, requestsRefresh, requestsShow } from './requests';
 import { appRestart, appRestartExpired, sessionRenewal } from './session';
 import type { Step } from './shared';
@@ -35,6 +35,7 @@ export const SHIFT: readonly Step[] = [
   chatOpen,
   chatChoose,
   chatSend,
+  chatSendAfterSwitch,
   chatBack,
   chatClose,
   uploadDocument,

@@ -1,5 +1,5 @@
 // The messages tab: an alert's read mark and the conversations page.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Request, type Route } from '@playwright/test';
 import { PLACES } from '../app';
 import { at, listWrong, objectWrong, SILENT, unread, type Call } from '../faults';
 import { CHAT_TEXTS, LABEL, shown } from '../texts';
@@ -138,6 +138,70 @@ export const chatSend: Step = {
     await expect(composer(ctx.page)).toHaveValue('');
     await expect(ctx.page.locator('.chat-bubble.own', { hasText: ctx.pick.text }).first()).toBeVisible();
     await expectPlaceEmpty(ctx, 'chat');
+  },
+};
+
+const isSend = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/communications/messages';
+/** Held in the browser while the driver moves on, so no time-out: the client's clock would run past it. */
+export const slowSendCall: Call = { ...sendCall, spare: ['timeout'] };
+
+const openContact = async (ctx: StepContext, contact: (typeof CONTACTS)[number]) => {
+  await chatBackButton(ctx.page).click();
+  await ctx.page.locator('.chat-contact-row', { hasText: contact.name }).click();
+  await expect(ctx.page.getByRole('heading', { name: contact.name })).toBeVisible();
+};
+
+export const chatSendAfterSwitch: Step = {
+  name: 'a send finishing after a switch of contact',
+  async setup(ctx) {
+    await onContacts(ctx);
+    await ctx.page.locator('.chat-contact-row', { hasText: CONTACTS[1].name }).click();
+    await expect(composer(ctx.page)).toBeVisible();
+    await ctx.app.traffic.idle();
+  },
+  calls: () => [slowSendCall],
+  async trigger(ctx) {
+    const page = ctx.page;
+    ctx.pick.text = `سأصل بعد ${ctx.random.between(2, 30)} دقائق`;
+    ctx.pick.draft = `مسودة للعمليات ${ctx.random.between(1, 999)}`;
+    const released = new Promise<void>((resolve) => (ctx.pick.release = resolve));
+    const hold = async (route: Route) => {
+      if (isSend(route.request())) await released;
+      await route.fallback();
+    };
+    await page.route('**/api/v1/communications/messages', hold);
+    ctx.pick.unhold = () => page.unroute('**/api/v1/communications/messages', hold);
+    await composer(page).fill(ctx.pick.text);
+    const sent = page.waitForRequest(isSend);
+    await page.getByRole('button', { name: CHAT_TEXTS.send, exact: true }).click();
+    const request = await sent;
+
+    // While it is on its way the driver writes to the operations room.
+    await openContact(ctx, CONTACTS[0]);
+    await composer(page).fill(ctx.pick.draft);
+    expect(await page.getByRole('button', { name: CHAT_TEXTS.send, exact: true }).isEnabled(), 'this conversation\'s send free').toBe(true);
+    ctx.pick.release();
+    await request.response().catch(() => null);
+    await ctx.app.traffic.idle();
+    await expect(composer(page), 'the draft typed meanwhile').toHaveValue(ctx.pick.draft);
+
+    // Back to the conversation of the send, where its outcome shows.
+    await openContact(ctx, CONTACTS[1]);
+    ctx.typed.push({ locator: composer(page), value: ctx.pick.text, when: (fault) => fault.call === slowSendCall });
+  },
+  async success(ctx) {
+    await expect(ctx.page.locator('.chat-bubble.own', { hasText: ctx.pick.text }).first()).toBeVisible();
+    await expect(composer(ctx.page)).toHaveValue('');
+    await expectPlaceEmpty(ctx, 'chat');
+  },
+  async cleanup(ctx) {
+    // The other conversation's draft outlived the send, whatever its outcome.
+    await openContact(ctx, CONTACTS[0]);
+    await expect(composer(ctx.page)).toHaveValue(ctx.pick.draft);
+  },
+  async restore(ctx) {
+    ctx.pick.release?.();
+    await ctx.pick.unhold?.();
   },
 };
 

@@ -9,6 +9,7 @@ import { IonSpinner } from '../../ui/ionic/spinner';
 import { PageFrame } from '../../ui/PageFrame';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useController, useSelect, useServices, useText } from '../../ui/hooks';
+import { usePageBackHandler } from '../../ui/pageContext';
 import {
   avatar,
   CHAT_TEXTS,
@@ -41,19 +42,28 @@ function whenIdle(run: () => void): () => void {
 }
 
 
-/** The conversations with the staff and the customers; the page opens once for the customer it was given. */
+/**
+ * The conversations with the staff and the customers; the page opens once for the customer it was
+ * given. Opened so (from a request), back from that customer's conversation closes the page and
+ * so returns to the request; from any other conversation back leads to the contact list.
+ */
 export default function DirectChatPage({ customerId }: DirectChatPageProps) {
   const { platform, api } = useServices();
   const state = useController(
     () => new DirectChatState({ api, lifecycle: platform.lifecycle, random: platform.random, customerId }),
   );
 
-  const chosen = state.peerId !== null;
+  const toContacts = state.peerId !== null && state.peerId !== customerId;
+  usePageBackHandler(() => {
+    if (state.peerId === null || state.peerId === customerId) return false;
+    state.backToContacts();
+    return true;
+  });
   return (
     <PageFrame
       className="direct-chat-page"
       title={<bdi>{state.title}</bdi>}
-      leading={chosen ? <BackToContacts state={state} /> : undefined}
+      leading={toContacts ? <BackToContacts state={state} /> : undefined}
       actions={
         <button
           type="button"
@@ -207,19 +217,29 @@ function Conversation({ state }: { state: DirectChatState }) {
           {CHAT_TEXTS.liveNote}
         </span>
       </div>
-      {state.shownMessages.length === 0 ? (
+      {!state.conversationLoaded ? (
+        <div className="chat-start">
+          <IonSpinner name="circular" role="progressbar" aria-label={CHAT_TEXTS.loadingConversation} />
+          <span>{CHAT_TEXTS.loadingConversation}</span>
+        </div>
+      ) : state.shownMessages.length === 0 ? (
         <p className="chat-start">{CHAT_TEXTS.emptyConversation}</p>
       ) : (
         <MessageList key={state.peerId} messages={state.shownMessages} />
       )}
+      {state.sendError !== '' && <BoundedText className="chat-error chat-send-error" role="alert" text={state.sendError} />}
       <Composer state={state} />
     </div>
   );
 }
 
+/** Further up than this from the newest message, the driver is reading older ones. */
+const AT_NEWEST_PX = 48;
+
 /**
  * Newest at the bottom: a column-reverse scroller holding the messages highest id first starts
- * at the bottom and stays there when a message arrives or older ones are drawn above.
+ * at the bottom and stays there when a message arrives or older ones are drawn above. A driver
+ * reading older messages is not moved: a chip says that newer ones came and leads to them.
  *
  * Batches are counted from the oldest message, so a new message leaves every batch but the
  * newest alone, and drawing an older batch leaves the others alone.
@@ -232,6 +252,27 @@ const MessageList = memo(function MessageList({ messages }: { messages: ShownMes
     if (floor === 0) return;
     return whenIdle(() => setFloor((drawn) => Math.max(0, drawn - BATCH)));
   }, [floor]);
+  const list = useRef<HTMLDivElement>(null);
+  const [unseen, setUnseen] = useState(false);
+  const newest = messages[0]?.id;
+  const seenNewest = useRef(newest);
+  useLayoutEffect(() => {
+    const before = seenNewest.current;
+    seenNewest.current = newest;
+    const element = list.current;
+    // Scrolled up, scrollTop is negative in a column-reverse scroller.
+    if (newest !== before && element && element.scrollTop < -AT_NEWEST_PX) setUnseen(true);
+  }, [newest]);
+  useEffect(() => {
+    const element = list.current;
+    if (!element || !unseen) return;
+    const onScroll = () => {
+      if (element.scrollTop >= -AT_NEWEST_PX) setUnseen(false);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [unseen]);
+
   const batches = [];
   const start = Math.min(floor, Math.max(0, total - 1));
   for (let batch = Math.floor((total - 1) / BATCH); batch >= Math.floor(start / BATCH); batch--) {
@@ -240,8 +281,23 @@ const MessageList = memo(function MessageList({ messages }: { messages: ShownMes
     batches.push(<BubbleBatch key={batch} messages={messages.slice(total - high, total - low)} />);
   }
   return (
-    <div className="chat-messages" role="list">
-      {batches}
+    <div className="chat-messages-frame">
+      <div ref={list} className="chat-messages" role="list">
+        {batches}
+      </div>
+      {unseen && (
+        <button
+          type="button"
+          className="chat-new-chip"
+          onClick={() => {
+            list.current?.scrollTo({ top: 0, behavior: 'smooth' });
+            setUnseen(false);
+          }}
+        >
+          <FeatureIcon name="expandMore" size={20} />
+          {CHAT_TEXTS.newMessages}
+        </button>
+      )}
     </div>
   );
 });

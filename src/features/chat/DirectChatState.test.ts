@@ -36,7 +36,7 @@ function setUp(customerId: number | null = null) {
   };
   const plain = (r: RecordedRequest): FakeAnswer => {
     const url = new URL(r.url);
-    const scripted = server.answers.get(url.pathname);
+    const scripted = server.answers.get(`${r.method} ${url.pathname}`) ?? server.answers.get(url.pathname);
     if (scripted) return scripted;
     if (r.method === 'POST') return { status: 200, json: { ok: true } };
     switch (url.pathname) {
@@ -52,7 +52,9 @@ function setUp(customerId: number | null = null) {
     return { status: 404, json: { detail: 'not here' } };
   };
   platform.http.responder = (r) => {
-    const path = new URL(r.url).pathname;
+    const pathname = new URL(r.url).pathname;
+    // Held by path, or by method and path ("POST /api/...").
+    const path = server.holding.has(`${r.method} ${pathname}`) ? `${r.method} ${pathname}` : pathname;
     if (!server.holding.has(path)) return plain(r);
     return new Promise<FakeAnswer>((resolve) => {
       const queue = server.held.get(path) ?? [];
@@ -304,15 +306,8 @@ describe('choosing and going back', () => {
     state.dispose();
   });
 
-  it('choosing clears the message and the error; back reloads the contacts and keeps the text', async () => {
-    const { state, sent, clear } = await started();
-    state.messageController.text = 'مرحبا';
-    state.error = 'old';
-    state.choose(7);
-    expect(state).toMatchObject({ peerId: 7, error: '', requestId: '' });
-    expect(state.messageController.text).toBe('');
-    await flush();
-
+  it('back reloads the contacts; the conversation left keeps its draft and the next one shows its own', async () => {
+    const { state, sent, clear } = await started(7);
     state.messageController.text = 'draft';
     const generation = state.generation;
     clear();
@@ -320,8 +315,13 @@ describe('choosing and going back', () => {
     await flush();
     expect(state.generation).toBe(generation + 1);
     expect(state.peerId).toBeNull();
-    expect(state.messageController.text).toBe('draft');
     expect(sent()).toEqual(['GET /api/v1/communications/contacts', THREADS, 'GET /api/v1/auth/me', THREADS]);
+    state.error = 'old';
+    state.choose(8);
+    expect(state).toMatchObject({ peerId: 8, error: '', requestId: '', conversationLoaded: false });
+    expect(state.messageController.text).toBe('');
+    state.choose(7);
+    expect(state.messageController.text).toBe('draft');
     state.dispose();
   });
 });
@@ -346,7 +346,8 @@ describe('sending', () => {
       priority: 'normal',
       request_id: `chat-1741331100123456-${0x00010203}`,
     });
-    expect(state.error).toBe('Exception: تعذر الوصول إلى خادم كورفانا. تحقق من الاتصال ثم أعد المحاولة.');
+    expect(state.sendError).toBe('Exception: تعذر الوصول إلى خادم كورفانا. تحقق من الاتصال ثم أعد المحاولة.');
+    expect(state.error).toBe('');
     expect(state.messageController.text).toBe('  أنا في الطريق  ');
     expect(state.sending).toBe(false);
 
@@ -362,7 +363,7 @@ describe('sending', () => {
     expect(edited.request_id).toMatch(/^chat-\d{16}-\d+$/);
     expect(edited.request_id).toBe(`chat-1741331100123457-${0x04050607}`);
     expect(sent()).toEqual(['POST /api/v1/communications/messages', THREADS, MESSAGES(7), READ(5)]);
-    expect(state).toMatchObject({ requestId: '', error: '', sending: false });
+    expect(state).toMatchObject({ requestId: '', error: '', sendError: '', sending: false });
     expect(state.messageController.text).toBe('');
     state.dispose();
   });
@@ -387,6 +388,126 @@ describe('sending', () => {
     clear();
     await state.send();
     expect(sent()).not.toContain('POST /api/v1/communications/messages');
+    state.dispose();
+  });
+});
+
+describe('a draft for each contact', () => {
+  const POST = 'POST /api/v1/communications/messages';
+  const sends = (platform: ReturnType<typeof setUp>['platform']) =>
+    platform.http.requests.filter((r) => `${r.method} ${new URL(r.url).pathname}` === POST).map((r) => JSON.parse(r.body!) as JsonObject);
+  const sentBodies = (platform: ReturnType<typeof setUp>['platform']) => sends(platform).map((m) => m.body);
+
+  /** Contact 7's send of `typed` held on its way while `meanwhile` runs, then answered. */
+  async function heldSend(typed: string, meanwhile: (state: DirectChatState) => void, answer?: FakeAnswer) {
+    const setup = await started(7);
+    const { state, server, release } = setup;
+    server.holding.add(POST);
+    state.messageController.text = typed;
+    const sending = state.send();
+    await flush();
+    expect(state.sending).toBe(true);
+    meanwhile(state);
+    server.holding.clear();
+    await release(POST, answer);
+    await sending;
+    return setup;
+  }
+
+  const moveTo = (state: DirectChatState, peer: number) => {
+    state.backToContacts();
+    state.choose(peer);
+  };
+
+  it.each<[string, (state: DirectChatState) => void, string, string]>([
+    ['nothing', () => {}, '', ''],
+    ['the driver types on', (s) => (s.messageController.text = 'سأصل\nبعد قليل'), 'بعد قليل', ''],
+    ['the driver rewrites the text sent', (s) => (s.messageController.text = 'سأتأخر'), 'سأتأخر', ''],
+    ['the driver empties the field', (s) => (s.messageController.text = ''), '', ''],
+    ['the driver moves to contact 8 and types there', (s) => (moveTo(s, 8), (s.messageController.text = 'مسودة للعمليات')), '', 'مسودة للعمليات'],
+  ])('a send clears only the text it sent, in its own conversation: %s', async (_case, meanwhile, left7, left8) => {
+    const { state, platform } = await heldSend('سأصل', meanwhile);
+    expect(sentBodies(platform)).toEqual(['سأصل']);
+    const shown = state.peerId === 7 ? left7 : left8;
+    expect(state.messageController.text).toBe(shown);
+    moveTo(state, 8);
+    expect(state.messageController.text).toBe(left8);
+    moveTo(state, 7);
+    expect(state.messageController.text).toBe(left7);
+    expect(state).toMatchObject({ sendError: '', sending: false });
+    state.dispose();
+  });
+
+  it('a send in one conversation blocks no other; each keeps its failure and its request id', async () => {
+    const { state, platform, server, release, clear } = await started(7);
+    server.holding.add(POST);
+    state.messageController.text = 'إلى رامي';
+    const first = state.send();
+    await flush();
+    moveTo(state, 8);
+    expect(state.sending).toBe(false);
+    state.messageController.text = 'إلى العمليات';
+    const second = state.send();
+    await flush();
+    expect(sentBodies(platform)).toEqual(['إلى رامي', 'إلى العمليات']);
+    const [idTo7, idTo8] = sends(platform).map((m) => m.request_id);
+    expect(idTo7).not.toBe(idTo8);
+
+    server.holding.clear();
+    await release(POST, 'transport-failure');
+    await release(POST, { status: 503, json: { detail: 'مشغول' } });
+    await Promise.all([first, second]);
+    expect(state.sendError).toBe('Exception: رفض السيرفر العملية HTTP 503: مشغول');
+    moveTo(state, 7);
+    await flush();
+    expect(state.sendError).toMatch(/تعذر الوصول/);
+    expect(state.messageController.text).toBe('إلى رامي');
+
+    // Sent again unchanged: the same request id, and the failure goes as it leaves.
+    clear();
+    server.holding.add(POST);
+    const again = state.send();
+    await flush();
+    expect(state.sendError).toBe('');
+    expect(sends(platform).map((m) => m.request_id)).toEqual([idTo7]);
+    server.holding.clear();
+    await release(POST);
+    await again;
+    expect(state.messageController.text).toBe('');
+    moveTo(state, 8);
+    expect(state.messageController.text).toBe('إلى العمليات');
+    expect(state.sendError).not.toBe('');
+    state.dispose();
+  });
+
+  it('a failed send stays through the polls until its text is edited', async () => {
+    const { state, server } = await started(7);
+    server.answers.set(POST, { status: 500, json: { detail: 'عطل' } });
+    state.messageController.text = 'في الطريق';
+    await state.send();
+    expect(state.sendError).toBe('Exception: رفض السيرفر العملية HTTP 500: عطل');
+    await ticks(3);
+    expect(state.messages.length).toBeGreaterThan(0);
+    expect(state.error).toBe('');
+    expect(state.sendError).toBe('Exception: رفض السيرفر العملية HTTP 500: عطل');
+    const requestId = state.requestId;
+    expect(requestId).not.toBe('');
+    const version = state.getVersion();
+    state.messageController.text = 'في الطريق!';
+    expect(state.getVersion()).toBe(version + 1);
+    expect(state).toMatchObject({ sendError: '', requestId: '' });
+    state.dispose();
+  });
+
+  it('a conversation is loading until its first answer, also when that answer is empty', async () => {
+    const { state, server, release } = await started();
+    server.holding.add('/api/v1/communications/messages');
+    state.choose(8);
+    await flush();
+    expect(state.conversationLoaded).toBe(false);
+    server.holding.clear();
+    await release('/api/v1/communications/messages');
+    expect(state).toMatchObject({ conversationLoaded: true, messages: [] });
     state.dispose();
   });
 });

@@ -1,6 +1,5 @@
 // The direct chat's controller: contacts, the open conversation, polling, read marks, sending.
 import { type KorvanaApi } from '../../api/KorvanaApi';
-import { NOT_AN_OBJECT } from '../../api/contract/answers';
 import { ME_PATH, accountIdOf } from '../../api/contract/auth';
 import {
   CONTACTS_PATH,
@@ -10,127 +9,20 @@ import {
   messageReadPath,
   type SendMessageBody,
 } from '../../api/contract/communications';
-import type { JsonObject, JsonValue } from '../../core/json';
+import { Controller } from '../../core/controller';
 import { errorText, MessageError } from '../../core/errors';
+import { shownText as textOf } from '../../core/format';
+import { jsonEqual, type JsonObject, type JsonValue } from '../../core/json';
+import { TextController } from '../../core/observable';
 import type { RandomSource } from '../../platform/random';
 import type { AppLifecycle } from '../../platform/shell';
-import { shownText as textOf } from '../../core/format';
+import { CHAT_TEXTS, messageTime, role } from './chatDisplay';
 
+export { avatar, CHAT_TEXTS, messageTime, parseIsoDateTime, role, type AvatarView } from './chatDisplay';
 export { textOf };
-import { Controller } from '../../core/controller';
-import { TextController } from '../../core/observable';
-import { jsonEqual } from '../../core/json';
-
-export const CHAT_TEXTS = {
-  title: 'محادثات كورفانا',
-  refresh: 'تحديث المحادثات',
-  back: 'رجوع',
-  searchHint: 'ابحث عن حساب للمحادثة',
-  heading: 'الإدارة والأطراف المتاحة لرحلتك',
-  noContacts: 'لا توجد حسابات متاحة للمحادثة حالياً',
-  liveNote: ' · تحديث أثناء فتح المحادثة',
-  emptyConversation: 'ابدأ المحادثة برسالة',
-  messageHint: 'اكتب رسالة...',
-  send: 'إرسال',
-  read: ' · مقروءة',
-  sent: ' · أُرسلت',
-  messageTitle: 'محادثة مباشرة',
-  fallbackRole: 'حساب كورفانا',
-  fallbackLetter: 'ك',
-  notAnObject: NOT_AN_OBJECT,
-  badMessage: 'استجابة غير صحيحة: رسالة بلا رقم صالح',
-} as const;
 
 export const POLL_INTERVAL_MS = 3_000;
 export const MESSAGE_MAX_LENGTH = 1000;
-
-// A Map, not an object literal: "constructor" or "toString" must not find a label.
-const ROLE_LABELS: ReadonlyMap<string, string> = new Map([
-  ['admin', 'مدير'],
-  ['dispatcher', 'مدير العمليات'],
-  ['employee', 'موظف'],
-  ['driver', 'سائق'],
-  ['customer', 'زبون'],
-]);
-
-/** The label of a contact's role, looked up exactly. */
-export function role(value: JsonValue | undefined): string {
-  return (typeof value === 'string' && ROLE_LABELS.get(value)) || CHAT_TEXTS.fallbackRole;
-}
-
-function integerOrNull(value: JsonValue | undefined): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-}
-
-export interface AvatarView {
-  /** An http(s) picture address, or null. */
-  photo: string | null;
-  /** Shown when there is no picture. */
-  letter: string;
-}
-
-/** What a contact's avatar shows: its picture, else the name's first character, else "ك". */
-export function avatar(contact: JsonObject | undefined): AvatarView {
-  const url = contact?.photo_url;
-  let photo: string | null = null;
-  if (typeof url === 'string' && url !== '') {
-    try {
-      const parsed = new URL(url);
-      if (parsed.protocol === 'http:' || parsed.protocol === 'https:') photo = parsed.href;
-    } catch {
-      photo = null;
-    }
-  }
-  const name = textOf(contact?.name);
-  // By code point, so a name that starts with an emoji keeps it whole.
-  const first = name === '' ? '' : String.fromCodePoint(name.codePointAt(0)!);
-  return { photo, letter: first || CHAT_TEXTS.fallbackLetter };
-}
-
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
-
-/** Parses an ISO 8601 date and time; without a zone it is local time. Null when it does not parse. */
-export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = frac === '' ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  if (hour === 24 && (minute > 0 || second > 0 || ms > 0)) return null;
-  const date = new Date(0);
-  if (zone === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-  } else {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, ms);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      date.setTime(date.getTime() - sign * offset * 60_000);
-    }
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A message's time in local time as "YYYY-MM-DD HH:mm"; empty when `created` does not parse. */
-export function messageTime(created: JsonValue | undefined): string {
-  if (typeof created !== 'string') return '';
-  const date = parseIsoDateTime(created);
-  if (!date) return '';
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
-}
 
 /** One bubble as the view draws it, worked out once per message. */
 export interface ShownMessage {
@@ -169,11 +61,12 @@ export class DirectChatState extends Controller {
   myId: number | null = null;
   peerId: number | null;
   loading = true;
-  sending = false;
+  /** The chosen conversation's first answer has come (its messages are known, maybe none). */
+  conversationLoaded = false;
   polling = false;
+  /** A load's or a poll's failure; the next one that works clears it. */
   error = '';
   search = '';
-  requestId = '';
   generation = 0;
   pollTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -186,6 +79,10 @@ export class DirectChatState extends Controller {
   private lastAnswer: JsonObject[] = [];
   /** The last contact load failed: an empty contact list then says nothing about the contacts. */
   private contactsFailed = false;
+  /** Each contact's composer while the page is open, kept when the driver moves to another. */
+  private readonly drafts = new Map<number, Draft>();
+  /** The field is being given a draft, which is no edit of it. */
+  private showingDraft = false;
 
   constructor(options: DirectChatOptions) {
     super();
@@ -202,9 +99,13 @@ export class DirectChatState extends Controller {
       this.lifecycle.onForegroundChange((foreground) => {
         if (foreground) void this.poll();
       }),
-      // An edited message is another message: it gets a new request id.
       this.messageController.subscribe(() => {
-        this.requestId = '';
+        const draft = this.draft;
+        if (this.showingDraft || !draft) return;
+        draft.text = this.messageController.text;
+        // An edited message is another message: it gets a new request id, and its last failure goes.
+        draft.requestId = '';
+        if (draft.error !== '') this.rebuild(() => (draft.error = ''));
       }),
       this.searchController.subscribe(() => {
         this.rebuild(() => (this.search = this.searchController.text));
@@ -214,6 +115,45 @@ export class DirectChatState extends Controller {
     this.pollTimer = setInterval(() => {
       if (this.lifecycle.isForeground()) void this.poll();
     }, POLL_INTERVAL_MS);
+  }
+
+  /** The chosen conversation's draft; none on the contact list. */
+  private get draft(): Draft | undefined {
+    return this.peerId === null ? undefined : this.draftOf(this.peerId);
+  }
+
+  private draftOf(peer: number): Draft {
+    let draft = this.drafts.get(peer);
+    if (!draft) {
+      draft = { text: '', requestId: '', sending: false, error: '' };
+      this.drafts.set(peer, draft);
+    }
+    return draft;
+  }
+
+  /** The chosen conversation's message is on its way. */
+  get sending(): boolean {
+    return this.draft?.sending ?? false;
+  }
+
+  /** The request id of the chosen conversation's message; kept after a failed send of it. */
+  get requestId(): string {
+    return this.draft?.requestId ?? '';
+  }
+
+  /** Why the chosen conversation's last send failed; kept until its text is edited or sent again. */
+  get sendError(): string {
+    return this.draft?.error ?? '';
+  }
+
+  /** Puts a draft into the field without counting it as an edit. */
+  private showDraft(text: string) {
+    this.showingDraft = true;
+    try {
+      this.messageController.text = text;
+    } finally {
+      this.showingDraft = false;
+    }
   }
 
   /** The contact whose id is `peerId`, if it is among the contacts. */
@@ -293,14 +233,16 @@ export class DirectChatState extends Controller {
       const messagesChanged = next !== this.messages && !jsonEqual(next, this.messages);
       // On the contact list a poll brings no contacts: the failed load's error stays until a load succeeds.
       const keepError = peer === null && this.contactsFailed;
+      const firstAnswer = messages !== null && !this.conversationLoaded;
       // A poll that brings what is shown already costs no redraw.
-      if (threadsChanged || messagesChanged || (this.error !== '' && !keepError)) {
+      if (threadsChanged || messagesChanged || firstAnswer || (this.error !== '' && !keepError)) {
         this.rebuild(() => {
           if (threadsChanged) this.threads = threads;
           if (messagesChanged) {
             this.messages = next;
             this.showMessages(next);
           }
+          if (firstAnswer) this.conversationLoaded = true;
           if (!keepError) this.error = '';
         });
       }
@@ -339,7 +281,7 @@ export class DirectChatState extends Controller {
     });
   }
 
-  /** Opens the conversation with a contact; an id that is not an integer does nothing. */
+  /** Opens the conversation with a contact, with its draft; an id that is not an integer does nothing. */
   choose(contactId: JsonValue | undefined) {
     if (this.isDisposed || typeof contactId !== 'number' || !Number.isSafeInteger(contactId)) return;
     this.generation++;
@@ -348,8 +290,8 @@ export class DirectChatState extends Controller {
       this.messages = [];
       this.shownMessages = [];
       this.lastAnswer = [];
-      this.messageController.clear();
-      this.requestId = '';
+      this.conversationLoaded = false;
+      this.showDraft(this.draftOf(contactId).text);
       this.error = '';
     });
     void this.poll();
@@ -370,29 +312,37 @@ export class DirectChatState extends Controller {
     return `chat-${Math.floor(this.nowMicros())}-${value}`;
   }
 
+  /**
+   * Sends the chosen conversation's text. The send belongs to that conversation: it clears only
+   * the text it sent, there, and blocks no other conversation's send.
+   */
   async send(): Promise<void> {
     const peer = this.peerId;
-    const body = this.messageController.text.trim();
-    if (this.isDisposed || peer === null || body === '' || this.sending) return;
-    if (this.requestId === '') this.requestId = this.newRequestId();
-    const requestId = this.requestId;
+    if (this.isDisposed || peer === null) return;
+    const draft = this.draftOf(peer);
+    const sent = draft.text;
+    const body = sent.trim();
+    if (body === '' || draft.sending) return;
+    if (draft.requestId === '') draft.requestId = this.newRequestId();
+    const requestId = draft.requestId;
     this.rebuild(() => {
-      this.sending = true;
-      this.error = '';
+      draft.sending = true;
+      draft.error = '';
     });
     try {
       const message: SendMessageBody = { recipient_id: peer, title: CHAT_TEXTS.messageTitle, body, priority: 'normal', request_id: requestId };
       await this.api.request(MESSAGES_PATH, { method: 'POST', body: message });
       if (this.isDisposed) return;
       this.rebuild(() => {
-        this.messageController.clear();
-        this.requestId = '';
+        draft.text = withoutSent(draft.text, sent);
+        draft.requestId = '';
+        if (this.peerId === peer) this.showDraft(draft.text);
       });
       await this.poll();
     } catch (error) {
-      this.rebuild(() => (this.error = errorText(error)));
+      this.rebuild(() => (draft.error = errorText(error)));
     } finally {
-      this.rebuild(() => (this.sending = false));
+      this.rebuild(() => (draft.sending = false));
     }
   }
 
@@ -404,6 +354,28 @@ export class DirectChatState extends Controller {
     this.messageController.dispose();
     this.searchController.dispose();
   }
+}
+
+/** One contact's composer: its text, the request id of that text, its send and the send's failure. */
+interface Draft {
+  text: string;
+  requestId: string;
+  sending: boolean;
+  error: string;
+}
+
+/**
+ * What is left of a draft once `sent` has gone out: nothing when it is unchanged, what was added
+ * after it when the driver went on typing, all of it when the sent text itself was changed.
+ */
+export function withoutSent(now: string, sent: string): string {
+  if (now === sent) return '';
+  if (now.startsWith(sent)) return now.slice(sent.length).trimStart();
+  return now;
+}
+
+function integerOrNull(value: JsonValue | undefined): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
 /** Highest id first; an answer with a message without an integer id is refused. */

@@ -83,7 +83,26 @@ function keyed(orders: readonly JsonObject[]): [string, JsonObject][] {
   });
 }
 
-function RequestDetailSheet({ sheet }: { sheet: RequestSheetState }) {
+/** Settles once no request is being opened or shown (or the page has gone). */
+function whenSettled(state: RequestsState): Promise<void> {
+  return new Promise((resolve) => {
+    const settled = () => state.isDisposed || (state.openingId === null && !state.sheetOpen);
+    if (settled()) return resolve();
+    const stop = state.subscribe(() => {
+      if (!settled()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Back from the chat with a request's customer returns to that request: its sheet opens again. */
+async function backToRequest(state: RequestsState, sheet: RequestSheetState) {
+  await whenSettled(state);
+  await state.open({ ...sheet.detail, id: sheet.id });
+}
+
+function RequestDetailSheet({ sheet, afterChat }: { sheet: RequestSheetState; afterChat: () => Promise<void> }) {
   useRebuild(sheet);
   const { pages, settings } = useServices();
   const openWhatsApp = useOpenMarketplaceWhatsApp();
@@ -130,7 +149,7 @@ function RequestDetailSheet({ sheet }: { sheet: RequestSheetState }) {
           disabled={accepting || customerId === null}
           onClick={() => {
             sheet.close();
-            void openChatPage(pages, customerId);
+            void openChatPage(pages, customerId).then(afterChat);
           }}
         >
           <FeatureIcon name="chatBubbleOutline" size={20} />
@@ -166,7 +185,7 @@ export default function CustomerRequestsPage({ onAccepted }: CustomerRequestsPag
           const closed = dialogs.open(
             (_close, dismiss) => {
               dismissSheet = dismiss;
-              return <RequestDetailSheet sheet={sheet} />;
+              return <RequestDetailSheet sheet={sheet} afterChat={() => backToRequest(state, sheet)} />;
             },
             { sheet: true },
           );
