@@ -14,6 +14,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // The demo server's table tests draw tiles and hash passwords; on a machine shared with other
+          // work 5 s is not enough for them, and a time limit is not what they check.
+          testTimeout: 20_000,
           // Its ES modules import each other without file extensions, which Node refuses.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
