@@ -8,9 +8,12 @@ import { ApiError, TEXT, checkContentType, parseJsonObject, type JsonObject } fr
 export const LEADING_BYTES = 16 * 1024;
 
 const WS = /[ \t\n\r]*/y;
+// JSON strings hold no raw control characters: those are what the class leaves out.
+/* eslint-disable no-control-regex */
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 /** A string cut short by the end of what has arrived. */
 const STRING_SO_FAR = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*(?:\\(?:u[0-9a-fA-F]{0,3})?)?$/y;
+/* eslint-enable no-control-regex */
 
 function skip(text: string, at: number): number {
   WS.lastIndex = at;

@@ -8,7 +8,7 @@ import { Hono, type Context } from 'hono';
 import { checkedUpload, UPLOAD_BODY_LIMIT } from './documents';
 import type { ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireBoolean, requireIntegerOrNull, requireText, requireTextOrNull, type JsonObject } from './http';
-import { CredentialMiss, checkRate, guarded, recordRate, type SignInLimits } from './limits';
+import { CredentialMiss, checkRate, guarded, recordRate } from './limits';
 import { readJsonCheckingFirst } from './leadingFields';
 import { HIDDEN_PASSWORD, decoyHash, hashPassword, verifyPassword } from './passwordHash';
 import { pathId } from './rides';
@@ -267,7 +267,7 @@ export function applicationRoutes(store: ScopeState, now: () => number): Hono<Ap
     const kind = c.req.param('kind');
     // Before the body: a wrong kind is not worth reading 14 MB for.
     if (!isApplicationKind(kind)) throw new ApiError(404, APPLICATION_TEXT.kindUnknown);
-    const ended = (c.get('limits') as SignInLimits).startUpload(c.get('client'));
+    const ended = c.get('limits').startUpload(c.get('client'));
     const found: { record?: ApplicationRecord } = {};
     let body: JsonObject;
     try {
