@@ -103,6 +103,13 @@ describe('sessions: no sign-in ends another account’s session', () => {
     a.advance(DEFAULT_LIMITS.addressSignInWindowSeconds * 1000);
     expect((await a.login(KARIM)).status).toBe(200);
   });
+
+  it('sign-ins sent together from one address get no more sessions than the limit', async () => {
+    const a = guardedApp();
+    const answers = await Promise.all(Array.from({ length: DEFAULT_LIMITS.addressSignIns + 10 }, (_, i) => a.login(i % 2 ? KARIM : CUSTOMER)));
+    expect(answers.filter((r) => r.status === 200)).toHaveLength(DEFAULT_LIMITS.addressSignIns);
+    expect(answers.filter((r) => r.status === 429)).toHaveLength(10);
+  });
 });
 
 describe('registration: anonymous requests are limited per address and evict nothing', () => {

@@ -4,7 +4,7 @@
 import { Hono } from 'hono';
 import { deviceInfo, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, optionalText, readJsonObject, requireShortText, requireText, type JsonObject } from './http';
-import { checkRate, counted, forgive, guarded, recordRate } from './limits';
+import { checkRate, counted, forgive, guarded, takeRate } from './limits';
 import type { ScopeState } from './scope';
 import type { ActivationSentJson, ActivationVerifiedJson, ResetAcceptedJson, StaffLoginJson } from '../src/api/contract/auth';
 import type { OkJson } from '../src/api/contract/common';
@@ -44,8 +44,8 @@ export function authRoutes(store: ScopeState): Hono<ApiEnv> {
     const account = await guarded(c, subject, () => store.accounts.checkCredentials(identifier, password));
     if (!account.activated) return c.json({ activation_required: true, message: TEXT.activationRequired } satisfies StaffLoginJson);
     forgive(c, subject);
+    takeRate(c, 'signIns');
     const session = store.auth.openSession(account, deviceInfo(c));
-    recordRate(c, 'signIns');
     return c.json({ activation_required: false, ...session } satisfies StaffLoginJson);
   });
 
@@ -53,8 +53,8 @@ export function authRoutes(store: ScopeState): Hono<ApiEnv> {
     const { identifier, password } = credentials(await readJsonObject(c.req.raw));
     checkRate(c, 'registrations');
     const account = await guarded(c, store.accounts.subjectOf(identifier), () => store.accounts.checkCredentials(identifier, password));
+    takeRate(c, 'registrations');
     const entry = store.auth.issueActivationCode(account, identifier);
-    recordRate(c, 'registrations');
     return c.json({ sent: entry.sent } satisfies ActivationSentJson);
   });
 
@@ -70,8 +70,8 @@ export function authRoutes(store: ScopeState): Hono<ApiEnv> {
       return found;
     });
     forgive(c, subject);
+    takeRate(c, 'signIns');
     const session = store.auth.openSession(account, deviceInfo(c));
-    recordRate(c, 'signIns');
     return c.json({ verified: true, ...session } satisfies ActivationVerifiedJson);
   });
 

@@ -21,7 +21,7 @@ import {
   refuseTaken,
   samePhone,
 } from './onboarding';
-import { CredentialMiss, checkRate, forgive, guarded, recordRate } from './limits';
+import { CredentialMiss, checkRate, forgive, guarded, takeRate } from './limits';
 import { hashPassword, verifyPassword } from './passwordHash';
 import type { AccountRecord } from './accountsState';
 import { GOOGLE_CODE_TTL_MS, type GoogleCode } from './googleState';
@@ -173,16 +173,14 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
     const driver = linkedDriver(g);
     if (driver) {
       if (driver.activated) {
-        checkRate(c, 'signIns');
+        takeRate(c, 'signIns');
         const session = store.auth.openSession(driver, deviceInfo(c));
-        recordRate(c, 'signIns');
         return c.json({ ...session, registration_required: false, otp_required: false } satisfies GoogleLoginJson);
       }
-      checkRate(c, 'registrations');
+      takeRate(c, 'registrations');
       const code = newCode();
       store.google.codes.set(codeKey('google-sign-in', g.email), { code, issuedAt: now(), phone: null, passwordHash: null, misses: 0 });
       const entry = store.deliverCode('google-sign-in', g.email, code, driver.id, driver.email);
-      recordRate(c, 'registrations');
       return c.json({
         role: 'driver',
         registration_required: false,
@@ -214,8 +212,8 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
     forgive(c, driverSubject(driver));
     // A confirmed code activates the account, as the activation code does.
     driver.activated = true;
+    takeRate(c, 'signIns');
     const session = store.auth.openSession(driver, deviceInfo(c));
-    recordRate(c, 'signIns');
     return c.json({ ...session, otp_required: false, verified: true } satisfies GoogleVerifiedJson);
   });
 
@@ -243,17 +241,12 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
       refuseTaken(c, { phone: phoneTaken(store, phone) });
     }
 
+    const passwordHash = await hashPassword(password, store.passwordCost);
+    takeRate(c, 'registrations');
     const code = newCode();
     // A new request replaces an earlier code: the page's resend asks again with the same data.
-    store.google.codes.set(codeKey('google-registration', g.email), {
-      code,
-      issuedAt: now(),
-      phone,
-      passwordHash: await hashPassword(password, store.passwordCost),
-      misses: 0,
-    });
+    store.google.codes.set(codeKey('google-registration', g.email), { code, issuedAt: now(), phone, passwordHash, misses: 0 });
     store.deliverCode('google-registration', g.email, code, null, g.email);
-    recordRate(c, 'registrations');
     const sent: GoogleCodeSentJson = { role: 'driver', otp_required: true, sent: true, delivery: 'email', message: GOOGLE_TEXT.registrationCodeSent };
     return c.json(sent);
   });

@@ -323,3 +323,12 @@ export function checkRate(c: Context, rate: AddressRate): void {
 export function recordRate(c: Context, rate: AddressRate): void {
   (c.get('limits') as SignInLimits).recordRate(rate, c.get('client') as string);
 }
+
+/**
+ * Checks and records at once, with nothing awaited in between: requests of one address that
+ * passed the first check together, while their hashes were made, cannot all get through.
+ */
+export function takeRate(c: Context, rate: AddressRate): void {
+  checkRate(c, rate);
+  recordRate(c, rate);
+}

@@ -8,7 +8,7 @@ import { Hono, type Context } from 'hono';
 import { checkedUpload, UPLOAD_BODY_LIMIT } from './documents';
 import type { ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireBoolean, requireIntegerOrNull, requireText, requireTextOrNull, type JsonObject } from './http';
-import { CredentialMiss, checkRate, guarded, recordRate } from './limits';
+import { CredentialMiss, checkRate, guarded, takeRate } from './limits';
 import { readJsonCheckingFirst } from './leadingFields';
 import { HIDDEN_PASSWORD, decoyHash, hashPassword, verifyPassword } from './passwordHash';
 import { pathId } from './rides';
@@ -177,7 +177,7 @@ function keptBody(body: JsonObject): JsonObject {
 export function refuseTaken(c: Context, taken: { email?: boolean; phone?: boolean }): void {
   const status = taken.email ? APPLICATION_TEXT.emailTaken : taken.phone ? APPLICATION_TEXT.phoneTaken : undefined;
   if (status === undefined) return;
-  recordRate(c, 'lookups');
+  takeRate(c, 'lookups');
   throw new ApiError(409, status);
 }
 
@@ -225,11 +225,11 @@ export function applicationRoutes(store: ScopeState, now: () => number): Hono<Ap
     const passwordHash = await hashPassword(fields.password, store.passwordCost);
     // Another application may have taken the address while the hash was made.
     refuseTaken(c, takenOf(store, fields.email, fields.phone));
+    takeRate(c, 'registrations');
     const record = store.onboarding.add(
       { status: 'pending', name: fields.name, email: fields.email, phone: fields.phone, passwordHash, created_via: 'app', body: keptBody(body) },
       now(),
     );
-    recordRate(c, 'registrations');
     return c.json({ application_id: record.id, status: record.status, message: APPLICATION_TEXT.received(record.id) } satisfies ApplicationJson);
   });
 
