@@ -10,7 +10,8 @@ import { Agent, request } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// LOAD_SERVER_ROOT: another checkout's server, to compare with.
+const root = process.env.LOAD_SERVER_ROOT ?? resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.LOAD_PORT ?? 8835);
 const connections = Number(process.env.LOAD_CONNECTIONS ?? 50);
 const seconds = Number(process.env.LOAD_SECONDS ?? 30);
