@@ -3,6 +3,7 @@
 
 import { ApiError, TEXT } from './http';
 import { CredentialMiss } from './limits';
+import { PASSWORD_COST, decoyHash, seedPasswordHash, verifyPassword } from './passwordHash';
 import type { DocumentsPart } from './documentsState';
 import { seedFinanceDocuments, type FinancePart } from './financeState';
 import { seedConversations, type MessagesPart } from './messagesState';
@@ -16,8 +17,15 @@ import type { DriverStatusJson } from '../src/api/contract/driver';
 import type { AccountSeed, ContactSeed, DriverSeed, ScopeName, ScopeSeed } from './types';
 import { seedVehicle, type VehiclePart } from './vehicleState';
 
-export interface AccountRecord extends AccountSeed {
+/** An account as kept: its password only as a hash. */
+export interface AccountRecord extends Omit<AccountSeed, 'password'> {
+  passwordHash: string;
   activated: boolean;
+}
+
+function accountRecord(scope: ScopeName, seed: AccountSeed, cost: number): AccountRecord {
+  const { password, ...rest } = seed;
+  return { ...rest, passwordHash: seedPasswordHash(`${scope}:account:${seed.id}`, password, cost) };
 }
 
 /** Everything the dashboard shows for one driver: the status, and each resource's part. */
@@ -82,16 +90,19 @@ export class AccountsState {
   /** Everyone a driver may meet, drivers included. */
   readonly contacts = new Map<number, ContactSeed>();
 
-  constructor(private readonly scope: ScopeName) {}
+  constructor(
+    private readonly scope: ScopeName,
+    private readonly passwordCost = PASSWORD_COST,
+  ) {}
 
   reset(seed: ScopeSeed, now: number): void {
     this.byId.clear();
     this.drivers.clear();
     this.contacts.clear();
     for (const contact of seed.contacts) this.contacts.set(contact.id, contact);
-    for (const account of seed.accounts) this.byId.set(account.id, { ...account });
+    for (const account of seed.accounts) this.byId.set(account.id, accountRecord(this.scope, account, this.passwordCost));
     for (const driver of seed.drivers) {
-      this.byId.set(driver.account.id, { ...driver.account });
+      this.byId.set(driver.account.id, accountRecord(this.scope, driver.account, this.passwordCost));
       this.contacts.set(driver.account.id, {
         id: driver.account.id,
         name: driver.account.full_name,
@@ -137,10 +148,11 @@ export class AccountsState {
     return this.contacts.get(id);
   }
 
-  /** The account of these credentials, or a 401 refusal that counts as a miss. */
-  checkCredentials(identifier: string, password: string): AccountRecord {
+  /** The account of these credentials, or a 401 refusal that counts as a miss; an unknown identifier costs a hash too. */
+  async checkCredentials(identifier: string, password: string): Promise<AccountRecord> {
     const account = this.find(identifier);
-    if (!account || account.password !== password) throw new CredentialMiss(401, TEXT.wrongCredentials);
+    const matches = await verifyPassword(password, account?.passwordHash ?? decoyHash(this.passwordCost));
+    if (!account || !matches) throw new CredentialMiss(401, TEXT.wrongCredentials);
     return account;
   }
 

@@ -46,6 +46,14 @@ export interface AppOptions {
   refreshTtlSeconds?: number;
   /** Sign-in and code guessing limits; DEFAULT_LIMITS where not given (0 turns one off). */
   limits?: Partial<LimitSettings>;
+  /** Whether the server answers a request with this Host header; every Host when not given. */
+  hostAllowed?: (host: string | undefined) => boolean;
+  /** scrypt's cost for the passwords hashed here (a power of 2); PASSWORD_COST by default. Tests lower it. */
+  passwordCost?: number;
+  /** Sessions kept per scope; MAX_SESSIONS by default. */
+  maxSessions?: number;
+  /** Applications kept per scope; MAX_APPLICATIONS by default. */
+  maxApplications?: number;
   /** The client address a request counts against; the socket's peer by default. */
   clientAddress?: (c: Context) => string | undefined;
   /** The built app (Vite's dist/); undefined: "/" answers the page saying how to build. */
@@ -200,6 +208,9 @@ export function buildApp(options: AppOptions): BuiltApp {
     accessTtlSeconds: options.accessTtlSeconds,
     ...(options.refreshTtlSeconds !== undefined ? { refreshTtlSeconds: options.refreshTtlSeconds } : {}),
     ...(options.limits ? { limits: options.limits } : {}),
+    ...(options.passwordCost !== undefined ? { passwordCost: options.passwordCost } : {}),
+    ...(options.maxSessions !== undefined ? { maxSessions: options.maxSessions } : {}),
+    ...(options.maxApplications !== undefined ? { maxApplications: options.maxApplications } : {}),
     now,
     log: options.devControls ? log : () => undefined,
   });
@@ -233,9 +244,18 @@ export function buildApp(options: AppOptions): BuiltApp {
       c.res = new Response(c.res.body, c.res);
       headers = c.res.headers;
     }
-    for (const [name, value] of securityHeaders(headers.get('content-type'))) headers.set(name, value);
+    // A route's own header stands (the print PDFs' stricter referrer policy).
+    for (const [name, value] of securityHeaders(headers.get('content-type'))) if (!headers.has(name)) headers.set(name, value);
     if (isApiPath(pathname) || isDevPath(pathname)) headers.set('Cache-Control', 'no-store');
   });
+
+  if (options.hostAllowed) {
+    const hostAllowed = options.hostAllowed;
+    app.use('*', async (c: Context<ApiEnv, '*'>, next: Next) => {
+      if (!hostAllowed(c.req.header('host'))) return c.json({ detail: TEXT.foreignHost }, 403);
+      return next();
+    });
+  }
 
   if (options.devControls) {
     app.use('*', async (c: Context<ApiEnv, '*'>, next: Next) => (isDevPath(c.req.path) ? devGuard(c, next) : next()));

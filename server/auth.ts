@@ -4,7 +4,7 @@
 import { Hono } from 'hono';
 import { deviceInfo, requireSession, type ApiEnv } from './env';
 import { ApiError, TEXT, optionalText, readJsonObject, requireShortText, requireText, type JsonObject } from './http';
-import { counted, forgive, guarded } from './limits';
+import { checkRate, counted, forgive, guarded, takeRate } from './limits';
 import type { ScopeState } from './scope';
 import type { ActivationSentJson, ActivationVerifiedJson, ResetAcceptedJson, StaffLoginJson } from '../src/api/contract/auth';
 import type { OkJson } from '../src/api/contract/common';
@@ -39,15 +39,21 @@ export function authRoutes(store: ScopeState): Hono<ApiEnv> {
   auth.post('/staff-phone-login', async (c) => {
     const { identifier, password } = credentials(await readJsonObject(c.req.raw));
     const subject = store.accounts.subjectOf(identifier);
+    // Before the hash: an address past its sessions costs no work.
+    checkRate(c, 'signIns');
     const account = await guarded(c, subject, () => store.accounts.checkCredentials(identifier, password));
     if (!account.activated) return c.json({ activation_required: true, message: TEXT.activationRequired } satisfies StaffLoginJson);
     forgive(c, subject);
-    return c.json({ activation_required: false, ...store.auth.openSession(account, deviceInfo(c)) } satisfies StaffLoginJson);
+    takeRate(c, 'signIns');
+    const session = store.auth.openSession(account, deviceInfo(c));
+    return c.json({ activation_required: false, ...session } satisfies StaffLoginJson);
   });
 
   auth.post('/staff-activation/request', async (c) => {
     const { identifier, password } = credentials(await readJsonObject(c.req.raw));
+    checkRate(c, 'registrations');
     const account = await guarded(c, store.accounts.subjectOf(identifier), () => store.accounts.checkCredentials(identifier, password));
+    takeRate(c, 'registrations');
     const entry = store.auth.issueActivationCode(account, identifier);
     return c.json({ sent: entry.sent } satisfies ActivationSentJson);
   });
@@ -57,13 +63,16 @@ export function authRoutes(store: ScopeState): Hono<ApiEnv> {
     const { identifier, password } = credentials(body);
     const code = optionalText(body, 'code');
     const subject = store.accounts.subjectOf(identifier);
-    const account = await guarded(c, subject, () => {
-      const found = store.accounts.checkCredentials(identifier, password);
+    checkRate(c, 'signIns');
+    const account = await guarded(c, subject, async () => {
+      const found = await store.accounts.checkCredentials(identifier, password);
       store.auth.confirmActivationCode(found, code);
       return found;
     });
     forgive(c, subject);
-    return c.json({ verified: true, ...store.auth.openSession(account, deviceInfo(c)) } satisfies ActivationVerifiedJson);
+    takeRate(c, 'signIns');
+    const session = store.auth.openSession(account, deviceInfo(c));
+    return c.json({ verified: true, ...session } satisfies ActivationVerifiedJson);
   });
 
   auth.post('/driver-refresh', async (c) => {

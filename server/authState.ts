@@ -16,8 +16,10 @@ import { cleanIdentifier } from '../src/core/identifier';
 export const ACTIVATION_CODE_TTL_MS = 15 * MINUTE;
 /** Life of a refresh token left unused; each renewal starts it again. */
 export const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
-/** Sessions kept per scope; past it the one renewed longest ago is signed out. */
+/** Sessions kept per scope; a full scope refuses new sessions and ends none. */
 export const MAX_SESSIONS = 5_000;
+/** Sessions kept per account; a new one past it ends that account's session renewed longest ago. */
+export const MAX_SESSIONS_PER_ACCOUNT = 10;
 /** Access tokens kept per session: the newest, and a few that a renewal overtook but that are still in use. */
 export const MAX_ACCESS_PER_SESSION = 4;
 /** Used refresh tokens remembered per session to catch a second use; older ones read as unknown. */
@@ -57,7 +59,7 @@ export type DeliverCode = (purpose: CodePurpose, identifier: string, code: strin
 
 export class AuthState {
   private access = new Map<string, { session: Session; expiresAt: number }>();
-  /** Live sessions by id, the one renewed longest ago first, at most MAX_SESSIONS. */
+  /** Live sessions by id, the one renewed longest ago first, at most maxSessions. */
   private sessions = new Map<number, Session>();
   private sessionsByRefresh = new Map<string, Session>();
   /** Used refresh tokens, kept until their own life would have ended. */
@@ -68,7 +70,7 @@ export class AuthState {
 
   constructor(
     private readonly accounts: AccountsState,
-    private readonly options: Pick<DemoPlatformOptions, 'accessTtlSeconds' | 'refreshTtlSeconds' | 'now'>,
+    private readonly options: Pick<DemoPlatformOptions, 'accessTtlSeconds' | 'refreshTtlSeconds' | 'now' | 'maxSessions'>,
     private readonly limits: SignInLimits,
     private readonly deliverCode: DeliverCode,
   ) {}
@@ -120,6 +122,10 @@ export class AuthState {
     account.activated = true;
   }
 
+  private get maxSessions(): number {
+    return this.options.maxSessions ?? MAX_SESSIONS;
+  }
+
   private ttlMs(): number {
     return this.options.accessTtlSeconds * 1000;
   }
@@ -153,9 +159,19 @@ export class AuthState {
     };
   }
 
-  /** A new session; past MAX_SESSIONS the one renewed longest ago is signed out. */
+  /**
+   * A new session. Past MAX_SESSIONS_PER_ACCOUNT the account's own session renewed longest ago
+   * ends; a scope full of live sessions refuses with 503 rather than end another account's.
+   */
   openSession(account: AccountRecord, device: DeviceInfo): SessionJson {
     const now = this.now;
+    const own = [...this.sessions.values()].filter((s) => s.accountId === account.id);
+    if (own.length >= MAX_SESSIONS_PER_ACCOUNT) {
+      for (const old of own.slice(0, own.length - MAX_SESSIONS_PER_ACCOUNT + 1)) this.revoke(old);
+    } else if (this.sessions.size >= this.maxSessions) {
+      this.sweep(now);
+      if (this.sessions.size >= this.maxSessions) throw new ApiError(503, TEXT.sessionsFull, { 'Retry-After': '60' });
+    }
     const session: Session = {
       id: this.nextSessionId++,
       accountId: account.id,
@@ -172,7 +188,6 @@ export class AuthState {
     this.issueAccess(session, now);
     this.issueRefresh(session, now);
     this.sessions.set(session.id, session);
-    while (this.sessions.size > MAX_SESSIONS) this.revoke(this.sessions.values().next().value!);
     return this.answer(session);
   }
 

@@ -11,6 +11,12 @@ export interface DemoPlatformOptions {
   refreshTtlSeconds?: number;
   /** Guessing limits; DEFAULT_LIMITS where not given. */
   limits?: Partial<LimitSettings>;
+  /** scrypt's cost for the passwords hashed here; PASSWORD_COST when not given. */
+  passwordCost?: number;
+  /** Sessions kept per scope; MAX_SESSIONS when not given. */
+  maxSessions?: number;
+  /** Applications kept per scope; MAX_APPLICATIONS when not given. */
+  maxApplications?: number;
   now: () => number;
   /** Demo-mode console lines (activation codes); never receives a token or a password. */
   log: (line: string) => void;

@@ -12,16 +12,16 @@ import { Hono } from 'hono';
 import { deviceInfo, type ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireText, type JsonObject } from './http';
 import {
-  APPLICATION_TEXT,
   applicationOfEmail,
   applicationSubjectOf,
   checkedPassword,
   checkedPhone,
   emailTaken,
   phoneTaken,
+  refuseTaken,
   samePhone,
 } from './onboarding';
-import { CredentialMiss, forgive, guarded } from './limits';
+import { CredentialMiss, checkRate, forgive, guarded, takeRate } from './limits';
 import { hashPassword, verifyPassword } from './passwordHash';
 import type { AccountRecord } from './accountsState';
 import { GOOGLE_CODE_TTL_MS, type GoogleCode } from './googleState';
@@ -172,9 +172,11 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
     const driver = linkedDriver(g);
     if (driver) {
       if (driver.activated) {
+        takeRate(c, 'signIns');
         const session = store.auth.openSession(driver, deviceInfo(c));
         return c.json({ ...session, registration_required: false, otp_required: false } satisfies GoogleLoginJson);
       }
+      takeRate(c, 'registrations');
       const code = newCode();
       store.google.codes.set(codeKey('google-sign-in', g.email), { code, issuedAt: now(), phone: null, passwordHash: null, misses: 0 });
       const entry = store.deliverCode('google-sign-in', g.email, code, driver.id, driver.email);
@@ -204,11 +206,14 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
     const code = typedCode(body);
     const driver = linkedDriver(g);
     if (!driver) throw new ApiError(401, GOOGLE_TEXT.notLinked);
+    checkRate(c, 'signIns');
     await guarded(c, driverSubject(driver), () => takeCode('google-sign-in', g, code));
     forgive(c, driverSubject(driver));
     // A confirmed code activates the account, as the activation code does.
     driver.activated = true;
-    return c.json({ ...store.auth.openSession(driver, deviceInfo(c)), otp_required: false, verified: true } satisfies GoogleVerifiedJson);
+    takeRate(c, 'signIns');
+    const session = store.auth.openSession(driver, deviceInfo(c));
+    return c.json({ ...session, otp_required: false, verified: true } satisfies GoogleVerifiedJson);
   });
 
   api.post('/google/register/request', async (c) => {
@@ -220,6 +225,8 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
     const typedPhone = cleanIdentifier(requireText(body, 'phone'));
     if (typedPhone.length < MIN_PHONE_LENGTH) throw new ApiError(422, GOOGLE_TEXT.phoneShort);
     const phone = checkedPhone(typedPhone);
+    checkRate(c, 'registrations');
+    checkRate(c, 'lookups');
 
     const existing = applicationOfEmail(store, g.email);
     if (existing) {
@@ -229,13 +236,15 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
           throw new CredentialMiss(401, GOOGLE_TEXT.existingMismatch);
         }
       });
-    } else if (phoneTaken(store, phone)) {
-      throw new ApiError(409, APPLICATION_TEXT.phoneTaken);
+    } else {
+      refuseTaken(c, { phone: phoneTaken(store, phone) });
     }
 
+    const passwordHash = await hashPassword(password, store.passwordCost);
+    takeRate(c, 'registrations');
     const code = newCode();
     // A new request replaces an earlier code: the page's resend asks again with the same data.
-    store.google.codes.set(codeKey('google-registration', g.email), { code, issuedAt: now(), phone, passwordHash: await hashPassword(password), misses: 0 });
+    store.google.codes.set(codeKey('google-registration', g.email), { code, issuedAt: now(), phone, passwordHash, misses: 0 });
     store.deliverCode('google-registration', g.email, code, null, g.email);
     const sent: GoogleCodeSentJson = { role: 'driver', otp_required: true, sent: true, delivery: 'email', message: GOOGLE_TEXT.registrationCodeSent };
     return c.json(sent);
@@ -267,8 +276,8 @@ export function googleRoutes(store: ScopeState, tokens: GoogleTokens, now: () =>
     } else {
       const phone = issued.phone!;
       // The e-mail or the phone may have been taken since the code was asked for.
-      if (emailTaken(store, g.email)) throw new ApiError(409, APPLICATION_TEXT.emailTaken);
-      if (phoneTaken(store, phone)) throw new ApiError(409, APPLICATION_TEXT.phoneTaken);
+      checkRate(c, 'lookups');
+      refuseTaken(c, { email: emailTaken(store, g.email), phone: phoneTaken(store, phone) });
       application = store.onboarding.add(
         { status: 'draft', name: g.name, email: g.email, phone, passwordHash: issued.passwordHash!, created_via: 'google', body: null },
         now(),

@@ -33,6 +33,11 @@ export const TEXT = {
   codeExpired: 'انتهت صلاحية رمز التفعيل. اطلب رمزاً جديداً.',
   codeDead: 'أُدخل رمز التفعيل خطأً عدة مرات فأُلغي. اطلب رمزاً جديداً.',
   tooManyAttempts: (wait: string) => `محاولات خاطئة كثيرة. أعد المحاولة بعد ${wait}.`,
+  tooManyRequests: (wait: string) => `طلبات كثيرة من هذا الجهاز أو الشبكة. أعد المحاولة بعد ${wait}.`,
+  tooManyUploads: 'يُرفع مستند آخر من هذا الجهاز أو الشبكة الآن. انتظر انتهاءه ثم أعد المحاولة.',
+  sessionsFull: 'لا يستقبل الخادم جلسات جديدة الآن. أعد المحاولة لاحقاً.',
+  applicationsFull: 'لا يستقبل الخادم طلبات انضمام جديدة الآن. أعد المحاولة لاحقاً.',
+  foreignHost: 'هذا الخادم لا يجيب الطلبات الموجّهة إلى هذا العنوان.',
   unknownPeriod: 'الفترة غير معروفة. القيم المسموحة: today أو week أو month.',
   notJson: 'نص الطلب ليس JSON صالحاً.',
   notUtf8: 'نص الطلب ليس بترميز UTF-8 صالح.',
@@ -129,14 +134,14 @@ export async function readLimited(request: Request, maxBytes: number): Promise<U
   return all;
 }
 
-function checkContentType(request: Request): void {
+export function checkContentType(request: Request): void {
   const contentType = request.headers.get('content-type');
   if (contentType !== null && contentType.trim() !== '' && !isJsonMediaType(contentType)) {
     throw new ApiError(415, TEXT.contentType);
   }
 }
 
-function parseJsonObject(bytes: Uint8Array): JsonObject {
+export function parseJsonObject(bytes: Uint8Array): JsonObject {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);

@@ -16,7 +16,7 @@ const PDF = Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1').toString('base64');
 /** A test app whose client address is the x-test-address header, and a clock the test moves. */
 function limitedApp(options: Partial<AppOptions> = {}) {
   let now = Date.parse('2025-03-01T08:00:00Z');
-  const t = testApp({ now: () => now, clientAddress: (c) => c.req.header('x-test-address') ?? '203.0.113.1', ...options });
+  const t = testApp({ now: () => now, clientAddress: (c) => c.req.header('x-test-address') ?? '203.0.113.1', ...options, limits: { ...DEFAULT_LIMITS, ...options.limits } });
   const from = (address: string) => ({ 'x-test-address': address });
   const post = (path: string, body: Json, address = '203.0.113.1', token?: string) =>
     t.call('POST', path, { body, headers: from(address), ...(token ? { token } : {}) });
@@ -35,16 +35,17 @@ function expectLocked(res: Answer) {
 }
 
 describe('password guessing', () => {
-  it('locks the account after 5 misses, the right password too, with Retry-After; the window ends the lock', async () => {
+  it('locks the account for the address of 5 misses, the right password too, with Retry-After; another address opens it; the window ends the lock', async () => {
     const a = limitedApp();
     for (let i = 0; i < DEFAULT_LIMITS.accountMisses; i++) expect((await a.login(KARIM, `guess-${i}`)).status).toBe(401);
     const locked = await a.login(KARIM, PRODUCTION_PASSWORD);
     expectLocked(locked);
     expect(Number(locked.headers.get('retry-after'))).toBe(DEFAULT_LIMITS.accountWindowSeconds);
     expect(locked.body.detail).toBe('محاولات خاطئة كثيرة. أعد المحاولة بعد 15 دقيقة.');
-    // The same account by its e-mail, and from another address: still locked.
-    expectLocked(await a.login('karim.haddad@korvana.app', PRODUCTION_PASSWORD, '198.51.100.7'));
-    // Other accounts are not.
+    // The same account by its e-mail from that address: still locked.
+    expectLocked(await a.login('karim.haddad@korvana.app', PRODUCTION_PASSWORD));
+    // The owner elsewhere is not locked out by the guesser, and other accounts are not locked.
+    expect((await a.login('karim.haddad@korvana.app', PRODUCTION_PASSWORD, '198.51.100.7')).status).toBe(200);
     expect((await a.login('+96170987654', PRODUCTION_PASSWORD)).status).toBe(200);
 
     a.advance(DEFAULT_LIMITS.accountWindowSeconds * 1000 - 60_000);
@@ -72,7 +73,7 @@ describe('password guessing', () => {
     expect((await a.login(KARIM, PRODUCTION_PASSWORD)).status).toBe(200);
     for (let i = 0; i < 4; i++) expect((await a.login(KARIM, 'guess')).status).toBe(401);
 
-    const lifted = limitedApp({ limits: { accountMisses: 0, addressMisses: 0 } });
+    const lifted = limitedApp({ limits: { accountMisses: 0, accountWideMisses: 0, addressMisses: 0 } });
     for (let i = 0; i < 50; i++) await lifted.login(KARIM, 'guess');
     expect((await lifted.login(KARIM, PRODUCTION_PASSWORD)).status).toBe(200);
 
@@ -197,18 +198,24 @@ const PATHS: [string, PathCase][] = [
 ];
 
 describe('every password and code path is limited', () => {
-  it.each(PATHS)('%s: 5 misses lock the subject from every address, answered 429 with an Arabic detail', async (_, path) => {
-    // Codes survive wrong tries here, so that only the subject's limit is seen; a window shorter
+  it.each(PATHS)('%s: 5 misses lock the subject for their address, misses from many addresses everywhere; 429 with an Arabic detail', async (_, path) => {
+    // Codes survive wrong tries here, so that only the subject's limits are seen; a window shorter
     // than the codes' and the tokens' lives, so that they are still good when it ends.
-    const a = limitedApp({ limits: { codeMisses: 0, accountWindowSeconds: 300 } });
+    const wide = 2 * DEFAULT_LIMITS.accountMisses;
+    const a = limitedApp({ limits: { codeMisses: 0, accountWindowSeconds: 300, accountWideMisses: wide } });
     const ctx = (await path.setUp?.(a)) ?? {};
     for (let i = 0; i < DEFAULT_LIMITS.accountMisses; i++) {
-      // A new address each time: the subject's own limit is what stops it.
+      const res = await path.miss(a, ctx, '203.0.113.1');
+      expect(res.status, res.text).toBe(path.missStatus);
+    }
+    expectLocked(await path.miss(a, ctx, '203.0.113.1'));
+    expectLocked(await path.right(a, ctx));
+    // The rest of the account-wide limit, a new address each time: then every address is refused.
+    for (let i = DEFAULT_LIMITS.accountMisses; i < wide; i++) {
       const res = await path.miss(a, ctx, `192.0.2.${i + 10}`);
       expect(res.status, res.text).toBe(path.missStatus);
     }
     expectLocked(await path.miss(a, ctx, '192.0.2.99'));
-    expectLocked(await path.right(a, ctx));
     a.advance(300_000);
     const right = await path.right(a, ctx);
     expect(right.status, right.text).toBe(path.rightStatus ?? 200);

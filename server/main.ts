@@ -5,7 +5,8 @@
 // KORVANA_ACCESS_TTL_SECONDS (900), KORVANA_REFRESH_TTL_SECONDS (30 days), KORVANA_STATIC_DIR
 // (dist, from the repository root), and the guessing limits (0 turns one off):
 // KORVANA_ACCOUNT_MISSES (5) in KORVANA_ACCOUNT_WINDOW_SECONDS (900), KORVANA_ADDRESS_MISSES
-// (20; off in test mode) in KORVANA_ADDRESS_WINDOW_SECONDS (60), KORVANA_CODE_MISSES (3).
+// (20; off in test mode) in KORVANA_ADDRESS_WINDOW_SECONDS (60), KORVANA_CODE_MISSES (3), and the
+// others the README's table lists; KORVANA_ALLOWED_HOSTS for a demo on a local network.
 
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -46,10 +47,12 @@ function googleLines(seed: ScopeSeed): string[] {
 }
 
 async function main(): Promise<void> {
-  const { port, host, mode, devControls, accessTtlSeconds, refreshTtlSeconds, limits, ...settings } = readServerSettings(process.env);
+  const { port, host, mode, devControls, accessTtlSeconds, refreshTtlSeconds, limits, allowedHosts, ...settings } = readServerSettings(process.env);
   const staticDir = resolve(repoRoot, settings.staticDir);
 
-  const server = await startServer({ port, host, devControls, accessTtlSeconds, refreshTtlSeconds, limits, staticDir });
+  // A real platform sits behind its own front; the demo and test servers answer their own names only.
+  const checkHost = mode !== 'production';
+  const server = await startServer({ port, host, devControls, accessTtlSeconds, refreshTtlSeconds, limits, staticDir, checkHost, allowedHosts });
   const built = existsSync(resolve(staticDir, 'index.html'));
 
   console.log(

@@ -8,8 +8,9 @@ import { Hono, type Context } from 'hono';
 import { checkedUpload, UPLOAD_BODY_LIMIT } from './documents';
 import type { ApiEnv } from './env';
 import { ApiError, TEXT, readJsonObject, requireBoolean, requireIntegerOrNull, requireText, requireTextOrNull, type JsonObject } from './http';
-import { CredentialMiss, guarded } from './limits';
-import { HIDDEN_PASSWORD, hashPassword, verifyPassword } from './passwordHash';
+import { CredentialMiss, checkRate, guarded, takeRate } from './limits';
+import { readJsonCheckingFirst } from './leadingFields';
+import { HIDDEN_PASSWORD, decoyHash, hashPassword, verifyPassword } from './passwordHash';
 import { pathId } from './rides';
 import { normalizePhone } from './accountsState';
 import type { ApplicationRecord } from './onboardingState';
@@ -109,7 +110,9 @@ export async function applicationByCredentials(c: Context, store: ScopeState, bo
   const password = requireText(body, 'password');
   return guarded(c, applicationSubjectOf(store, email), async () => {
     const record = store.onboarding.applications.find((a) => sameEmail(a.email, email) && samePhone(a.phone, phone));
-    if (!record || !(await verifyPassword(password, record.passwordHash))) throw new CredentialMiss(401, APPLICATION_TEXT.credentials);
+    // A hash either way: the time taken must not tell whether the pair exists.
+    const matches = await verifyPassword(password, record?.passwordHash ?? decoyHash(store.passwordCost));
+    if (!record || !matches) throw new CredentialMiss(401, APPLICATION_TEXT.credentials);
     if (id !== undefined && record.id !== id) throw new CredentialMiss(401, APPLICATION_TEXT.credentials);
     return record;
   });
@@ -168,10 +171,18 @@ function keptBody(body: JsonObject): JsonObject {
   return structuredClone({ ...body, password: HIDDEN_PASSWORD });
 }
 
-function refuseTaken(store: ScopeState, email: string, phone: string, except?: ApplicationRecord): void {
-  if (emailTaken(store, email, except)) throw new ApiError(409, APPLICATION_TEXT.emailTaken);
-  if (phoneTaken(store, phone, except)) throw new ApiError(409, APPLICATION_TEXT.phoneTaken);
+/**
+ * A 409 when a driver or another application uses the e-mail or the phone. Such an answer
+ * tells who is a driver, so each one counts against the address's look-up limit.
+ */
+export function refuseTaken(c: Context, taken: { email?: boolean; phone?: boolean }): void {
+  const status = taken.email ? APPLICATION_TEXT.emailTaken : taken.phone ? APPLICATION_TEXT.phoneTaken : undefined;
+  if (status === undefined) return;
+  takeRate(c, 'lookups');
+  throw new ApiError(409, status);
 }
+
+const takenOf = (store: ScopeState, email: string, phone: string) => ({ email: emailTaken(store, email), phone: phoneTaken(store, phone) });
 
 export function applicationStatusMessage(record: ApplicationRecord): string {
   return record.status === 'draft' ? APPLICATION_TEXT.statusDraft(record.id) : APPLICATION_TEXT.statusPending(record.id);
@@ -200,16 +211,22 @@ function isApplicationKind(value: string): value is ApplicationDocumentKind {
   return (APPLICATION_DOCUMENT_KINDS as readonly string[]).includes(value);
 }
 
+const CREDENTIAL_KEYS = ['email', 'phone', 'password'] as const;
+
 export function applicationRoutes(store: ScopeState, now: () => number): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
 
   api.post('/driver-applications', async (c) => {
     const body = await readJsonObject(c.req.raw);
     const fields = applicationFields(store, body, now());
-    refuseTaken(store, fields.email, fields.phone);
-    const passwordHash = await hashPassword(fields.password);
+    checkRate(c, 'registrations');
+    checkRate(c, 'lookups');
+    store.onboarding.checkRoom();
+    refuseTaken(c, takenOf(store, fields.email, fields.phone));
+    const passwordHash = await hashPassword(fields.password, store.passwordCost);
     // Another application may have taken the address while the hash was made.
-    refuseTaken(store, fields.email, fields.phone);
+    refuseTaken(c, takenOf(store, fields.email, fields.phone));
+    takeRate(c, 'registrations');
     const record = store.onboarding.add(
       { status: 'pending', name: fields.name, email: fields.email, phone: fields.phone, passwordHash, created_via: 'app', body: keptBody(body) },
       now(),
@@ -251,8 +268,27 @@ export function applicationRoutes(store: ScopeState, now: () => number): Hono<Ap
     const kind = c.req.param('kind');
     // Before the body: a wrong kind is not worth reading 14 MB for.
     if (!isApplicationKind(kind)) throw new ApiError(404, APPLICATION_TEXT.kindUnknown);
-    const body = await readJsonObject(c.req.raw, UPLOAD_BODY_LIMIT);
-    const record = await applicationByCredentials(c, store, body, id);
+    const ended = c.get('limits').startUpload(c.get('client'));
+    const found: { record?: ApplicationRecord } = {};
+    let body: JsonObject;
+    try {
+      // The credentials come first in the app's body: checked as soon as they are in, before the document.
+      const read = await readJsonCheckingFirst(c.req.raw, UPLOAD_BODY_LIMIT, CREDENTIAL_KEYS, async (leading) => {
+        found.record = await applicationByCredentials(c, store, leading, id);
+      });
+      body = read.body;
+      if (read.checked) {
+        const early = read.checked;
+        // A second spelling of a key further on would be what the whole body means: it must agree.
+        if (CREDENTIAL_KEYS.some((key) => body[key] !== early[key])) throw new CredentialMiss(401, APPLICATION_TEXT.credentials);
+      } else {
+        found.record = await applicationByCredentials(c, store, body, id);
+      }
+    } finally {
+      ended();
+    }
+    const record = found.record;
+    if (!record) throw new CredentialMiss(401, APPLICATION_TEXT.credentials);
     const { filename, mimeType, bytes } = checkedUpload(body);
     const uploaded = {
       kind,

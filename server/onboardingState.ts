@@ -2,12 +2,13 @@
 
 import type { JsonObject } from './http';
 import { nextThousand } from './ids';
-import { seedPasswordHash } from './passwordHash';
+import { ApiError, TEXT } from './http';
+import { PASSWORD_COST, seedPasswordHash } from './passwordHash';
 import { DAY } from './time';
 import type { ApplicationDocumentKind, ApplicationStatus } from '../src/api/contract/onboarding';
 import type { ApplicationOrigin, ApplicationSeed, ScopeName, ScopeSeed } from './types';
 
-/** Driver applications kept per scope; the oldest go first. */
+/** Driver applications kept per scope; a full table refuses new ones and drops none. */
 export const MAX_APPLICATIONS = 500;
 
 /** The latest upload of one kind to an application: what was sent and a digest, never the bytes. */
@@ -37,7 +38,7 @@ export interface ApplicationRecord {
   created_at: string;
 }
 
-function seedApplication(seed: ApplicationSeed, scope: ScopeName, now: number): ApplicationRecord {
+function seedApplication(seed: ApplicationSeed, scope: ScopeName, now: number, cost: number): ApplicationRecord {
   const at = new Date(now - seed.days_ago * DAY).toISOString();
   return {
     id: seed.id,
@@ -45,7 +46,7 @@ function seedApplication(seed: ApplicationSeed, scope: ScopeName, now: number): 
     name: seed.name,
     email: seed.email,
     phone: seed.phone,
-    passwordHash: seedPasswordHash(`${scope}:${seed.id}`, seed.password),
+    passwordHash: seedPasswordHash(`${scope}:${seed.id}`, seed.password, cost),
     created_via: seed.created_via,
     body: seed.body === null ? null : structuredClone(seed.body),
     documents: new Map(
@@ -63,18 +64,27 @@ export class OnboardingState {
   applications: ApplicationRecord[] = [];
   private nextApplicationId = 1;
 
-  constructor(private readonly scope: ScopeName) {}
+  constructor(
+    private readonly scope: ScopeName,
+    private readonly passwordCost = PASSWORD_COST,
+    private readonly max = MAX_APPLICATIONS,
+  ) {}
 
   reset(seed: ScopeSeed, now: number): void {
-    this.applications = seed.applications.map((a) => seedApplication(a, this.scope, now));
+    this.applications = seed.applications.map((a) => seedApplication(a, this.scope, now, this.passwordCost));
     this.nextApplicationId = nextThousand(seed.applications.map((a) => a.id));
   }
 
-  /** A new application; the caller has checked that its e-mail and phone are free. Past MAX_APPLICATIONS the oldest goes. */
+  /** Refuses with 503 while the table is full: a stored application is never dropped for a new one. */
+  checkRoom(): void {
+    if (this.applications.length >= this.max) throw new ApiError(503, TEXT.applicationsFull, { 'Retry-After': '3600' });
+  }
+
+  /** A new application; the caller has checked that its e-mail and phone are free. */
   add(fields: Omit<ApplicationRecord, 'id' | 'documents' | 'created_at'>, now: number): ApplicationRecord {
+    this.checkRoom();
     const record: ApplicationRecord = { id: this.nextApplicationId++, ...fields, documents: new Map(), created_at: new Date(now).toISOString() };
     this.applications.push(record);
-    if (this.applications.length > MAX_APPLICATIONS) this.applications.splice(0, this.applications.length - MAX_APPLICATIONS);
     return record;
   }
 }

@@ -13,6 +13,7 @@ import { NetworkState } from './networkState';
 import { NotificationsState } from './notificationsState';
 import { OnboardingState } from './onboardingState';
 import type { CodePurpose, Outbox, OutboxEntry } from './outbox';
+import { PASSWORD_COST } from './passwordHash';
 import { PasswordRequestsState } from './passwordRequestsState';
 import { PositionState } from './positionState';
 import { RequestsState } from './requestsState';
@@ -51,16 +52,21 @@ export class ScopeState {
   ) {
     const now = () => context.options.now();
     this.limits = context.limits;
-    this.accounts = new AccountsState(scope);
+    this.accounts = new AccountsState(scope, this.passwordCost);
     this.auth = new AuthState(this.accounts, context.options, context.limits, (...code) => this.deliverCode(...code));
     this.notifications = new NotificationsState(now);
     this.requests = new RequestsState(now);
     this.messages = new MessagesState(this.accounts, this.requests, now);
     this.positions = new PositionState(now);
     this.finance = new FinanceState(now);
-    this.onboarding = new OnboardingState(scope);
+    this.onboarding = new OnboardingState(scope, this.passwordCost, context.options.maxApplications);
     this.passwords = new PasswordRequestsState(scope, now);
     this.reset();
+  }
+
+  /** scrypt's cost of the passwords hashed in this scope. */
+  get passwordCost(): number {
+    return this.context.options.passwordCost ?? PASSWORD_COST;
   }
 
   /**

@@ -69,16 +69,19 @@ describe('dev controls', () => {
     expect((await t.call('GET', '/api/v1/rides', { token: session.access_token })).status).toBe(401);
   });
 
+  // The address limits are on in demo and production mode; test mode, all from 127.0.0.1, lifts them unless set.
+  const ON = { addressMisses: 20, addressSignIns: 30, addressRegistrations: 10, addressLookups: 20 };
+  const OFF = { addressMisses: 0, addressSignIns: 0, addressRegistrations: 0, addressLookups: 0 };
   it.each([
-    [{}, 'demo', true, 20],
-    [{ KORVANA_MODE: 'demo', KORVANA_DEV_CONTROLS: '0' }, 'demo', false, 20],
-    [{ KORVANA_MODE: 'test' }, 'test', true, 0],
-    [{ KORVANA_MODE: 'test', KORVANA_ADDRESS_MISSES: '7' }, 'test', true, 7],
-    [{ KORVANA_MODE: 'production' }, 'production', false, 20],
-    [{ KORVANA_MODE: 'production', KORVANA_DEV_CONTROLS: '0' }, 'production', false, 20],
-  ])('the environment %j: mode %s, dev controls %s, address limit %i', (env, mode, devControls, addressMisses) => {
+    [{}, 'demo', true, ON],
+    [{ KORVANA_MODE: 'demo', KORVANA_DEV_CONTROLS: '0' }, 'demo', false, ON],
+    [{ KORVANA_MODE: 'test' }, 'test', true, OFF],
+    [{ KORVANA_MODE: 'test', KORVANA_ADDRESS_MISSES: '7', KORVANA_ADDRESS_SIGNINS: '5' }, 'test', true, { ...OFF, addressMisses: 7, addressSignIns: 5 }],
+    [{ KORVANA_MODE: 'production' }, 'production', false, ON],
+    [{ KORVANA_MODE: 'production', KORVANA_DEV_CONTROLS: '0' }, 'production', false, ON],
+  ])('the environment %j: mode %s, dev controls %s, address limits %j', (env, mode, devControls, limits) => {
     const settings = readServerSettings(env);
-    expect(settings).toMatchObject({ mode, devControls, limits: { addressMisses } });
+    expect(settings).toMatchObject({ mode, devControls, limits: { ...limits, accountMisses: 5, accountWideMisses: 50, addressUploads: 2 } });
   });
 
   it.each([
@@ -96,9 +99,29 @@ describe('dev controls', () => {
       KORVANA_ADDRESS_MISSES: '0',
       KORVANA_ADDRESS_WINDOW_SECONDS: '10',
       KORVANA_CODE_MISSES: '1',
+      KORVANA_ACCOUNT_WIDE_MISSES: '30',
+      KORVANA_ADDRESS_SIGNINS: '4',
+      KORVANA_ADDRESS_SIGNIN_WINDOW_SECONDS: '120',
+      KORVANA_ADDRESS_REGISTRATIONS: '2',
+      KORVANA_ADDRESS_LOOKUPS: '6',
+      KORVANA_ADDRESS_UPLOADS: '1',
+      KORVANA_ALLOWED_HOSTS: ' Demo.lan , box.lan:8787,',
       KORVANA_REFRESH_TTL_SECONDS: '3600',
     });
-    expect(settings.limits).toEqual({ accountMisses: 3, accountWindowSeconds: 60, addressMisses: 0, addressWindowSeconds: 10, codeMisses: 1 });
+    expect(settings.limits).toEqual({
+      accountMisses: 3,
+      accountWindowSeconds: 60,
+      accountWideMisses: 30,
+      addressMisses: 0,
+      addressWindowSeconds: 10,
+      codeMisses: 1,
+      addressSignIns: 4,
+      addressSignInWindowSeconds: 120,
+      addressRegistrations: 2,
+      addressLookups: 6,
+      addressUploads: 1,
+    });
+    expect(settings.allowedHosts).toEqual(['demo.lan', 'box.lan:8787']);
     expect(settings.refreshTtlSeconds).toBe(3600);
   });
 });

@@ -14,6 +14,8 @@ export interface ServerSettings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   limits: LimitSettings;
+  /** KORVANA_ALLOWED_HOSTS: further Host names a demo or test server answers. */
+  allowedHosts: string[];
   /** As given, relative to the repository root. */
   staticDir: string;
 }
@@ -54,7 +56,24 @@ function limitsOf(mode: Mode, env: Env): LimitSettings {
     addressMisses: setting('KORVANA_ADDRESS_MISSES', mode === 'test' ? 0 : DEFAULT_LIMITS.addressMisses),
     addressWindowSeconds: setting('KORVANA_ADDRESS_WINDOW_SECONDS', DEFAULT_LIMITS.addressWindowSeconds),
     codeMisses: setting('KORVANA_CODE_MISSES', DEFAULT_LIMITS.codeMisses),
+    accountWideMisses: setting('KORVANA_ACCOUNT_WIDE_MISSES', DEFAULT_LIMITS.accountWideMisses),
+    addressSignIns: setting('KORVANA_ADDRESS_SIGNINS', mode === 'test' ? 0 : DEFAULT_LIMITS.addressSignIns),
+    addressSignInWindowSeconds: setting('KORVANA_ADDRESS_SIGNIN_WINDOW_SECONDS', DEFAULT_LIMITS.addressSignInWindowSeconds),
+    addressRegistrations: setting('KORVANA_ADDRESS_REGISTRATIONS', mode === 'test' ? 0 : DEFAULT_LIMITS.addressRegistrations),
+    addressLookups: setting('KORVANA_ADDRESS_LOOKUPS', mode === 'test' ? 0 : DEFAULT_LIMITS.addressLookups),
+    addressUploads: setting('KORVANA_ADDRESS_UPLOADS', DEFAULT_LIMITS.addressUploads),
   };
+}
+
+/**
+ * Names besides the loopback ones and 10.0.2.2 under which a demo or test server answers
+ * (a demo on a local network): host or host:port, comma-separated.
+ */
+function hostsOf(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
 }
 
 export function readServerSettings(env: Env): ServerSettings {
@@ -67,6 +86,7 @@ export function readServerSettings(env: Env): ServerSettings {
     accessTtlSeconds: wholeNumber(env.KORVANA_ACCESS_TTL_SECONDS, 900, 'KORVANA_ACCESS_TTL_SECONDS'),
     refreshTtlSeconds: wholeNumber(env.KORVANA_REFRESH_TTL_SECONDS, DEFAULT_REFRESH_TTL_SECONDS, 'KORVANA_REFRESH_TTL_SECONDS'),
     limits: limitsOf(mode, env),
+    allowedHosts: hostsOf(env.KORVANA_ALLOWED_HOSTS),
     staticDir: env.KORVANA_STATIC_DIR?.trim() || 'dist',
   };
 }
@@ -75,8 +95,12 @@ export function readServerSettings(env: Env): ServerSettings {
 export function limitsLine(limits: LimitSettings): string {
   const per = (misses: number, seconds: number, what: string) => (misses === 0 ? `no limit per ${what}` : `${misses} per ${what} in ${seconds} s`);
   return (
-    `Wrong passwords and codes: ${per(limits.accountMisses, limits.accountWindowSeconds, 'account')}, ` +
+    `Wrong passwords and codes: ${per(limits.accountMisses, limits.accountWindowSeconds, 'account and address')}, ` +
+    `${per(limits.accountWideMisses, limits.accountWindowSeconds, 'account')}, ` +
     `${per(limits.addressMisses, limits.addressWindowSeconds, 'address')}; ` +
+    `sessions opened: ${per(limits.addressSignIns, limits.addressSignInWindowSeconds, 'address')}; ` +
+    `registrations and codes: ${per(limits.addressRegistrations, 3600, 'address')}; ` +
+    `taken phones and e-mails told: ${per(limits.addressLookups, 3600, 'address')}; ` +
     (limits.codeMisses === 0 ? 'a code survives any number of wrong tries.' : `a code ends after ${limits.codeMisses} wrong tries.`)
   );
 }

@@ -1,6 +1,7 @@
 // Helpers for the server's tests: call the app without a socket and read JSON answers.
 
 import { buildApp, type AppOptions } from './app';
+import type { LimitSettings } from './limits';
 import { PRODUCTION_PASSWORD, REVIEW_PASSWORD } from './seed';
 
 /** Decoded answers are read loosely in tests. */
@@ -13,8 +14,22 @@ export interface Answer {
   headers: Headers;
 }
 
+/**
+ * The limits of one address on what goes right are off in the feature tests, whose requests
+ * all come from one address (limits.test.ts turns them on), and passwords are hashed cheaply.
+ */
+const FEATURE_TEST_LIMITS: Partial<LimitSettings> = { addressSignIns: 0, addressRegistrations: 0, addressLookups: 0 };
+export const TEST_PASSWORD_COST = 16;
+
 export function testApp(options: Partial<AppOptions> = {}) {
-  const built = buildApp({ devControls: true, accessTtlSeconds: 900, log: () => undefined, ...options });
+  const built = buildApp({
+    devControls: true,
+    accessTtlSeconds: 900,
+    log: () => undefined,
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+    limits: { ...FEATURE_TEST_LIMITS, ...options.limits },
+  });
   const { app } = built;
 
   async function call(
