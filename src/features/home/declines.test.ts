@@ -35,7 +35,6 @@ async function declining(reject: { status: number; json: object } = { status: 20
 }
 
 const REJECT_SEVEN = 'POST /api/v1/rides/7/driver-response {"action":"reject"}';
-const REJECT_EIGHT = 'POST /api/v1/rides/8/driver-response {"action":"reject"}';
 
 describe('a declined offer waits for an undo', () => {
   it('undone within the wait: nothing is sent, then or later, and the card is back', async () => {
