@@ -258,7 +258,7 @@ const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { st
 const OffersSection = memo(function OffersSection({ state, declines, offers: all }: { state: DriverState; declines: OfferDeclines; offers: readonly JsonObject[] }) {
   useRebuild(declines);
   // A declined offer waiting for its undo, or for the server's answer, is not shown.
-  const latest = all.filter((offer) => !declines.hides(offer));
+  const latest = declines.hidesAny ? all.filter((offer) => !declines.hides(offer)) : all;
   const offers = useDeferredValue(latest, NO_ITEMS);
   const root = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);

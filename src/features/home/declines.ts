@@ -51,6 +51,11 @@ export class OfferDeclines extends Controller {
     );
   }
 
+  /** Whether any card is put away (most of the time none is, and the list is shown as it came). */
+  get hidesAny(): boolean {
+    return this.away.size > 0;
+  }
+
   /** Whether the offer's card is put away, its decline waiting or on its way. */
   hides(offer: JsonObject): boolean {
     return this.away.has(keyOf(offer));
