@@ -56,9 +56,11 @@ test.describe('a declined offer waits five seconds for the driver to undo it', (
 
   test('undone: the card comes back and nothing is sent, not even later', async ({ page, request }) => {
     await dev(request, 'stats/reset');
+    const decline = offer(page, 5203).getByRole('button', { name: 'رفض الطلب' });
+    await expect(decline).toBeEnabled();
     // Held still, so that the undo comes within the wait however slow the machine.
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await offer(page, 5203).getByRole('button', { name: 'رفض الطلب' }).click();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await decline.click();
     await expect(snackbar(page)).toContainText('تم رفض الطلب');
     await expect(offer(page, 5203)).toHaveCount(0);
     await snackbar(page).getByRole('button', { name: 'تراجع' }).click();
@@ -74,8 +76,10 @@ test.describe('a declined offer waits five seconds for the driver to undo it', (
 
   test('left alone: one reject once the wait is over, then the banner', async ({ page, request }) => {
     await dev(request, 'stats/reset');
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await offer(page, 5203).getByRole('button', { name: 'رفض الطلب' }).click();
+    const decline = offer(page, 5203).getByRole('button', { name: 'رفض الطلب' });
+    await expect(decline).toBeEnabled();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await decline.click();
     await expect(snackbar(page)).toContainText('تم رفض الطلب');
     await expect(offer(page, 5203)).toHaveCount(0);
     expect(await calls(request, REJECT)).toBe(0);
