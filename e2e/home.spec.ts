@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dev, expectTabs, nextTick, positions, startShift } from './support';
 
+async function calls(request: Parameters<typeof dev>[0], key: string): Promise<number> {
+  return ((await dev(request, 'stats')).calls as Record<string, number>)[key] ?? 0;
+}
+
 // The driver's shift from the home and GPS tabs against the demo server's main driver:
 // offers 5201 (USD, pending), 5203 (LBP, pending), 5202 (waiting for the customer);
 // rides 5101 and 5103 (assigned), 5102 (accepted).
@@ -40,8 +44,74 @@ test('accepting and declining offers, with their banners', async ({ page }) => {
   await expect(ride(page, 5201).locator('.status-chip')).toHaveText('accepted');
 
   await offer(page, 5203).getByRole('button', { name: 'رفض الطلب' }).click();
+  await expect(offer(page, 5203)).toHaveCount(0);
+  await page.clock.fastForward(5_000);
   await expect(banner(page)).toHaveText('اعتذرت عن الرحلة #5203');
   await expect(offer(page, 5203)).toHaveCount(0);
+});
+
+test.describe('a declined offer waits five seconds for the driver to undo it', () => {
+  const REJECT = 'POST /api/v1/rides/5203/driver-response';
+  const snackbar = (page: Page) => page.locator('.snackbar');
+
+  test('undone: the card comes back and nothing is sent, not even later', async ({ page, request }) => {
+    await dev(request, 'stats/reset');
+    const decline = offer(page, 5203).getByRole('button', { name: 'رفض الطلب' });
+    await expect(decline).toBeEnabled();
+    // Held still, so that the undo comes within the wait however slow the machine.
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await decline.click();
+    await expect(snackbar(page)).toContainText('تم رفض الطلب');
+    await expect(offer(page, 5203)).toHaveCount(0);
+    await snackbar(page).getByRole('button', { name: 'تراجع' }).click();
+    await expect(offer(page, 5203)).toBeVisible();
+    await expect(snackbar(page)).toHaveCount(0);
+    await page.clock.resume();
+    await page.clock.fastForward(6_000);
+    await nextTick(page);
+    await expect(page.locator('.section-row .count')).toHaveText('3 طلب');
+    await expect(offer(page, 5203).getByRole('button', { name: 'رفض الطلب' })).toBeEnabled();
+    expect(await calls(request, REJECT)).toBe(0);
+  });
+
+  test('left alone: one reject once the wait is over, then the banner', async ({ page, request }) => {
+    await dev(request, 'stats/reset');
+    const decline = offer(page, 5203).getByRole('button', { name: 'رفض الطلب' });
+    await expect(decline).toBeEnabled();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await decline.click();
+    await expect(snackbar(page)).toContainText('تم رفض الطلب');
+    await expect(offer(page, 5203)).toHaveCount(0);
+    expect(await calls(request, REJECT)).toBe(0);
+    await page.clock.fastForward(5_000);
+    await page.clock.resume();
+    await expect(banner(page)).toHaveText('اعتذرت عن الرحلة #5203');
+    await expect(snackbar(page)).toHaveCount(0);
+    await expect.poll(() => calls(request, REJECT)).toBe(1);
+    await nextTick(page);
+    await expect(offer(page, 5203)).toHaveCount(0);
+    expect(await calls(request, REJECT)).toBe(1);
+  });
+});
+
+test('the separate actions of each offer and ride card are at least 8 px apart', async ({ page }) => {
+  await expect(offer(page, 5201)).toBeVisible();
+  await expect(ride(page, 5101)).toBeVisible();
+  const closest = await page.locator('.offer-card, .ride-card').evaluateAll((cards) =>
+    cards.map((card) => {
+      card.scrollIntoView();
+      const boxes = [...card.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+      let gap = Infinity;
+      for (const [i, a] of boxes.entries()) {
+        for (const b of boxes.slice(i + 1)) {
+          gap = Math.min(gap, Math.max(b.left - a.right, a.left - b.right, b.top - a.bottom, a.top - b.bottom));
+        }
+      }
+      return `${card.querySelector('.offer-title, .ride-title')?.textContent}: ${gap}`;
+    }),
+  );
+  expect(closest.length).toBeGreaterThan(4);
+  for (const line of closest) expect(Number(line.split(': ')[1]), line).toBeGreaterThanOrEqual(8);
 });
 
 test('a counter price typed in Arabic-Indic digits is sent in cents', async ({ page }) => {

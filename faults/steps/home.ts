@@ -95,7 +95,11 @@ async function answerOffer(ctx: StepContext, action: 'accept' | 'reject' | 'coun
   const offer = ctx.pick.offer as OfferSeen;
   const card = offerCard(ctx.page, offer.id);
   if (action === 'accept') await card.getByRole('button', { name: LABEL.acceptPrice }).click();
-  else if (action === 'reject') await card.getByRole('button', { name: LABEL.declineRequest }).click();
+  else if (action === 'reject') {
+    await card.getByRole('button', { name: LABEL.declineRequest }).click();
+    // The decline waits for an undo before it is sent.
+    await ctx.page.clock.fastForward(5_000);
+  }
   else {
     await card.getByRole('button', { name: LABEL.changePrice }).click();
     const dialog = ctx.page.getByRole('dialog', { name: LABEL.counterTitle });

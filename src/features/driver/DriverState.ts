@@ -55,6 +55,14 @@ export interface DriverStateDeps {
   google?: GoogleSignIn;
 }
 
+/** Something the driver did that waits a moment for an undo (a declined offer) before it is sent. */
+export interface HeldWork {
+  /** Sends it now; settles once it has gone (or failed, which shows as the action's failure). */
+  send(): Promise<void>;
+  /** The session has ended: what was held is no longer this driver's to send. */
+  drop(): void;
+}
+
 /** The controller of the driver screen: every value its views show, and the work behind them. */
 export class DriverState extends Controller {
   readonly platform: Platform;
@@ -133,6 +141,8 @@ export class DriverState extends Controller {
   private refreshSeq = 0;
   private storedSeq = 0;
   private changedAt = 0;
+  /** Work waiting for an undo; sign-out sends it first, while the session still holds. */
+  private readonly held = new Set<HeldWork>();
 
   constructor(deps: DriverStateDeps) {
     super();
@@ -316,8 +326,15 @@ export class DriverState extends Controller {
     this.rebuild();
   };
 
+  /** Holds `work` until it is sent or dropped; answers the release. */
+  hold(work: HeldWork): () => void {
+    this.held.add(work);
+    return () => void this.held.delete(work);
+  }
+
   /** The server refused the session: signed out here, sharing stopped, the signed-in layers closed. */
   private async endSession(): Promise<void> {
+    for (const work of [...this.held]) work.drop();
     await this.api.logout();
     this.signedIn = false;
     this.sessionUnchecked = false;
@@ -335,7 +352,10 @@ export class DriverState extends Controller {
     }
   }
 
-  logout(): Promise<void> {
+  async logout(): Promise<void> {
+    if (this.busy) return;
+    // What the driver confirmed goes out under this session, before its tokens are forgotten.
+    await Promise.all([...this.held].map((work) => work.send()));
     return this.action(async () => {
       await this.stopTracking();
       await this.api.logout();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import type { JsonObject } from '../../core/json';
 import { DriverApp } from '../../test/app';
 import { testScreen } from '../../test/harness';
@@ -136,6 +137,47 @@ describe('home tab', () => {
       await new Promise((r) => setTimeout(r, 50));
     }
     expect(view.container.querySelectorAll('.offer-card')).toHaveLength(30);
+    screen.state.dispose();
+  });
+
+  it('the sheet handle: a tap and Enter step the size and back, its name says how open the sheet is; a drag is no tap', async () => {
+    const screen = signedIn(() => {});
+    const view = await show(screen);
+    const sheet = view.container.querySelector<HTMLElement>('.bottom-sheet')!;
+    const handle = view.container.querySelector<HTMLButtonElement>('.sheet-handle')!;
+    const box = handle.getBoundingClientRect();
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    const small = 'اللوحة مصغّرة. اضغط لتكبيرها أو اسحبها';
+    const half = 'اللوحة نصف مفتوحة. اضغط لتكبيرها أو اسحبها';
+    const full = 'اللوحة مفتوحة بالكامل. اضغط لتصغيرها أو اسحبها';
+    await expect.element(view.getByRole('button', { name: small })).toBeVisible();
+
+    await userEvent.click(view.getByRole('button', { name: small }));
+    await expect.element(view.getByRole('button', { name: half })).toBeInTheDocument();
+    await expect.poll(() => sheet.dataset.size).toBe('0.58');
+    handle.focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(view.getByRole('button', { name: full })).toBeInTheDocument();
+    await expect.poll(() => sheet.dataset.size).toBe('0.86');
+    expect(handle.title).toBe(full);
+    // A screen reader's activation is a click with no pointer before it.
+    handle.click();
+    await expect.element(view.getByRole('button', { name: small })).toBeInTheDocument();
+    await expect.poll(() => sheet.dataset.size).toBe('0.30');
+
+    // Dragged up past the middle size and let go there: it settles by the drag, and the click that follows changes nothing.
+    const height = sheet.parentElement!.clientHeight;
+    const y = handle.getBoundingClientRect().top + 10;
+    const pointer = { pointerId: 1, button: 0, bubbles: true, isPrimary: true, pointerType: 'touch' };
+    handle.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, clientY: y }));
+    handle.dispatchEvent(new PointerEvent('pointermove', { ...pointer, clientY: y - height * 0.3 }));
+    await new Promise((r) => setTimeout(r, 50));
+    handle.dispatchEvent(new PointerEvent('pointermove', { ...pointer, clientY: y - height * 0.3 }));
+    handle.dispatchEvent(new PointerEvent('pointerup', { ...pointer, clientY: y - height * 0.3 }));
+    handle.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    await expect.poll(() => sheet.dataset.size).toBe('0.58');
+    await expect.element(view.getByRole('button', { name: half })).toBeInTheDocument();
     screen.state.dispose();
   });
 });

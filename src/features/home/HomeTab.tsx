@@ -9,10 +9,12 @@ import { money } from '../../core/format';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import type { FeatureIconName } from '../../ui/featureIcons';
 import { BusyActions, Button, type ButtonVariant } from '../../ui/Button';
-import { useRebuildWhile } from '../../ui/hooks';
+import { useController, useRebuild, useRebuildWhile, useSelect } from '../../ui/hooks';
+import { useSnackbar } from '../../ui/Snackbar';
 import { openChat } from '../chat';
 import type { DriverState } from '../driver';
 import { counterDirectOffer, respondDirectOffer } from './offers';
+import { DECLINE_UNDO_MS, OfferDeclines } from './declines';
 import { shownText } from '../../core/format';
 import { cancelRide, changeRide, LISTED_STATUSES, openRoute } from './rides';
 import { toggleTracking } from '../location';
@@ -25,7 +27,9 @@ export const HOME_TEXTS = {
   offline: 'غير متصل',
   welcome: 'مرحباً بك في كورفانا',
   ready: 'جاهز لكورفانا جديد؟',
-  sheetHandle: 'اسحب لتكبير اللوحة أو تصغيرها',
+  sheetSmall: 'اللوحة مصغّرة. اضغط لتكبيرها أو اسحبها',
+  sheetHalf: 'اللوحة نصف مفتوحة. اضغط لتكبيرها أو اسحبها',
+  sheetFull: 'اللوحة مفتوحة بالكامل. اضغط لتصغيرها أو اسحبها',
   gpsStop: 'إيقاف مشاركة GPS',
   gpsStart: 'تفعيل GPS ومشاركة الموقع',
   offersHeading: 'العروض المباشرة',
@@ -40,6 +44,8 @@ export const HOME_TEXTS = {
   acceptPrice: 'قبول السعر',
   changePrice: 'تغيير السعر',
   declineRequest: 'رفض الطلب',
+  declined: 'تم رفض الطلب',
+  undoDecline: 'تراجع',
   waitingCustomer: 'بانتظار موافقة الزبون على السعر المقابل',
   ride: 'رحلة #',
   acceptRide: 'قبول الرحلة',
@@ -49,6 +55,12 @@ export const HOME_TEXTS = {
 } as const;
 
 const SHEET: SheetSizes = { initial: 0.3, min: 0.16, max: 0.86, snaps: [0.3, 0.58, 0.86] };
+
+/** The handle's name: how open the sheet is, and what a tap does. */
+export function sheetHandleLabel(size: number): string {
+  if (size >= SHEET.max - 0.01) return HOME_TEXTS.sheetFull;
+  return size >= SHEET.snaps[1]! - 0.01 ? HOME_TEXTS.sheetHalf : HOME_TEXTS.sheetSmall;
+}
 
 const HomeMap = lazy(() => import('./HomeMap'));
 // Its drop-down brings Ionic's overlays; loading it apart keeps each piece of work short.
@@ -83,8 +95,12 @@ function ActionButton({ variant, className, onClick, children }: { variant?: But
 }
 
 /** Cards redraw only when their object's content changes, not with every new copy of the list. */
-function sameItem(a: { state: DriverState; item: JsonObject }, b: { state: DriverState; item: JsonObject }) {
-  return a.state === b.state && (a.item === b.item || JSON.stringify(a.item) === JSON.stringify(b.item));
+function sameItem<P extends { state: DriverState; item: JsonObject }>(a: P, b: P) {
+  return (
+    a.state === b.state &&
+    (a.item === b.item || JSON.stringify(a.item) === JSON.stringify(b.item)) &&
+    Object.keys(a).every((key) => key === 'item' || a[key as keyof P] === b[key as keyof P])
+  );
 }
 
 /** Keys by id, so a card keeps its place when others arrive or leave; repeated or missing ids stay apart. */
@@ -187,7 +203,7 @@ export function rideCard(state: DriverState, ride: JsonObject, key?: string) {
   return <RideCard key={key} state={state} item={ride} />;
 }
 
-const OfferCard = memo(function OfferCard({ state, item: offer }: { state: DriverState; item: JsonObject }) {
+const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { state: DriverState; declines: OfferDeclines; item: JsonObject }) {
   // Every amount of an offer is in its own currency, with no default.
   const currency = shownText(offer.currency);
   const amount = (value: unknown) => money(typeof value === 'number' ? value : null, currency).trim();
@@ -227,7 +243,7 @@ const OfferCard = memo(function OfferCard({ state, item: offer }: { state: Drive
           <ActionButton variant="outlined" onClick={() => void counterDirectOffer(state, offer)}>
             {HOME_TEXTS.changePrice}
           </ActionButton>
-          <ActionButton variant="text" onClick={() => void respondDirectOffer(state, offer, 'reject')}>
+          <ActionButton variant="text" onClick={() => declines.decline(offer)}>
             {HOME_TEXTS.declineRequest}
           </ActionButton>
         </div>
@@ -239,7 +255,10 @@ const OfferCard = memo(function OfferCard({ state, item: offer }: { state: Drive
 }, sameItem);
 
 // The lists draw in the background, between frames: a hundred new cards never hold up input.
-const OffersSection = memo(function OffersSection({ state, offers: latest }: { state: DriverState; offers: readonly JsonObject[] }) {
+const OffersSection = memo(function OffersSection({ state, declines, offers: all }: { state: DriverState; declines: OfferDeclines; offers: readonly JsonObject[] }) {
+  useRebuild(declines);
+  // A declined offer waiting for its undo, or for the server's answer, is not shown.
+  const latest = declines.hidesAny ? all.filter((offer) => !declines.hides(offer)) : all;
   const offers = useDeferredValue(latest, NO_ITEMS);
   const root = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
@@ -258,7 +277,7 @@ const OffersSection = memo(function OffersSection({ state, offers: latest }: { s
       {keyed(offers, (offer) => offer.ride_id)
         .slice(0, shown)
         .map(([key, offer]) => (
-          <OfferCard key={key} state={state} item={offer} />
+          <OfferCard key={key} state={state} declines={declines} item={offer} />
         ))}
       <div ref={end} className="list-end" />
     </div>
@@ -307,8 +326,19 @@ function textOrNull(value: unknown): string | null {
   return value === undefined || value === null ? null : shownText(value);
 }
 
+/** The snack bar of the decline that can still be undone; it goes when the decline is sent or undone. */
+function DeclineUndo({ declines }: { declines: OfferDeclines }) {
+  const snackbar = useSnackbar();
+  const pending = useSelect(declines, () => declines.pending);
+  useEffect(() => {
+    if (pending === null) return;
+    return snackbar.show(HOME_TEXTS.declined, DECLINE_UNDO_MS, { label: HOME_TEXTS.undoDecline, run: () => declines.undo(pending) });
+  }, [snackbar, declines, pending]);
+  return null;
+}
+
 /** The home tab: the map, the header row and the sheet with the gender, offers and rides. */
-export function trips(state: DriverState) {
+export function trips(state: DriverState, declines: OfferDeclines) {
   const { busy, tracking } = state;
   return (
     <div className="home-tab">
@@ -318,7 +348,7 @@ export function trips(state: DriverState) {
         </Suspense>
       </div>
       <HomeHeader state={state} unread={state.unreadCount} tracking={tracking} />
-      <BottomSheet sizes={SHEET} handleLabel={HOME_TEXTS.sheetHandle}>
+      <BottomSheet sizes={SHEET} handleLabel={sheetHandleLabel}>
         <p className="sheet-welcome">{HOME_TEXTS.welcome}</p>
         <h2 className="sheet-title">{HOME_TEXTS.ready}</h2>
         <Suspense fallback={<div className="gender-card placeholder" />}>
@@ -327,14 +357,16 @@ export function trips(state: DriverState) {
         <Button block disabled={busy} onClick={() => void toggleTracking(state)}>
           {tracking ? HOME_TEXTS.gpsStop : HOME_TEXTS.gpsStart}
         </Button>
-        <OffersSection state={state} offers={state.directOffers} />
+        <OffersSection state={state} declines={declines} offers={state.directOffers} />
         <RidesSection state={state} rides={state.rides} />
       </BottomSheet>
+      <DeclineUndo declines={declines} />
     </div>
   );
 }
 
 export default function HomeTab({ state, active }: { state: DriverState; active: boolean }) {
   useRebuildWhile(state, active);
-  return trips(state);
+  const declines = useController(() => new OfferDeclines(state));
+  return trips(state, declines);
 }
