@@ -68,12 +68,18 @@ export class FinancialDocumentsState extends Controller {
       if (this.isDisposed) return;
       this.documents = readDocumentList(answer);
       this.message = '';
+      this.opens.lineReplaced();
       this.rebuild();
     } catch (error) {
-      if (!this.isDisposed) this.message = errorText(error);
+      if (!this.isDisposed) this.showOwn(errorText(error));
     } finally {
       this.rebuild(() => (this.loading = false));
     }
+  }
+
+  private showOwn(text: string) {
+    this.message = text;
+    this.opens.lineReplaced();
   }
 
   /** The key of a document's print button. */

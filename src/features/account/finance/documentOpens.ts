@@ -15,6 +15,11 @@ export class DocumentOpens {
 
   constructor(private readonly host: MessageHost) {}
 
+  /** The page wrote its own text into the line (a load's error, a save's sentence): not ours to clear. */
+  lineReplaced(): void {
+    this.failure = null;
+  }
+
   /** Whether the document of this button is being fetched: its button shows it is busy. */
   isOpening(key: string): boolean {
     return this.onTheirWay.has(key);
@@ -37,7 +42,6 @@ export class DocumentOpens {
         host.message = failure;
         this.failure = failure;
       } else if (this.failure !== null && host.message === this.failure) {
-        // Only a print's own failure: a load's error or a save's sentence is not ours to clear.
         host.message = '';
         this.failure = null;
       }

@@ -217,10 +217,16 @@ describe('FinancialDocumentsState', () => {
     await state.open(5);
     expect(state.message).toBe('');
 
-    table[`GET ${DOCUMENTS_PATH}`] = { status: 500, json: { detail: 'معطل' } };
+    // The list fails with the very text a print failed with: that line is the list's now.
+    const down = { status: 500, json: { detail: 'معطل' } };
+    table[LINK] = down;
+    await state.open(5);
+    table[`GET ${DOCUMENTS_PATH}`] = down;
     await state.load();
+    table[LINK] = { status: 200, json: { url: `${BASE}/5.pdf` } };
     await state.open(5);
     expect(state.message).toBe('Exception: رفض السيرفر العملية HTTP 500: معطل');
+    expect(platform.links.opened).toHaveLength(3);
   });
 
   it('ignores answers that arrive after the page closed', async () => {

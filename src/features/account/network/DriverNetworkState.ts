@@ -222,7 +222,7 @@ export class DriverNetworkState extends Controller {
       if (this.isDisposed) return;
       this.finances = readObject(finances);
     } catch (error) {
-      if (!this.isDisposed) this.message = errorText(error);
+      if (!this.isDisposed) this.showOwn(errorText(error));
     } finally {
       if (!this.isDisposed) {
         this.loading = false;
@@ -257,14 +257,14 @@ export class DriverNetworkState extends Controller {
         await this.services.api.request(NETWORK_OPTIONS_PATH, { method: 'POST', body: this.changeRequest() });
       } catch (error) {
         if (!this.isDisposed) {
-          this.message = errorText(error);
+          this.showOwn(errorText(error));
           this.rebuild();
         }
         return;
       }
       await this.load();
       if (!this.isDisposed) {
-        this.message = NETWORK_TEXTS.submitted;
+        this.showOwn(NETWORK_TEXTS.submitted);
         this.rebuild();
       }
     } finally {
@@ -273,6 +273,12 @@ export class DriverNetworkState extends Controller {
         this.rebuild();
       }
     }
+  }
+
+  /** A load's or a save's own text in the line, which a later print leaves alone. */
+  private showOwn(text: string) {
+    this.message = text;
+    this.opens.lineReplaced();
   }
 
   /** The key of a print button: its document's kind and id. */
