@@ -97,6 +97,8 @@ export class Traffic {
 export class App {
   readonly traffic: Traffic;
   readonly pageErrors: string[] = [];
+  /** What the page's line said after the last print failed, until a print works again. */
+  printFailure: string[] | null = null;
 
   constructor(
     readonly page: Page,

@@ -153,13 +153,19 @@ export async function printSuccess(ctx: StepContext) {
   expect(popup, 'a window with the document').not.toBeNull();
   await popup.close();
   await ctx.app.traffic.idle();
-  // The line keeps what it said before: a print that works says nothing.
-  expect(await ctx.app.showing('page')).toEqual(ctx.pick.before);
+  // A print that works says nothing: the line keeps what it said before, but for the failure an
+  // earlier print left there, which it clears (a load's error of the same text stays).
+  const after = await ctx.app.showing('page');
+  const printFailure = ctx.app.printFailure;
+  const clearable = printFailure !== null && JSON.stringify(printFailure) === JSON.stringify(ctx.pick.before);
+  if (clearable && after.length === 0) return;
+  expect(after).toEqual(ctx.pick.before);
 }
 
-export async function printCleanup(ctx: StepContext) {
+export async function printCleanup(ctx: StepContext, failed: boolean) {
   const popup = await ctx.pick.popup;
   if (popup && !popup.isClosed()) await popup.close();
+  ctx.app.printFailure = failed ? await ctx.app.showing('page') : null;
 }
 
 export const networkLoad = (): Call[] => [

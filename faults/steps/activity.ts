@@ -52,11 +52,14 @@ export const activityPeriod: Step = {
   async cleanup(ctx, failed) {
     await expect(loadingLine(ctx)).toHaveCount(0);
     if (!failed) return;
-    // No figures rather than another period's, until the next tick brings this one's (a time-out's
-    // run of the clock already had one).
-    if (ctx.fault?.kind !== 'timeout') await expect(figures(ctx)).toHaveCount(0);
-    await ctx.app.sync();
+    // The selection goes back to the period whose figures still show (a time-out's run of the
+    // clock may have had a tick bring the chosen period's own figures instead).
+    if (ctx.fault?.kind !== 'timeout') {
+      await expect(ctx.page.getByRole('button', { name: ctx.pick.period, exact: true })).toHaveAttribute('aria-pressed', 'false');
+    }
+    await expect(ctx.page.locator('.period-segment[aria-pressed="true"]')).toHaveCount(1);
     await expect(figures(ctx)).toBeVisible();
+    await ctx.app.sync();
     await noBanner(ctx);
   },
 };

@@ -2,6 +2,7 @@
 import { MY_DOCUMENTS_PATH, readDocumentList } from '../../../api/contract/finance';
 import { type JsonValue } from '../../../core/json';
 import { errorText } from '../../../core/errors';
+import { DocumentOpens } from './documentOpens';
 import type { LinkOpener } from '../../../platform/shell';
 import { Controller } from '../../../core/controller';
 import { openBillingDocument, type DocumentApi } from './links';
@@ -43,6 +44,7 @@ export class FinancialDocumentsState extends Controller {
   documents: JsonValue[] = [];
   loading = true;
   message = '';
+  readonly opens = new DocumentOpens(this);
 
   constructor(private readonly services: FinancialDocumentsServices) {
     super();
@@ -66,20 +68,27 @@ export class FinancialDocumentsState extends Controller {
       if (this.isDisposed) return;
       this.documents = readDocumentList(answer);
       this.message = '';
+      this.opens.lineReplaced();
       this.rebuild();
     } catch (error) {
-      if (!this.isDisposed) this.message = errorText(error);
+      if (!this.isDisposed) this.showOwn(errorText(error));
     } finally {
       this.rebuild(() => (this.loading = false));
     }
   }
 
+  private showOwn(text: string) {
+    this.message = text;
+    this.opens.lineReplaced();
+  }
+
+  /** The key of a document's print button. */
+  printKey(id: JsonValue | undefined): string {
+    return JSON.stringify(id ?? null);
+  }
+
   async open(id: JsonValue | undefined): Promise<void> {
     const { api, links, productionBaseUrl } = this.services;
-    try {
-      await openBillingDocument(api, links, VOUCHER_KIND, id, productionBaseUrl);
-    } catch (error) {
-      this.rebuild(() => (this.message = errorText(error)));
-    }
+    await this.opens.open(this.printKey(id), () => openBillingDocument(api, links, VOUCHER_KIND, id, productionBaseUrl));
   }
 }

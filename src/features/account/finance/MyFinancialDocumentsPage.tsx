@@ -41,6 +41,7 @@ export default function MyFinancialDocumentsPage() {
                 subtitle={<bdi>{shownText(document.memo)}</bdi>}
                 printLabel={T.print}
                 onPrint={() => void state.open(document.id)}
+                busy={state.opens.isOpening(state.printKey(document.id))}
               />
             );
           })}

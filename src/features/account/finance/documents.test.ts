@@ -179,6 +179,56 @@ describe('FinancialDocumentsState', () => {
     expect(platform.links.opened).toEqual(opened);
   });
 
+  it('asks once per button while its link is on its way, and shows that button busy meanwhile', async () => {
+    const { state, platform, sent } = setUp({});
+    const held: (() => void)[] = [];
+    // Each link is held until the test lets it through; its answer names the document's id.
+    platform.http.responder = (r) => {
+      const id = r.path.split('/').at(-2)!;
+      return new Promise((resolve) => held.push(() => resolve({ status: 200, json: { url: `${BASE}/print/${id}.pdf` } })));
+    };
+    const first = state.open(3);
+    const again = state.open(3);
+    const other = state.open(4);
+    expect([state.opens.isOpening(state.printKey(3)), state.opens.isOpening(state.printKey(4))]).toEqual([true, true]);
+    await again;
+    await new Promise((r) => setImmediate(r));
+    expect(sent()).toEqual(['GET /api/v1/billing-documents/voucher/3/print-link', 'GET /api/v1/billing-documents/voucher/4/print-link']);
+    held.forEach((release) => release());
+    await Promise.all([first, other]);
+    expect(platform.links.opened).toEqual([`${BASE}/print/3.pdf`, `${BASE}/print/4.pdf`]);
+    expect(state.opens.isOpening(state.printKey(3))).toBe(false);
+    // Done, the same button asks again.
+    held.length = 0;
+    const next = state.open(3);
+    await new Promise((r) => setImmediate(r));
+    held.forEach((release) => release());
+    await next;
+    expect(sent()).toHaveLength(3);
+  });
+
+  it('a later successful print clears a print\'s failure, but not the list\'s', async () => {
+    const LINK = 'GET /api/v1/billing-documents/voucher/5/print-link';
+    const { state, platform, table } = setUp({ [LINK]: { status: 200, json: { url: `${BASE}/5.pdf` } } });
+    platform.links.answer = false;
+    await state.open(5);
+    expect(state.message).toBe(NOT_OPENED);
+    platform.links.answer = true;
+    await state.open(5);
+    expect(state.message).toBe('');
+
+    // The list fails with the very text a print failed with: that line is the list's now.
+    const down = { status: 500, json: { detail: 'معطل' } };
+    table[LINK] = down;
+    await state.open(5);
+    table[`GET ${DOCUMENTS_PATH}`] = down;
+    await state.load();
+    table[LINK] = { status: 200, json: { url: `${BASE}/5.pdf` } };
+    await state.open(5);
+    expect(state.message).toBe('Exception: رفض السيرفر العملية HTTP 500: معطل');
+    expect(platform.links.opened).toHaveLength(3);
+  });
+
   it('ignores answers that arrive after the page closed', async () => {
     const { state, platform } = setUp({});
     let release!: (answer: FakeAnswer) => void;

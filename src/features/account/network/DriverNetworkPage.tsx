@@ -14,6 +14,7 @@ import { RefreshButton } from '../../../ui/PageParts';
 import { ProgressLine } from '../../../ui/ProgressLine';
 import {
   describe,
+  DRIVER_BILLING_KIND,
   DriverNetworkState,
   localDateTime,
   MEMBERSHIP_MODES,
@@ -143,7 +144,8 @@ function SubscriptionTerm({ subscription }: { subscription: JsonValue | undefine
 }
 
 function MembershipForm({ state, options }: { state: DriverNetworkState; options: JsonObject }) {
-  const loading = state.loading;
+  // Defaults the driver's membership has not replaced are not offered for editing either.
+  const locked = state.loading || !state.formKnown;
   const mode = state.membershipMode;
   const modeChoices = MEMBERSHIP_MODES.map((value) => ({ value: String(value), text: T.modes[value] }));
   const planChoices = state.plans.map((plan) => ({ value: shownText(plan.id), text: driverPlanLabel(plan) }));
@@ -157,12 +159,12 @@ function MembershipForm({ state, options }: { state: DriverNetworkState; options
         label={T.modeField}
         choices={modeChoices}
         value={String(mode)}
-        disabled={loading}
+        disabled={locked}
         onChoose={(value) => state.chooseMode(Number(value) as MembershipMode)}
       />
       {mode !== 1 && (
         <>
-          <OutlinedSelect label={T.planField} choices={planChoices} value={state.plan} disabled={loading} onChoose={(value) => state.choosePlan(value)} />
+          <OutlinedSelect label={T.planField} choices={planChoices} value={state.plan} disabled={locked} onChoose={(value) => state.choosePlan(value)} />
           {monthlyDriverPlan(state.plan) && <SubscriptionTerm subscription={options.platform_subscription} />}
         </>
       )}
@@ -171,7 +173,7 @@ function MembershipForm({ state, options }: { state: DriverNetworkState; options
           label={T.networkField}
           choices={networkChoices}
           value={state.partnerNetworkId === null ? null : String(state.partnerNetworkId)}
-          disabled={loading}
+          disabled={locked}
           onChoose={(value) => {
             const network = networks.find((n) => String(n.id) === value);
             if (network) state.chooseNetwork(network.id);
@@ -225,6 +227,7 @@ export default function DriverNetworkPage() {
                   }
                   printLabel={T.printSubscription}
                   onPrint={() => void state.printSubscription(item.id)}
+                  busy={state.opens.isOpening(state.printKey(DRIVER_BILLING_KIND, item.id))}
                 />
               ))}
               <h2 className="network-heading">{T.networkHeading}</h2>
@@ -254,6 +257,7 @@ export default function DriverNetworkPage() {
                   }
                   printLabel={T.printNetworkSubscription}
                   onPrint={() => void state.printNetwork('subscription', item.id)}
+                  busy={state.opens.isOpening(state.printKey('subscription', item.id))}
                 />
               ))}
               {objectsOf(state.finances?.receipts).map((item, index) => (
@@ -268,9 +272,10 @@ export default function DriverNetworkPage() {
                   }
                   printLabel={T.printNetworkReceipt}
                   onPrint={() => void state.printNetwork('receipt', item.id)}
+                  busy={state.opens.isOpening(state.printKey('receipt', item.id))}
                 />
               ))}
-              <Button block disabled={loading} onClick={() => void state.save()}>
+              <Button block disabled={!state.canSend} onClick={() => void state.save()}>
                 {T.send}
               </Button>
             </>

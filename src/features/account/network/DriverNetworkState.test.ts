@@ -161,6 +161,8 @@ group('DriverNetworkState load', () => {
     expect(state.finances).toEqual(FINANCE_ANSWER);
   });
 
+  // The form follows a new options answer whose membership reads, whatever the finances do.
+  const FRESH_FORM = { mode: 0, network: null, plan: 'commission_15_percent' };
   it.each<[string, Record<string, FakeAnswer>, string, boolean]>([
     ['the options request fails', { [OPTIONS]: { status: 500, json: { detail: 'down' } } }, 'Exception: رفض السيرفر العملية HTTP 500: down', false],
     ['the options answer is not an object', { [OPTIONS]: ok([options()]) }, `Exception: ${NETWORK_TEXTS.notAnObject}`, false],
@@ -183,19 +185,44 @@ group('DriverNetworkState load', () => {
     await state.load();
     expect(state.message).toBe(expected);
     expect(state.loading).toBe(false);
-    expect(form()).toEqual({ mode: 2, network: 7, plan: 'ride_monthly' });
+    const financesFailed = optionsStored && !expected.includes(NETWORK_TEXTS.badMembership);
+    expect(form()).toEqual(financesFailed ? FRESH_FORM : { mode: 2, network: 7, plan: 'ride_monthly' });
     // A new options answer is stored as soon as it passes, without its legacy aliases.
     const answered = (failing[OPTIONS] as { json: JsonObject }).json;
     expect(state.options).toEqual(optionsStored ? { ...answered, plans: PLANS.slice(1) } : before.options);
     expect(state.finances).toEqual(before.finances);
   });
 
-  it('stores the options even when the finances fail on the first load', async () => {
-    const { state } = setUp({ [OPTIONS]: ok(options()), [FINANCES]: { status: 403, json: { detail: 'لا' } } });
+  it.each<[string, FakeAnswer]>([
+    ['refused', { status: 403, json: { detail: 'لا' } }],
+    ['unreachable', 'transport-failure'],
+    ['not an object', ok([])],
+  ])('starts the form from the membership when the first finances answer is %s, and sends it unchanged', async (_case, finances) => {
+    const current = { join_platform: true, partner_network_id: 7, network_name: 'Beirut Couriers', plan: 'ride_monthly' };
+    const { state, form, bodies } = setUp({ [OPTIONS]: ok(options({ current })), [FINANCES]: finances, [SAVE]: ok({}) });
     await state.load();
     expect(state.options).not.toBeNull();
     expect(state.finances).toBeNull();
-    expect(state.message).toBe('Exception: رفض السيرفر العملية HTTP 403: لا');
+    expect(state.message).toMatch(/^Exception: /);
+    expect(form()).toEqual({ mode: 2, network: 7, plan: 'ride_monthly' });
+    expect(state.canSend).toBe(true);
+    await state.save();
+    expect(bodies()).toEqual([{ join_platform: true, plan: 'ride_monthly', partner_network_id: 7 }]);
+  });
+
+  it.each<[string, Record<string, FakeAnswer>]>([
+    ['the options request fails', { [OPTIONS]: { status: 500, json: {} } }],
+    ['the membership cannot be read', { [OPTIONS]: ok(options({ current: 'free' })), [FINANCES]: ok(FINANCE_ANSWER) }],
+    ['the pending request cannot be read', { [OPTIONS]: ok(options({ pending: { join_platform: 'no' } })), [FINANCES]: ok(FINANCE_ANSWER) }],
+  ])('sends nothing while the form has never had a starting point: %s', async (_case, answers) => {
+    const { state, sent } = setUp({ ...answers, [SAVE]: ok({}) });
+    expect(state.canSend).toBe(false);
+    await state.load();
+    expect(state.formKnown).toBe(false);
+    expect(state.canSend).toBe(false);
+    state.chooseMode(0);
+    await state.save();
+    expect(sent().filter((path) => path === SAVE)).toEqual([]);
   });
 
   it('keeps an error text through a later successful load', async () => {

@@ -16,6 +16,7 @@ import type { LinkOpener } from '../../../platform/shell';
 import { shownText } from '../../../core/format';
 import { Controller } from '../../../core/controller';
 import { openBillingDocument, openNetworkDocument, type DocumentApi } from '../finance/links';
+import { DocumentOpens } from '../finance/documentOpens';
 
 /** The platform subscriptions print through this billing kind. */
 export const DRIVER_BILLING_KIND = 'driver';
@@ -155,6 +156,13 @@ export class DriverNetworkState extends Controller {
   plan: string = DEFAULT_PLAN_CODE;
   message = '';
   loading = true;
+  /**
+   * The form has been set from the driver's membership (or pending request) at least once.
+   * Until then its values are mere defaults, and sending them would ask for a change the
+   * driver never chose.
+   */
+  formKnown = false;
+  readonly opens = new DocumentOpens(this);
 
   constructor(private readonly services: DriverNetworkServices) {
     super();
@@ -199,18 +207,22 @@ export class DriverNetworkState extends Controller {
       options.plans = plans;
       this.options = options;
 
-      const finances = await api.request(NETWORK_FINANCES_PATH);
-      if (this.isDisposed) return;
-      this.finances = readObject(finances);
-
+      // The form's starting point is in the options answer alone: a failed finances request
+      // must not leave it at the defaults.
       const pending = options.pending;
       const membership = pending === undefined || pending === null ? options.current : pending;
       const form = readMembership(membership);
       this.partnerNetworkId = form.networkId;
       this.membershipMode = form.joinPlatform ? (form.networkId !== null ? 2 : 0) : 1;
       this.plan = selectDriverPlan(plans, form.plan ?? DEFAULT_PLAN_CODE);
+      this.formKnown = true;
+      this.rebuild();
+
+      const finances = await api.request(NETWORK_FINANCES_PATH);
+      if (this.isDisposed) return;
+      this.finances = readObject(finances);
     } catch (error) {
-      if (!this.isDisposed) this.message = errorText(error);
+      if (!this.isDisposed) this.showOwn(errorText(error));
     } finally {
       if (!this.isDisposed) {
         this.loading = false;
@@ -230,8 +242,13 @@ export class DriverNetworkState extends Controller {
   }
 
   /** Sends the change request; the staff approve it, so the form then shows it as pending. */
+  /** Sending waits for the form's starting point, and for any load or save on its way. */
+  get canSend(): boolean {
+    return this.formKnown && !this.loading;
+  }
+
   async save(): Promise<void> {
-    if (this.isDisposed || this.loading) return;
+    if (this.isDisposed || !this.canSend) return;
     this.loading = true;
     this.rebuild();
     try {
@@ -240,14 +257,14 @@ export class DriverNetworkState extends Controller {
         await this.services.api.request(NETWORK_OPTIONS_PATH, { method: 'POST', body: this.changeRequest() });
       } catch (error) {
         if (!this.isDisposed) {
-          this.message = errorText(error);
+          this.showOwn(errorText(error));
           this.rebuild();
         }
         return;
       }
       await this.load();
       if (!this.isDisposed) {
-        this.message = NETWORK_TEXTS.submitted;
+        this.showOwn(NETWORK_TEXTS.submitted);
         this.rebuild();
       }
     } finally {
@@ -258,23 +275,26 @@ export class DriverNetworkState extends Controller {
     }
   }
 
+  /** A load's or a save's own text in the line, which a later print leaves alone. */
+  private showOwn(text: string) {
+    this.message = text;
+    this.opens.lineReplaced();
+  }
+
+  /** The key of a print button: its document's kind and id. */
+  printKey(kind: typeof DRIVER_BILLING_KIND | NetworkDocumentKind, id: JsonValue | undefined): string {
+    return `${kind}:${JSON.stringify(id ?? null)}`;
+  }
+
   /** A platform subscription's document. */
   async printSubscription(id: JsonValue | undefined): Promise<void> {
     const { api, links, productionBaseUrl } = this.services;
-    await this.reporting(() => openBillingDocument(api, links, DRIVER_BILLING_KIND, id, productionBaseUrl));
+    await this.opens.open(this.printKey(DRIVER_BILLING_KIND, id), () => openBillingDocument(api, links, DRIVER_BILLING_KIND, id, productionBaseUrl));
   }
 
   /** A client network's subscription or receipt. */
   async printNetwork(kind: NetworkDocumentKind, id: JsonValue | undefined): Promise<void> {
     const { api, links, productionBaseUrl } = this.services;
-    await this.reporting(() => openNetworkDocument(api, links, { kind, id: id ?? null }, productionBaseUrl));
-  }
-
-  private async reporting(run: () => Promise<void>) {
-    try {
-      await run();
-    } catch (error) {
-      this.rebuild(() => (this.message = errorText(error)));
-    }
+    await this.opens.open(this.printKey(kind, id), () => openNetworkDocument(api, links, { kind, id: id ?? null }, productionBaseUrl));
   }
 }
