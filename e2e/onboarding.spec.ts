@@ -268,7 +268,7 @@ test.describe('the application after its sending', () => {
     await expect(reason).toHaveText(/^رفض السيرفر العملية HTTP 422: \S/);
     await expect(reason).toHaveCSS('color', ERROR_COLOUR);
     await expect(cardLine(page, 'رخصة القيادة')).toHaveCSS('color', SUCCESS_COLOUR);
-    await page.locator('.document-cards').scrollIntoViewIfNeeded();
+    await page.getByRole('heading', { name: 'المستندات المتاحة للرفع' }).evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
     await page.screenshot({ path: '/tmp/shots/app/application-cards-one-failed.png' });
 
     // A good file in place of the refused one; only it goes up with the further upload.
