@@ -337,6 +337,7 @@ test.describe('the application after its sending', () => {
     await card.getByRole('button', { name: 'بدء طلب جديد' }).click();
     const ask = page.getByRole('dialog', { name: 'بدء طلب جديد؟' });
     await expect(ask).toContainText(`#${id}`);
+    await page.screenshot({ path: '/tmp/shots/app/new-application-dialog.png' });
     await ask.getByRole('button', { name: 'إلغاء' }).click();
     await expect(ask).toHaveCount(0);
     await expect(card.getByText(`رقم طلبك: #${id}`)).toBeVisible();
