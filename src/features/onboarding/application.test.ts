@@ -487,7 +487,7 @@ describe('further documents', () => {
   it('a file kept replaces what its card said of the last one; a cancelled pick and other messages stay', async () => {
     const { state, platform } = applicant();
     const refused = { name: 'a.pdf', failure: 'رفض السيرفر العملية HTTP 422: ليس PDF' };
-    state.applicationUploads = new Map([
+    state.applicationUploads = new Map<string, { name: string; failure: string | null }>([
       ['insurance', refused],
       ['mechanic', { name: 'm.png', failure: null }],
     ]);
