@@ -307,6 +307,7 @@ export default function ApplicationView({ state }: { state: DriverState }) {
         <MessageLine
           text={state.message}
           className="application-message"
+          role="status"
           success={state.message !== '' && state.message === state.successMessage}
           revealFirst={false}
         />
