@@ -54,6 +54,17 @@ async function fillVehicle(page: Page, scope: Locator, type: string) {
   await field(page, 'رمز اللوحة (حروف)').fill('  ab ');
 }
 
+const NOT_PICKED = 'لم يُرفع بعد · PDF أو JPG أو PNG · حتى 10MB';
+const ERROR_COLOUR = 'rgb(211, 47, 47)';
+const SUCCESS_COLOUR = 'rgb(21, 128, 61)';
+
+async function fillApplicant(page: Page, who: { name: string; email: string; phone: string; password: string }) {
+  await field(page, 'الاسم الكامل').fill(who.name);
+  await field(page, 'البريد الإلكتروني').fill(who.email);
+  await field(page, 'رقم الهاتف اللبناني (+961)').fill(who.phone);
+  await field(page, 'كلمة المرور (12 خانة على الأقل)').fill(who.password);
+}
+
 const PDF = { name: 'رخصة.pdf', mimeType: 'application/pdf', buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(2000, 0x20), Buffer.from('\n%%EOF\n')]) };
 const PNG = {
   name: 'تأمين.png',
@@ -117,7 +128,8 @@ test.describe('applying to join', () => {
       ['driving_license', 'رخصة.pdf', 'application/pdf'],
       ['insurance', 'تأمين.png', 'image/png'],
     ]);
-    // The cards are empty again: everything picked went up.
+    // Each card tells what became of its document; a card left empty says so still.
+    await expect(page.locator('.document-card-file')).toHaveText(['أُرسل: رخصة.pdf', 'أُرسل: تأمين.png', NOT_PICKED, NOT_PICKED, NOT_PICKED]);
     await expect(page.locator('.document-card', { hasText: 'رخصة القيادة' }).getByRole('button', { name: 'اختيار ملف' })).toBeVisible();
   });
 
@@ -229,6 +241,135 @@ test.describe('applying to join', () => {
   });
 });
 
+test.describe('the application after its sending', () => {
+  const SAMI = { name: 'سامي عون', email: 'sami.aoun@example.com', phone: '+96170999666', password: 'sami-password-1' };
+  const jpeg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 7)]) });
+  // A PDF by its name only: the server looks at what it holds and refuses it.
+  const NOT_A_PDF = { name: 'ميكانيك.pdf', mimeType: 'application/pdf', buffer: Buffer.from('مسودة نصية وليست PDF') };
+  const cardLine = (page: Page, title: string) => page.locator('.document-card', { hasText: title }).locator('.document-card-file');
+
+  test('each card tells whether its document went up or why not; the further upload sends only what is left', async ({ page, request }) => {
+    await page.getByRole('button', { name: APPLY }).click();
+    const card = form(page);
+    await fillApplicant(page, SAMI);
+    await fillVehicle(page, card, 'بيك أب نقل بضائع');
+    await field(page, 'الحمولة بالطن').fill('3');
+    await pick(page, 'رخصة القيادة', PDF);
+    await pick(page, 'وثيقة التأمين', PNG);
+    await pick(page, 'دفتر تسجيل المركبة', jpeg('دفتر.jpg'));
+    await pick(page, 'وثيقة الميكانيك', NOT_A_PDF);
+    await card.getByRole('button', { name: SEND }).click();
+
+    const refusal = card.locator('.application-message');
+    await expect(refusal).toHaveText(/^Exception: رفض السيرفر العملية HTTP 422: /);
+    await expect(refusal).toHaveCSS('color', ERROR_COLOUR);
+    await expect(page.locator('.document-card-file')).toHaveText(['أُرسل: رخصة.pdf', 'أُرسل: تأمين.png', 'أُرسل: دفتر.jpg', 'لم يُرسل: ميكانيك.pdf', NOT_PICKED]);
+    const reason = page.locator('.document-card', { hasText: 'وثيقة الميكانيك' }).locator('.document-card-reason');
+    await expect(reason).toHaveText(/^رفض السيرفر العملية HTTP 422: \S/);
+    await expect(reason).toHaveCSS('color', ERROR_COLOUR);
+    await expect(cardLine(page, 'رخصة القيادة')).toHaveCSS('color', SUCCESS_COLOUR);
+    await page.getByRole('heading', { name: 'المستندات المتاحة للرفع' }).evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+    await page.screenshot({ path: '/tmp/shots/app/application-cards-one-failed.png' });
+
+    // A good file in place of the refused one; only it goes up with the further upload.
+    await dev(request, 'stats/reset');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.document-card', { hasText: 'وثيقة الميكانيك' }).getByRole('button', { name: 'تغيير الملف' }).click();
+    await (await chooser).setFiles(jpeg('ميكانيك.jpg'));
+    await expect(cardLine(page, 'وثيقة الميكانيك')).toHaveText('ميكانيك.jpg');
+    await expect(reason).toHaveCount(0);
+    await card.getByRole('button', { name: 'رفع المستندات الإضافية للطلب' }).click();
+    await expect(card.locator('.application-message')).toHaveText(/^تم رفع المستندات الإضافية إلى طلبك #\d+\.$/);
+    await expect(card.locator('.application-message')).toHaveCSS('color', SUCCESS_COLOUR);
+    await expect(page.locator('.document-card-file')).toHaveText(['أُرسل: رخصة.pdf', 'أُرسل: تأمين.png', 'أُرسل: دفتر.jpg', 'أُرسل: ميكانيك.jpg', NOT_PICKED]);
+    const { calls } = await dev(request, 'stats');
+    expect(Object.keys(calls).filter((path) => path.includes('/documents/'))).toEqual([expect.stringMatching(/\/documents\/mechanic$/)]);
+    const stored = (await applications(request)).find((a) => a.body?.email === SAMI.email)!;
+    expect(stored.documents.map((d) => [d.kind, d.filename])).toEqual([
+      ['driving_license', 'رخصة.pdf'],
+      ['insurance', 'تأمين.png'],
+      ['registration', 'دفتر.jpg'],
+      ['mechanic', 'ميكانيك.jpg'],
+    ]);
+  });
+
+  test('a refused pick is red until a later pick succeeds; the look-up names the missing documents by their titles', async ({ page }) => {
+    await page.getByRole('button', { name: APPLY }).click();
+    const card = form(page);
+    const message = card.locator('.application-message');
+    const huge = { name: 'كبير.pdf', mimeType: 'application/pdf', buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(10_485_760, 0x20)]) };
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.document-card', { hasText: 'وثيقة التأمين' }).getByRole('button', { name: 'اختيار ملف' }).click();
+    await (await chooser).setFiles(huge);
+    await expect(message).toHaveText('Exception: الحد الأقصى لكل مستند 10MB');
+    await expect(message).toHaveCSS('color', ERROR_COLOUR);
+    await pick(page, 'رخصة القيادة', PDF);
+    await expect(message).toHaveCount(0);
+
+    await fillApplicant(page, { name: 'لينا سعد', ...DRAFT });
+    await card.getByRole('button', { name: 'استرجاع طلب سابق والتحقق من حالته' }).click();
+    await expect(message).toHaveText(/ · المستندات الناقصة: رخصة القيادة، وثيقة التأمين، دفتر تسجيل المركبة، وثيقة الميكانيك، السجل العدلي$/);
+    await expect(message).toHaveCSS('color', SUCCESS_COLOUR);
+  });
+
+  test('a stored application asks for its credentials and can be forgotten for a new one', async ({ page, request }) => {
+    await page.getByRole('button', { name: APPLY }).click();
+    const card = form(page);
+    await fillApplicant(page, SAMI);
+    await fillVehicle(page, card, 'توك توك');
+    await card.getByRole('button', { name: SEND }).click();
+    await expect(card.getByText(/^تم إرسال طلب الانضمام #\d+ ورفع 0 مستند\./)).toBeVisible();
+    const id = Number((await card.locator('.application-number').textContent())!.replace(/\D/g, ''));
+
+    // A restart: the form is empty, the application's number is all that is kept.
+    await page.reload();
+    await page.getByRole('button', { name: `استكمال المستندات للطلب #${id}` }).click();
+    await expect(card.getByRole('button', { name: 'رفع المستندات الإضافية للطلب' })).toBeVisible();
+    await expect(card.getByText('لرفع مستندات إلى هذا الطلب اكتب البريد الإلكتروني ورقم الهاتف وكلمة المرور التي قدّمته بها.')).toBeVisible();
+    await pick(page, 'السجل العدلي', PDF);
+    await dev(request, 'stats/reset');
+    await card.getByRole('button', { name: 'رفع المستندات الإضافية للطلب' }).click();
+    await expect(card.locator('.application-message')).toHaveText('Exception: اكتب البريد الإلكتروني ورقم الهاتف وكلمة المرور التي قدّمت بها الطلب');
+    const { calls } = await dev(request, 'stats');
+    expect(Object.keys(calls).filter((path) => path.includes('driver-applications'))).toEqual([]);
+
+    // Starting anew asks first; keeping the application changes nothing.
+    await card.getByRole('button', { name: 'بدء طلب جديد' }).click();
+    const ask = page.getByRole('dialog', { name: 'بدء طلب جديد؟' });
+    await expect(ask).toContainText(`#${id}`);
+    await page.screenshot({ path: '/tmp/shots/app/new-application-dialog.png' });
+    await ask.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(card.getByText(`رقم طلبك: #${id}`)).toBeVisible();
+    await card.getByRole('button', { name: 'بدء طلب جديد' }).click();
+    await ask.getByRole('button', { name: 'بدء طلب جديد' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(card.getByRole('button', { name: SEND })).toBeVisible();
+    await expect(card.locator('.application-number')).toHaveCount(0);
+    // What was picked stays for the new application.
+    await expect(cardLine(page, 'السجل العدلي')).toHaveText(PDF.name);
+    await page.reload();
+    await expect(page.getByRole('button', { name: APPLY })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^استكمال المستندات للطلب #/ })).toHaveCount(0);
+  });
+});
+
+/** Waits until nothing on the page scrolls any more. */
+async function scrollSettled(page: Page) {
+  const offsets = () =>
+    page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => e.scrollTop > 0).map((e) => e.scrollTop).join(','));
+  let last = await offsets();
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(400);
+      const now = await offsets();
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
 async function chooseGoogleAccount(page: Page, email: string) {
   await page.getByRole('button', { name: 'الدخول بواسطة Google' }).click();
   const chooser = page.getByRole('dialog');
@@ -265,6 +406,10 @@ test.describe('Google', () => {
     await expect(field(page, 'الاسم الكامل')).not.toHaveValue('');
     await expect(card.getByText(/^رقم طلبك: #\d+$/)).toBeVisible();
     await expect(card.getByRole('button', { name: SEND })).toBeVisible();
+    // The form opens where the applicant has work left: the vehicle, below the account fields filled in.
+    await scrollSettled(page);
+    await expect(card.locator('ion-select').filter({ has: dropDown(page, 'نوع وسيلة النقل') })).toBeInViewport({ ratio: 1 });
+    await expect(field(page, 'الاسم الكامل')).not.toBeInViewport();
   });
 
   test('the countdown lets the code be sent again after 60 seconds', async ({ page, request }) => {

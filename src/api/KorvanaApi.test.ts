@@ -513,11 +513,14 @@ describe('session store', () => {
     expect(await api.loadApplicationId()).toBe(expected);
   });
 
-  it('saveApplicationId writes decimal text', async () => {
+  it('saveApplicationId writes decimal text; forgetApplicationId removes it', async () => {
     const { api, store } = setup();
     await api.saveApplicationId(345);
     expect(store.values.get(STORE_KEYS.applicationId)).toBe('345');
     expect(await api.loadApplicationId()).toBe(345);
+    await api.forgetApplicationId();
+    expect(store.values.has(STORE_KEYS.applicationId)).toBe(false);
+    expect(await api.loadApplicationId()).toBeNull();
   });
 });
 

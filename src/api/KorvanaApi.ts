@@ -384,6 +384,10 @@ export class KorvanaApi {
     await this.store.set(STORE_KEYS.applicationId, String(id));
   }
 
+  async forgetApplicationId(): Promise<void> {
+    await this.store.remove(STORE_KEYS.applicationId);
+  }
+
   async loadApplicationId(): Promise<number | null> {
     const stored = await this.store.get(STORE_KEYS.applicationId);
     if (stored === null || !/^[+-]?[0-9]+$/.test(stored)) return null;

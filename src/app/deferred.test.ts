@@ -17,6 +17,7 @@ function recording(calls: [string, unknown[]][]): AppOpeners {
     openRoute: asked('openRoute'),
     openChat: asked('openChat'),
     confirmBikeTerms: asked('confirmBikeTerms', false),
+    confirmNewApplication: asked('confirmNewApplication', true),
     openPasswordReset: asked('openPasswordReset'),
     openGoogleRegistration: asked('openGoogleRegistration', null),
     openVehicle: asked('openVehicle'),
@@ -41,6 +42,7 @@ it('loads the module at the first use only, then passes every call and answer th
   await openers.openRoute(9);
   await openers.openChat(55);
   expect(await openers.confirmBikeTerms()).toBe(false);
+  expect(await openers.confirmNewApplication(41)).toBe(true);
   await openers.openPasswordReset({ fromAccount: true });
   expect(await openers.openGoogleRegistration({ idToken: 't', signInResponse: {} })).toBeNull();
   await Promise.all([openers.openVehicle(), openers.openNetwork(), openers.openFinancialDocuments()]);
@@ -52,6 +54,7 @@ it('loads the module at the first use only, then passes every call and answer th
     ['openRoute', [9]],
     ['openChat', [55]],
     ['confirmBikeTerms', []],
+    ['confirmNewApplication', [41]],
     ['openPasswordReset', [{ fromAccount: true }]],
     ['openGoogleRegistration', [{ idToken: 't', signInResponse: {} }]],
     ['openVehicle', []],

@@ -4,7 +4,7 @@ import { openFinancialDocuments, openNetwork } from '../features/account';
 import { openChatPage } from '../features/chat';
 import type { DriverOpeners } from '../features/driver';
 import { askCounterPrice, confirmCancel, openRoute } from '../features/home';
-import { confirmBikeTerms, openGoogleRegistration, openVehicle } from '../features/onboarding';
+import { confirmBikeTerms, confirmNewApplication, openGoogleRegistration, openVehicle } from '../features/onboarding';
 import { chooseDemoAccount, openPasswordReset, type ChooseDemoAccount } from '../features/signIn';
 import type { DialogStack, PageStack } from '../ui/navigation';
 
@@ -20,6 +20,7 @@ export function appOpeners({ pages, dialogs }: { pages: PageStack; dialogs: Dial
     openRoute: (rideId) => openRoute(pages, rideId),
     openChat: (customerId) => openChatPage(pages, customerId),
     confirmBikeTerms: () => confirmBikeTerms(dialogs),
+    confirmNewApplication: (applicationId) => confirmNewApplication(dialogs, applicationId),
     openPasswordReset: (options) => openPasswordReset(dialogs, options),
     openGoogleRegistration: (request) => openGoogleRegistration(pages, request),
     openVehicle: () => openVehicle(pages),

@@ -108,6 +108,8 @@ export class DriverState extends Controller {
   busy = false;
   tracking = false;
   message = '';
+  /** The success sentence last put into `message`; while the two are equal the line reads as a success. */
+  successMessage = '';
   applicantGender = 'male';
   gender = 'unspecified';
   tabIndex: TabIndex = 0;
@@ -128,6 +130,8 @@ export class DriverState extends Controller {
   /** Period loads on their way. */
   activityLoading = 0;
   applicationFiles = new Map<string, PickedFile>();
+  /** What became of each application document sent: its file's name, and why it did not go up when it did not. */
+  applicationUploads = new Map<string, { name: string; failure: string | null }>();
   driverDocumentFiles = new Map<string, PickedFile>();
   /** The document on its way, application or compliance. */
   readonly uploads = new UploadTracker();

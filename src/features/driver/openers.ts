@@ -43,6 +43,8 @@ export interface DriverOpeners {
   openChat(customerId: number | null): Promise<void>;
   /** The motorbike terms: true only when accepted. */
   confirmBikeTerms(): Promise<boolean>;
+  /** Whether to forget this device's application for a new one: true only when confirmed. */
+  confirmNewApplication(applicationId: number): Promise<boolean>;
   openPasswordReset(options: PasswordResetOptions): Promise<void>;
   /** The registration page: the verification's result, or null when the driver left it. */
   openGoogleRegistration(request: GoogleRegistrationRequest): Promise<GoogleRegistrationResult | null>;
@@ -59,6 +61,7 @@ const EVERY_OPENER: Record<keyof DriverOpeners, 0> = {
   openRoute: 0,
   openChat: 0,
   confirmBikeTerms: 0,
+  confirmNewApplication: 0,
   openPasswordReset: 0,
   openGoogleRegistration: 0,
   openVehicle: 0,

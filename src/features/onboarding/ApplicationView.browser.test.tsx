@@ -18,6 +18,9 @@ const PAYLOAD = 'الحمولة بالطن';
 const SEND = 'إرسال طلب الانضمام';
 const UPLOAD_MORE = 'رفع المستندات الإضافية للطلب';
 const BACK = 'العودة إلى تسجيل الدخول';
+const NEW_APPLICATION = 'بدء طلب جديد';
+const CREDENTIALS_NOTE = 'لرفع مستندات إلى هذا الطلب اكتب البريد الإلكتروني ورقم الهاتف وكلمة المرور التي قدّمته بها.';
+const NOT_PICKED = 'لم يُرفع بعد · PDF أو JPG أو PNG · حتى 10MB';
 const TERMS = 'شروط الاستخدام والأمان';
 
 const PLANS: JsonObject[] = [
@@ -248,16 +251,48 @@ describe('application form', () => {
     state.dispose();
   });
 
-  it.each<[string, (s: DriverState) => void, string]>([
-    ['no application', () => {}, SEND],
-    ['a draft application', (s) => ((s.applicationId = 12), (s.draftApplication = true)), SEND],
-    ['a sent application', (s) => (s.applicationId = 12), UPLOAD_MORE],
-  ])('main button with %s', async (_, fill, label) => {
+  it.each<[string, (s: DriverState) => void, string[]]>([
+    ['no application', () => {}, [SEND]],
+    ['a draft application', (s) => ((s.applicationId = 12), (s.draftApplication = true)), [SEND]],
+    // The upload goes under the typed credentials: the form says so, and offers to start anew.
+    ['a sent application', (s) => (s.applicationId = 12), [UPLOAD_MORE, NEW_APPLICATION]],
+  ])('main button with %s', async (_, fill, labels) => {
     const { form, view, state } = await showForm(fill);
     const buttons = [...form.querySelectorAll('ion-button')].map((b) => b.textContent);
-    expect(buttons.slice(-3)).toEqual(['استرجاع طلب سابق والتحقق من حالته', label, BACK]);
+    expect(buttons.slice(-2 - labels.length)).toEqual(['استرجاع طلب سابق والتحقق من حالته', ...labels, BACK]);
     expect(form.textContent.includes('رقم طلبك: #12')).toBe(state.applicationId === 12);
-    await expect.element(view.getByRole('button', { name: label })).toBeEnabled();
+    expect(form.textContent.includes(CREDENTIALS_NOTE)).toBe(labels.includes(UPLOAD_MORE));
+    for (const label of labels) await expect.element(view.getByRole('button', { name: label })).toBeEnabled();
+    state.dispose();
+  });
+
+  it('each card says what became of its document: sent, refused with the reason, picked, or nothing yet', async () => {
+    const { form, state } = await showForm((s) => {
+      s.applicationId = 12;
+      s.applicationUploads = new Map([
+        ['driving_license', { name: 'رخصة.pdf', failure: null }],
+        ['insurance', { name: 'policy.pdf', failure: 'رفض السيرفر العملية HTTP 422: <b>ليس PDF</b>' }],
+      ]);
+      s.applicationFiles = new Map([
+        ['insurance', new FakePickedFile('policy.pdf', new Uint8Array([1]))],
+        ['registration', new FakePickedFile('book.png', new Uint8Array([1]))],
+      ]);
+    });
+    const lines = [...form.querySelectorAll<HTMLElement>('.document-card')].map((card) =>
+      [...card.querySelectorAll<HTMLElement>('.document-card-file, .document-card-reason')].map((line) => [line.textContent, getComputedStyle(line).color]),
+    );
+    const grey = getComputedStyle(form.querySelector('.document-card-file:not(.sent):not(.failed)')!).color;
+    expect(lines).toEqual([
+      [['أُرسل: رخصة.pdf', 'rgb(21, 128, 61)']],
+      [
+        ['لم يُرسل: policy.pdf', 'rgb(211, 47, 47)'],
+        // The server's words are text, never markup.
+        ['رفض السيرفر العملية HTTP 422: <b>ليس PDF</b>', 'rgb(211, 47, 47)'],
+      ],
+      [['book.png', grey]],
+      [[NOT_PICKED, grey]],
+      [[NOT_PICKED, grey]],
+    ]);
     state.dispose();
   });
 

@@ -1,4 +1,5 @@
 import './application.css';
+import { useEffect, useRef } from 'react';
 import { IonButton } from '../../ui/ionic/react';
 import { field } from '../../ui/fields';
 import type { DriverState } from '../driver';
@@ -11,6 +12,7 @@ import {
   APPLICATION_DOCUMENTS,
   changeVehicleType,
   checkExistingApplication,
+  firstSectionToFill,
   joinsPlatform,
   leaveApplication,
   needsNetwork,
@@ -19,6 +21,7 @@ import {
   setNetworkId,
   setPlanCode,
   setWorkMode,
+  startNewApplication,
   submitApplication,
   uploadMoreApplicationDocuments,
   VAN_CAPACITY,
@@ -62,6 +65,10 @@ export const APPLICATION_TEXTS = {
   send: 'إرسال طلب الانضمام',
   sending: 'جار الإرسال...',
   uploadMore: 'رفع المستندات الإضافية للطلب',
+  credentialsNote: 'لرفع مستندات إلى هذا الطلب اكتب البريد الإلكتروني ورقم الهاتف وكلمة المرور التي قدّمته بها.',
+  newApplication: 'بدء طلب جديد',
+  sentPrefix: 'أُرسل: ',
+  failedPrefix: 'لم يُرسل: ',
   back: 'العودة إلى تسجيل الدخول',
 } as const;
 
@@ -156,16 +163,40 @@ function VehicleExtras({ state }: { state: DriverState }) {
   return null;
 }
 
+/** What a card says: the file picked, what became of the one sent last, or that there is none. */
 function DocumentCard({ state, kind, title }: { state: DriverState; kind: string; title: string }) {
   const file = state.applicationFiles.get(kind);
+  const outcome = state.applicationUploads.get(kind);
+  const failure = outcome?.failure ?? null;
+  let line = <span className="document-card-file">{T.notPicked}</span>;
+  if (failure !== null && outcome !== undefined) {
+    line = (
+      <span className="document-card-file failed">
+        {T.failedPrefix}
+        <bdi>{outcome.name}</bdi>
+      </span>
+    );
+  } else if (file) {
+    line = (
+      <span className="document-card-file" dir="auto">
+        {file.name}
+      </span>
+    );
+  } else if (outcome !== undefined) {
+    line = (
+      <span className="document-card-file sent">
+        {T.sentPrefix}
+        <bdi>{outcome.name}</bdi>
+      </span>
+    );
+  }
   return (
     <div className="document-card">
       <FeatureIcon name="uploadFileOutlined" size={26} className="document-card-icon" />
       <div className="document-card-texts">
         <strong className="document-card-title">{title}</strong>
-        <span className="document-card-file" dir={file ? 'auto' : undefined}>
-          {file ? file.name : T.notPicked}
-        </span>
+        {line}
+        {failure !== null && <span className="document-card-reason">{failure}</span>}
       </div>
       <IonButton fill="outline" size="small" disabled={state.busy} onClick={() => void pickApplicationDocument(state, kind)}>
         {file ? T.changeFile : T.chooseFile}
@@ -190,6 +221,14 @@ export default function ApplicationView({ state }: { state: DriverState }) {
   useRebuild(state);
   const busy = state.busy;
   const sends = state.applicationId === null || state.draftApplication;
+  const work = useRef<HTMLHeadingElement>(null);
+  const vehicle = useRef<HTMLDivElement>(null);
+  const documents = useRef<HTMLHeadingElement>(null);
+  // The form opens where the applicant has something left to fill in, not at its message line.
+  useEffect(() => {
+    const section = { account: null, work, vehicle, documents }[firstSectionToFill(state)];
+    section?.current?.scrollIntoView({ block: 'start' });
+  }, [state]);
   return (
     <div className="centered-scroll">
       <div className="card application-card">
@@ -206,28 +245,34 @@ export default function ApplicationView({ state }: { state: DriverState }) {
           value={state.applicantGender}
           onChoose={(value) => setApplicantGender(state, value)}
         />
-        <h3 className="application-heading">{T.workHeading}</h3>
+        <h3 className="application-heading" ref={work}>
+          {T.workHeading}
+        </h3>
         <WorkModeChips state={state} />
         {joinsPlatform(state.workMode) && <PlanSection state={state} />}
         {needsNetwork(state.workMode) && <NetworkSection state={state} />}
-        <Dropdown
-          label={T.vehicleType}
-          listClass="vehicle-type-options"
-          choices={VEHICLE_CHOICES}
-          value={state.vehicleType}
-          disabled={busy}
-          repeatable
-          onChoose={(value, closed) => void changeVehicleType(state, value, closed)}
-        />
-        {field(state.vehicleModelController, T.model)}
-        <VehicleIdentityFields controller={state.vehicleIdentity} vehicleType={state.vehicleType} enabled={!busy} />
-        <div className="plate-row">
-          {field(state.plateDigitsController, T.plateDigits, { keyboard: 'number' })}
-          {field(state.plateCodeController, T.plateCode)}
+        <div className="application-section" ref={vehicle}>
+          <Dropdown
+            label={T.vehicleType}
+            listClass="vehicle-type-options"
+            choices={VEHICLE_CHOICES}
+            value={state.vehicleType}
+            disabled={busy}
+            repeatable
+            onChoose={(value, closed) => void changeVehicleType(state, value, closed)}
+          />
+          {field(state.vehicleModelController, T.model)}
+          <VehicleIdentityFields controller={state.vehicleIdentity} vehicleType={state.vehicleType} enabled={!busy} />
+          <div className="plate-row">
+            {field(state.plateDigitsController, T.plateDigits, { keyboard: 'number' })}
+            {field(state.plateCodeController, T.plateCode)}
+          </div>
+          <VehicleExtras state={state} />
         </div>
-        <VehicleExtras state={state} />
         <p className="application-note">{T.vehicleNote}</p>
-        <h3 className="application-heading">{T.documentsHeading}</h3>
+        <h3 className="application-heading" ref={documents}>
+          {T.documentsHeading}
+        </h3>
         <div className="document-cards">{APPLICATION_DOCUMENTS.map((document) => documentPicker(state, document.kind, document.title))}</div>
         {state.applicationId !== null && (
           <p className="application-line application-number">
@@ -248,10 +293,24 @@ export default function ApplicationView({ state }: { state: DriverState }) {
             <SendingText state={state} idle={T.uploadMore} />
           </IonButton>
         )}
+        {!sends && (
+          <>
+            <p className="application-note credentials-note">{T.credentialsNote}</p>
+            <IonButton fill="clear" expand="block" disabled={busy} onClick={() => void startNewApplication(state)}>
+              {T.newApplication}
+            </IonButton>
+          </>
+        )}
         <IonButton fill="clear" expand="block" onClick={() => leaveApplication(state)}>
           {T.back}
         </IonButton>
-        <MessageLine text={state.message} className="application-message" role="status" />
+        <MessageLine
+          text={state.message}
+          className="application-message"
+          role="status"
+          success={state.message !== '' && state.message === state.successMessage}
+          revealFirst={false}
+        />
       </div>
     </div>
   );

@@ -10,7 +10,9 @@ import {
   applicationBody,
   changeVehicleType,
   checkExistingApplication,
+  firstSectionToFill,
   pickApplicationDocument,
+  startNewApplication,
   submitApplication,
   uploadMoreApplicationDocuments,
 } from './application';
@@ -259,6 +261,11 @@ describe('sending', () => {
     expect(state.applicationId).toBe(41);
     expect(state.applicationFiles.size).toBe(0);
     expect(state.message).toBe('تم إرسال طلب الانضمام #41 ورفع 2 مستند. يمكنك رفع أي مستند ناقص قبل مراجعة الإدارة.');
+    expect(state.successMessage).toBe(state.message);
+    expect([...state.applicationUploads]).toEqual([
+      ['insurance', { name: 'policy.jpeg', failure: null }],
+      ['driving_license', { name: 'Licence.PDF', failure: null }],
+    ]);
   });
 
   it('with no document picked: one request, 0 documents reported', async () => {
@@ -329,7 +336,8 @@ describe('a failure on the way', () => {
         'POST /api/v1/driver-applications/41/documents/driving_license': ok,
         'POST /api/v1/driver-applications/41/documents/insurance': refused,
       },
-      after: { id: 41, stored: '41', files: 2, draft: false },
+      // The licence went up and left the picks; the refused policy stays.
+      after: { id: 41, stored: '41', files: 1, draft: false },
       button: 'upload',
     },
     {
@@ -358,6 +366,7 @@ describe('a failure on the way', () => {
     await submitApplication(state);
     // The failure's text form, never the success sentence.
     expect(state.message).toMatch(/^(Exception|Error): /);
+    expect(state.message).not.toBe(state.successMessage);
     expect(state.busy).toBe(false);
     expect({
       id: state.applicationId,
@@ -369,7 +378,7 @@ describe('a failure on the way', () => {
     expect(offered).toBe(button);
   });
 
-  it('after a failed upload, the further upload sends every document again', async () => {
+  it('a refused upload: each card keeps what became of its document, and the further upload sends only what did not go up', async () => {
     let insuranceAnswers = 0;
     const { state, paths } = applicant({
       'POST /api/v1/driver-applications': { status: 200, json: { application_id: 41 } },
@@ -383,16 +392,21 @@ describe('a failure on the way', () => {
     ]);
     await submitApplication(state);
     expect(state.message).toBe('Exception: رفض السيرفر العملية HTTP 500: عطل');
+    expect([...state.applicationUploads]).toEqual([
+      ['driving_license', { name: 'Licence.PDF', failure: null }],
+      ['insurance', { name: 'policy.jpeg', failure: 'رفض السيرفر العملية HTTP 500: عطل' }],
+    ]);
+    expect([...state.applicationFiles.keys()]).toEqual(['insurance']);
     await uploadMoreApplicationDocuments(state);
     expect(paths()).toEqual([
       'POST /api/v1/driver-applications',
       'POST /api/v1/driver-applications/41/documents/driving_license',
       'POST /api/v1/driver-applications/41/documents/insurance',
-      'POST /api/v1/driver-applications/41/documents/driving_license',
       'POST /api/v1/driver-applications/41/documents/insurance',
     ]);
     expect(state.message).toBe('تم رفع المستندات الإضافية إلى طلبك #41.');
     expect(state.applicationFiles.size).toBe(0);
+    expect([...state.applicationUploads.values()].map((o) => o.failure)).toEqual([null, null]);
   });
 
   it('after a failed draft submit, the next press repeats the update and the submit only', async () => {
@@ -423,8 +437,14 @@ describe('further documents', () => {
   it.each<[string, number | null, number, string]>([
     ['no application yet', null, 1, 'Exception: أرسل طلب الانضمام أولاً'],
     ['no document picked', 41, 0, 'Exception: اختر مستنداً واحداً على الأقل'],
-  ])('%s', async (_, id, files, message) => {
+    // After a restart the form is empty: the server would only refuse the upload.
+    ['no credentials typed', 41, 1, 'Exception: اكتب البريد الإلكتروني ورقم الهاتف وكلمة المرور التي قدّمت بها الطلب'],
+  ])('%s', async (name, id, files, message) => {
     const { state, platform } = applicant();
+    if (name === 'no credentials typed') {
+      state.applicantEmailController.text = ' ';
+      state.applicantPasswordController.text = '';
+    }
     state.applicationId = id;
     if (files > 0) state.applicationFiles = new Map([['insurance', policy()]]);
     await uploadMoreApplicationDocuments(state);
@@ -444,7 +464,8 @@ describe('further documents', () => {
     await uploadMoreApplicationDocuments(state);
     expect(paths()).toEqual(['POST /api/v1/driver-applications/41/documents/insurance']);
     expect(state.message).toBe('Exception: تعذر قراءة الملف المختار');
-    expect(state.applicationFiles.size).toBe(2);
+    expect([...state.applicationFiles.keys()]).toEqual(['driving_license']);
+    expect(state.applicationUploads.get('driving_license')).toEqual({ name: 'Licence.PDF', failure: 'تعذر قراءة الملف المختار' });
   });
 
   it('a refused pick shows why and keeps the earlier file of the kind', async () => {
@@ -459,6 +480,25 @@ describe('further documents', () => {
     platform.filePicker.willPick(replacement);
     await pickApplicationDocument(state, 'insurance');
     expect([...state.applicationFiles]).toEqual([['insurance', replacement]]);
+    // The file kept answers the refusal.
+    expect(state.message).toBe('');
+  });
+
+  it('a file kept replaces what its card said of the last one; a cancelled pick and other messages stay', async () => {
+    const { state, platform } = applicant();
+    const refused = { name: 'a.pdf', failure: 'رفض السيرفر العملية HTTP 422: ليس PDF' };
+    state.applicationUploads = new Map<string, { name: string; failure: string | null }>([
+      ['insurance', refused],
+      ['mechanic', { name: 'm.png', failure: null }],
+    ]);
+    state.message = 'Exception: رفض السيرفر العملية HTTP 422: ليس PDF';
+    platform.filePicker.willPick(null);
+    await pickApplicationDocument(state, 'insurance');
+    expect(state.applicationUploads.get('insurance')).toEqual(refused);
+    platform.filePicker.willPick(policy());
+    await pickApplicationDocument(state, 'insurance');
+    expect([...state.applicationUploads.keys()]).toEqual(['mechanic']);
+    expect(state.message).toBe('Exception: رفض السيرفر العملية HTTP 422: ليس PDF');
   });
 });
 
@@ -469,7 +509,14 @@ describe('looking up an earlier application', () => {
       { application_id: 12, status: 'draft', message: 'طلبك مسودة', missing_documents: ['insurance', 'mechanic'] },
       12,
       true,
-      'طلبك مسودة · المستندات الناقصة: insurance، mechanic',
+      'طلبك مسودة · المستندات الناقصة: وثيقة التأمين، وثيقة الميكانيك',
+    ],
+    [
+      'a kind the app does not know',
+      { application_id: 14, status: 'pending', message: 'قيد المراجعة', missing_documents: ['criminal_record', 'medical_report'] },
+      14,
+      false,
+      'قيد المراجعة · المستندات الناقصة: السجل العدلي، medical_report',
     ],
     ['nothing missing', { application_id: 13, status: 'pending', message: 'قيد المراجعة', missing_documents: [] }, 13, false, 'قيد المراجعة · المستندات الناقصة: '],
   ])('%s', async (_, answer, id, draft, message) => {
@@ -496,6 +543,46 @@ describe('looking up an earlier application', () => {
     expect(state.message).toMatch(/^Exception: /);
     expect([state.applicationId, state.draftApplication]).toEqual([7, true]);
     expect(platform.store.values.has(STORE_KEYS.applicationId)).toBe(false);
+  });
+});
+
+describe('a new application in place of the stored one', () => {
+  it.each([
+    ['kept when declined', false],
+    ['forgotten on the device once confirmed', true],
+  ])('%s', async (_, confirmed) => {
+    const { state, platform, views } = applicant();
+    platform.store.values.set(STORE_KEYS.applicationId, '41');
+    state.applicationId = 41;
+    state.applicationUploads = new Map([['insurance', { name: 'p.jpeg', failure: null }]]);
+    const file = policy();
+    state.applicationFiles = new Map([['mechanic', file]]);
+    const started = startNewApplication(state);
+    const asked = await views.next('confirmNewApplication');
+    expect(asked.args).toEqual([41]);
+    asked.answer(confirmed);
+    await started;
+    expect(platform.http.requests).toHaveLength(0);
+    expect([state.applicationId, platform.store.values.get(STORE_KEYS.applicationId), state.applicationUploads.size]).toEqual(
+      confirmed ? [null, undefined, 0] : [41, '41', 1],
+    );
+    // What is typed and picked serves the new application.
+    expect([state.applicantEmailController.text, state.applicationFiles.get('mechanic')]).toEqual([' rami@example.test ', file]);
+  });
+});
+
+describe('where the form opens', () => {
+  it.each<[string, (state: DriverState) => void, string]>([
+    ['a name of one letter', (state) => (state.applicantNameController.text = 'ر'), 'account'],
+    ['a short password', (state) => (state.applicantPasswordController.text = 'short'), 'account'],
+    ['a network still to choose', (state) => (state.workMode = 'both'), 'work'],
+    ['no vehicle type', (state) => (state.vehicleType = ''), 'vehicle'],
+    ['no plate code', (state) => (state.plateCodeController.text = ' '), 'vehicle'],
+    ['everything typed', () => {}, 'documents'],
+  ])('%s', (_, change, section) => {
+    const { state } = applicant();
+    change(state);
+    expect(firstSectionToFill(state)).toBe(section);
   });
 });
 

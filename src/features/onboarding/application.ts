@@ -33,6 +33,7 @@ export const APPLICATION_MESSAGES = {
   chooseDocument: 'اختر مستنداً واحداً على الأقل',
   moreUploadedPrefix: 'تم رفع المستندات الإضافية إلى طلبك #',
   missingDocuments: ' · المستندات الناقصة: ',
+  credentialsNeeded: 'اكتب البريد الإلكتروني ورقم الهاتف وكلمة المرور التي قدّمت بها الطلب',
 } as const;
 
 export const MIN_PASSWORD_LENGTH = 12;
@@ -123,7 +124,56 @@ export function checkExistingApplication(state: DriverState): Promise<void> {
     state.applicationId = found.id;
     state.draftApplication = found.draft;
     await state.api.saveApplicationId(found.id);
-    state.message = found.message + APPLICATION_MESSAGES.missingDocuments + found.missing.join('، ');
+    succeed(state, found.message + APPLICATION_MESSAGES.missingDocuments + found.missing.map(documentTitle).join('، '));
+  });
+}
+
+/** A document kind by its card's title; a kind the app does not know stays as the server wrote it. */
+export function documentTitle(kind: string): string {
+  return APPLICATION_DOCUMENTS.find((d) => d.kind === kind)?.title ?? kind;
+}
+
+/** A success sentence in the message line, told apart from a failure's text. */
+function succeed(state: DriverState, text: string) {
+  state.message = text;
+  state.successMessage = text;
+}
+
+/** Why a document did not go up, as its card says it: a message error without its prefix. */
+function failureReason(error: unknown): string {
+  return error instanceof MessageError ? error.message : errorText(error);
+}
+
+/**
+ * The first part of the form the applicant still has to fill in: the account, the work mode's
+ * network, the vehicle, else the documents.
+ */
+export function firstSectionToFill(state: DriverState): 'account' | 'work' | 'vehicle' | 'documents' {
+  if (
+    state.applicantNameController.text.trim().length < 2 ||
+    state.applicantEmailController.text.trim() === '' ||
+    state.applicantPhoneController.text.trim() === '' ||
+    state.applicantPasswordController.text.length < MIN_PASSWORD_LENGTH
+  ) {
+    return 'account';
+  }
+  if (needsNetwork(state.workMode) && state.networkId === null) return 'work';
+  const vehicleFields = [state.vehicleModelController, state.plateDigitsController, state.plateCodeController];
+  if (state.vehicleType === '' || vehicleFields.some((field) => field.text.trim() === '')) return 'vehicle';
+  return 'documents';
+}
+
+/** The application this device keeps is forgotten, once confirmed, so that a new one can be sent; the form keeps what it holds. */
+export async function startNewApplication(state: DriverState): Promise<void> {
+  const id = state.applicationId;
+  if (id === null || state.busy) return;
+  if (!(await state.openers.confirmNewApplication(id))) return;
+  await state.action(async () => {
+    if (state.applicationId !== id) return;
+    await state.api.forgetApplicationId();
+    state.applicationId = null;
+    state.draftApplication = false;
+    state.applicationUploads = new Map();
   });
 }
 
@@ -202,35 +252,56 @@ export function applicationBody(state: DriverState, today: Date = new Date()): J
   };
 }
 
-/** Uploads every picked document in its order, under the credentials typed at that moment. */
-async function uploadApplicationFiles(state: DriverState, applicationId: number): Promise<void> {
-  for (const [kind, file] of state.applicationFiles) {
-    let content: Uint8Array;
+/**
+ * Uploads every picked document in its order, under the credentials typed at that moment; the
+ * number sent. A document that went up leaves the picks at once, so that after a failure only
+ * the rest is sent again; each card keeps what became of its document.
+ */
+async function uploadApplicationFiles(state: DriverState, applicationId: number): Promise<number> {
+  const picked = [...state.applicationFiles];
+  state.rebuild(() => {
+    const outcomes = new Map(state.applicationUploads);
+    for (const [kind] of picked) outcomes.delete(kind);
+    state.applicationUploads = outcomes;
+  });
+  for (const [kind, file] of picked) {
     try {
-      content = await file.bytes();
-    } catch {
-      throw new MessageError(PICK_TEXTS.unreadable);
+      let content: Uint8Array;
+      try {
+        content = await file.bytes();
+      } catch {
+        throw new MessageError(PICK_TEXTS.unreadable);
+      }
+      const progress = state.uploads.begin(documentTitle(kind), content.length);
+      try {
+        await uploadApplicationDocument(
+          state.api,
+          applicationId,
+          kind,
+          content,
+          {
+            email: state.applicantEmailController.text,
+            phone: state.applicantPhoneController.text,
+            password: state.applicantPasswordController.text,
+          },
+          { name: file.name, mimeType: mimeFor(file.name) },
+          progress,
+        );
+      } finally {
+        state.uploads.end();
+      }
+    } catch (error) {
+      state.rebuild(() => (state.applicationUploads = new Map(state.applicationUploads).set(kind, { name: file.name, failure: failureReason(error) })));
+      throw error;
     }
-    const label = APPLICATION_DOCUMENTS.find((d) => d.kind === kind)?.title ?? kind;
-    const progress = state.uploads.begin(label, content.length);
-    try {
-      await uploadApplicationDocument(
-        state.api,
-        applicationId,
-        kind,
-        content,
-        {
-          email: state.applicantEmailController.text,
-          phone: state.applicantPhoneController.text,
-          password: state.applicantPasswordController.text,
-        },
-        { name: file.name, mimeType: mimeFor(file.name) },
-        progress,
-      );
-    } finally {
-      state.uploads.end();
-    }
+    state.rebuild(() => {
+      const files = new Map(state.applicationFiles);
+      if (files.get(kind) === file) files.delete(kind);
+      state.applicationFiles = files;
+      state.applicationUploads = new Map(state.applicationUploads).set(kind, { name: file.name, failure: null });
+    });
   }
+  return picked.length;
 }
 
 /**
@@ -251,9 +322,7 @@ export function submitApplication(state: DriverState): Promise<void> {
       state.applicationId = id;
     }
     await state.api.saveApplicationId(id);
-    const count = state.applicationFiles.size;
-    await uploadApplicationFiles(state, id);
-    state.applicationFiles = new Map();
+    const count = await uploadApplicationFiles(state, id);
     if (draftId !== null) {
       await submitDraftApplication(
         state.api,
@@ -263,7 +332,7 @@ export function submitApplication(state: DriverState): Promise<void> {
       );
       state.draftApplication = false;
     }
-    state.message = `${APPLICATION_MESSAGES.sentPrefix}${id}${APPLICATION_MESSAGES.sentAnd}${count}${APPLICATION_MESSAGES.sentSuffix}`;
+    succeed(state, `${APPLICATION_MESSAGES.sentPrefix}${id}${APPLICATION_MESSAGES.sentAnd}${count}${APPLICATION_MESSAGES.sentSuffix}`);
   });
 }
 
@@ -273,16 +342,35 @@ export function uploadMoreApplicationDocuments(state: DriverState): Promise<void
     const id = state.applicationId;
     if (id === null) throw new MessageError(APPLICATION_MESSAGES.sendFirst);
     if (state.applicationFiles.size === 0) throw new MessageError(APPLICATION_MESSAGES.chooseDocument);
+    // Without them the server cannot tell the application: a refusal is all that could come back.
+    if (
+      state.applicantEmailController.text.trim() === '' ||
+      state.applicantPhoneController.text.trim() === '' ||
+      state.applicantPasswordController.text === ''
+    ) {
+      throw new MessageError(APPLICATION_MESSAGES.credentialsNeeded);
+    }
     await uploadApplicationFiles(state, id);
-    state.applicationFiles = new Map();
-    state.message = `${APPLICATION_MESSAGES.moreUploadedPrefix}${id}.`;
+    succeed(state, `${APPLICATION_MESSAGES.moreUploadedPrefix}${id}.`);
   });
 }
 
-/** A document card's button: picks a file for the kind; a refused file leaves the earlier pick. */
+/** What a refused pick leaves in the message line. */
+const PICK_FAILURES: readonly string[] = Object.values(PICK_TEXTS).map((text) => errorText(new MessageError(text)));
+
+/**
+ * A document card's button: picks a file for the kind; a refused file leaves the earlier pick.
+ * A file kept takes the place of what the card said about the last one, and of a refused pick's message.
+ */
 export async function pickApplicationDocument(state: DriverState, kind: string): Promise<void> {
   try {
-    await chooseDocument(state, kind, { forApplication: true });
+    if (!(await chooseDocument(state, kind, { forApplication: true }))) return;
+    state.rebuild(() => {
+      const outcomes = new Map(state.applicationUploads);
+      outcomes.delete(kind);
+      state.applicationUploads = outcomes;
+      if (PICK_FAILURES.includes(state.message)) state.message = '';
+    });
   } catch (error) {
     state.rebuild(() => (state.message = errorText(error)));
   }

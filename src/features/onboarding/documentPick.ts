@@ -35,9 +35,9 @@ async function knownSize(file: PickedFile): Promise<number | null> {
 /**
  * Lets the driver pick one document and keeps it under `kind`, for the profile's upload or,
  * with `forApplication`, for the application. A cancel changes nothing. Runs outside the
- * action wrapper: nothing is busy while the picker is open.
+ * action wrapper: nothing is busy while the picker is open. True when a file was kept.
  */
-export async function chooseDocument(state: DriverState, kind: string, { forApplication = false }: { forApplication?: boolean } = {}): Promise<void> {
+export async function chooseDocument(state: DriverState, kind: string, { forApplication = false }: { forApplication?: boolean } = {}): Promise<boolean> {
   let file: PickedFile | null;
   try {
     file = await state.platform.filePicker.pickOne(DOCUMENT_EXTENSIONS);
@@ -45,7 +45,7 @@ export async function chooseDocument(state: DriverState, kind: string, { forAppl
     // The picker's own failure is not the driver's to read.
     throw new MessageError(PICK_TEXTS.unreadable);
   }
-  if (file === null || state.isDisposed) return;
+  if (file === null || state.isDisposed) return false;
   const size = await knownSize(file);
   if (size === null || !(size > 0)) throw new MessageError(PICK_TEXTS.unreadable);
   if (size > MAX_DOCUMENT_BYTES) throw new MessageError(PICK_TEXTS.tooLarge);
@@ -54,5 +54,6 @@ export async function chooseDocument(state: DriverState, kind: string, { forAppl
     if (forApplication) state.applicationFiles = new Map(state.applicationFiles).set(kind, picked);
     else state.driverDocumentFiles = new Map(state.driverDocumentFiles).set(kind, picked);
   });
+  return true;
 }
 

@@ -4,4 +4,4 @@ export const loadApplicationView = () => import('./ApplicationView');
 export { chooseDocument, mimeFor, DOCUMENT_EXTENSIONS, MAX_DOCUMENT_BYTES, PICK_TEXTS } from './documentPick';
 export { GoogleRegistrationPage, type GoogleRegistrationPageProps, type GoogleRegistrationResult } from './googleRegistration';
 export { DriverVehiclePage } from './vehicle';
-export { confirmBikeTerms, openGoogleRegistration, openVehicle } from './openers';
+export { confirmBikeTerms, confirmNewApplication, openGoogleRegistration, openVehicle } from './openers';

@@ -2,12 +2,18 @@
 import type { DialogStack, PageStack } from '../../ui/navigation';
 import type { GoogleRegistrationRequest, GoogleRegistrationResult } from '../driver';
 import BikeTermsDialog from './BikeTermsDialog';
+import { NewApplicationDialog } from './NewApplicationDialog';
 import { GoogleRegistrationPage } from './googleRegistration';
 import { DriverVehiclePage } from './vehicle';
 
 /** Only "متابعة" accepts the terms; they never close by a tap outside. */
 export async function confirmBikeTerms(dialogs: DialogStack): Promise<boolean> {
   return (await dialogs.open<boolean>((close) => <BikeTermsDialog answer={close} />, { tapOutside: false })) === true;
+}
+
+/** Back, a tap outside or Escape keep the application. */
+export async function confirmNewApplication(dialogs: DialogStack, applicationId: number): Promise<boolean> {
+  return (await dialogs.open<boolean>((close) => <NewApplicationDialog applicationId={applicationId} answer={close} />)) === true;
 }
 
 /** The registration page over the screen: the result of a successful verification, or null when it was left. */

@@ -136,6 +136,8 @@ describe('googleLogin', () => {
         googleIdToken: null,
         signedIn: false,
         message: expected.message,
+        // The form shows it as a success.
+        successMessage: expected.message,
         busy: false,
       });
     });

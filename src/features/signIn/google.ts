@@ -37,6 +37,8 @@ export function googleLogin(state: DriverState): Promise<void> {
       state.applying = true;
       state.message =
         response.message === undefined || response.message === null ? GOOGLE_SIGN_IN_TEXTS.completeApplication : shownText(response.message);
+      // The application form shows it as the registration's success.
+      state.successMessage = state.message;
       return;
     }
 
