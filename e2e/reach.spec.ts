@@ -39,6 +39,21 @@ async function contrastOf(page: Page, selector: string): Promise<number> {
   });
 }
 
+test('the sign-in view: its stacked buttons are drawn 8 px apart at least', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).toBeVisible();
+  const gaps = await page.evaluate(() => {
+    const boxes = [...document.querySelectorAll('ion-button')]
+      .map((b) => (b.shadowRoot?.querySelector('.button-native') ?? b).getBoundingClientRect())
+      .filter((r) => r.height > 0)
+      .sort((a, b) => a.top - b.top);
+    return boxes.slice(1).map((box, i) => Math.round(box.top - boxes[i]!.bottom));
+  });
+  expect(gaps.length).toBeGreaterThan(2);
+  expect(Math.min(...gaps)).toBeGreaterThanOrEqual(8);
+});
+
+test.describe('signed in', () => {
 test.beforeEach(async ({ page, request }) => {
   await startShift(page, request);
 });
@@ -62,4 +77,5 @@ test('route notices and the GPS line read at AA contrast', async ({ page }) => {
   await page.getByRole('tab', { name: 'GPS' }).click();
   await expect(page.locator('.tracking-state')).toBeVisible();
   expect(await contrastOf(page, '.tracking-state')).toBeGreaterThanOrEqual(4.5);
+});
 });
