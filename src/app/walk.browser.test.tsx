@@ -8,7 +8,14 @@ import { DriverApp } from '../test/app';
 import { testScreen } from '../test/harness';
 import type { TabIndex } from '../features/driver';
 import CustomerRequestsPage from '../features/requests/CustomerRequestsPage';
+import type { FakeAnswer, RecordedRequest } from '../platform/fakes';
+import DirectChatPage from '../features/chat/DirectChatPage';
+import RideRoutePage from '../features/home/route/RideRoutePage';
+import DriverNetworkPage from '../features/account/network/DriverNetworkPage';
+import MyFinancialDocumentsPage from '../features/account/finance/MyFinancialDocumentsPage';
+import DriverVehiclePage from '../features/onboarding/vehicle/DriverVehiclePage';
 import { scriptedScreen, showPage } from '../test/page';
+import type { ReactElement } from 'react';
 
 const OFFERS: JsonObject[] = [
   { ride_id: 7, pickup: 'الحمرا', destination: 'فردان', current_offer_minor: 1250, customer_offer_minor: 1000, estimated_fare_minor: 1100, currency: 'USD', offer_status: 'pending_driver', route_notice: 'طريق مزدحم' },
@@ -85,5 +92,80 @@ describe('walk of the main views', () => {
     await expectClean(() => expect.element(view.getByText('رنا')).toBeVisible());
     await view.getByRole('button', { name: /#7/ }).click();
     await expectClean(() => expect.element(view.getByRole('dialog', { name: 'طلب توصيل طرد #7' })).toBeVisible());
+  });
+
+  it('the application form', async () => {
+    const screen = driver((s) => {
+      s.signedIn = false;
+      s.applying = true;
+    });
+    const view = await render(<DriverApp services={screen.services} state={screen.state} />);
+    await expectClean(() => expect.element(view.getByText('طلب الانضمام إلى شبكة سائقي كورفانا')).toBeVisible());
+  });
+});
+
+const CHAT = (r: RecordedRequest): FakeAnswer => {
+  const path = new URL(r.url).pathname;
+  if (path === '/api/v1/communications/contacts')
+    return { status: 200, json: [{ id: 7, name: 'Rami Haddad', role: 'customer' }, { id: 8, name: 'مكتب العمليات', role: 'dispatcher' }] };
+  if (path === '/api/v1/communications/threads') return { status: 200, json: [{ peer_id: 7, unread: 2 }] };
+  if (path === '/api/v1/auth/me') return { status: 200, json: { id: 1 } };
+  if (path === '/api/v1/communications/messages')
+    return { status: 200, json: [{ id: 5, sender_id: 7, recipient_id: 1, body: 'أنا عند البوابة', created: '2025-03-07T07:05:00Z', read: false }] };
+  return { status: 404, json: {} };
+};
+const ROUTE: FakeAnswer = {
+  status: 200,
+  json: { pickup: 'الحمرا', destination: 'Achrafieh', pickup_point: { lat: 33.9, lon: 35.48 }, destination_point: { lat: 33.86, lon: 35.53 }, distance_km: 7.3, duration_seconds: 610, peak: true, route_notice: 'طريق مغلق', customer_proposed_fare_minor: 850, currency: 'USD' },
+};
+const FAILING: FakeAnswer = { status: 503, json: { detail: 'الخادم مشغول' } };
+
+describe('walk of the pushed pages', () => {
+  it.each<[string, () => ReactElement, (r: RecordedRequest) => FakeAnswer, string]>([
+    ['chat, a conversation open', () => <DirectChatPage customerId={7} />, CHAT, 'أنا عند البوابة'],
+    ['chat, the contacts', () => <DirectChatPage customerId={null} />, CHAT, 'مكتب العمليات'],
+    ['the route page', () => <RideRoutePage rideId={41} />, () => ROUTE, 'طريق مغلق'],
+    ['the membership page, failing', () => <DriverNetworkPage />, () => FAILING, 'العضوية وشبكات العمل'],
+    ['the financial documents, failing', () => <MyFinancialDocumentsPage />, () => FAILING, 'مستنداتي المالية'],
+    ['the vehicle page, failing', () => <DriverVehiclePage />, () => FAILING, 'مركبتي'],
+  ])('%s', async (_name, page, answer, text) => {
+    const { platform, services, api, state } = testScreen();
+    dispose = () => state.dispose();
+    platform.http.responder = answer;
+    api.accessToken = 'token-1';
+    const view = await showPage(services, page());
+    await expectClean(() => expect.element(view.getByText(text).first()).toBeVisible());
+  });
+});
+
+describe('the walk finds each fault', () => {
+  it('a small button, pale Arabic text over a see-through layer, a nameless icon button, two crowded actions', async () => {
+    const view = await render(
+      <div dir="rtl" style={{ background: '#ffffff', padding: 16 }}>
+        <button type="button" style={{ height: 40, width: 120 }}>
+          قبول
+        </button>
+        <div style={{ background: 'rgba(0, 0, 0, 0.2)', marginTop: 16 }}>
+          <p style={{ color: '#767676', fontSize: 14 }}>نص باهت</p>
+        </div>
+        <button type="button" aria-label="" style={{ width: 48, height: 48 }}>
+          <svg aria-hidden="true" width="24" height="24" />
+        </button>
+        <div style={{ display: 'flex', gap: 4, marginTop: 16 }}>
+          <button type="button" style={{ height: 48, width: 100 }}>
+            أول
+          </button>
+          <button type="button" style={{ height: 48, width: 100 }}>
+            ثانٍ
+          </button>
+        </div>
+      </div>,
+    );
+    const found = audit(view.container);
+    expect(found.targets).toEqual([expect.stringContaining('"قبول" 120.0×40.0')]);
+    // #767676 passes on white (4.54:1), not over the 20 % black layer.
+    expect(found.contrast).toEqual([expect.stringContaining('"نص باهت"')]);
+    expect(found.names).toHaveLength(1);
+    expect(found.spacing).toEqual([expect.stringMatching(/"أول".*"ثانٍ": 4\.0 px/)]);
   });
 });

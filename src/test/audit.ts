@@ -40,7 +40,7 @@ const CONTROLS = [
 const HOSTS = 'ion-button, ion-fab-button, ion-back-button, ion-tab-button, ion-segment-button, ion-item, ion-checkbox, ion-toggle, ion-radio, ion-select, ion-input, ion-textarea, ion-searchbar';
 
 /** Controls joined by design: tab bars, segmented buttons, the rows of a divided list. */
-const JOINED = 'ion-tab-bar, ion-segment, [role="tablist"], [role="radiogroup"], .leaflet-control-zoom, .period-control, .profile-entries';
+const JOINED = 'ion-tab-bar, ion-segment, [role="tablist"], [role="radiogroup"], .leaflet-control-zoom, .period-control, .profile-entries, .chat-contact-rows';
 
 /** Surfaces that take the keyboard but no press: the map pans. */
 const SURFACES = '.leaflet-container';
