@@ -102,6 +102,16 @@ describe('walk of the main views', () => {
     const view = await render(<DriverApp services={screen.services} state={screen.state} />);
     await expectClean(() => expect.element(view.getByText('طلب الانضمام إلى شبكة سائقي كورفانا')).toBeVisible());
   });
+
+  it('the Google registration page', async () => {
+    const screen = driver((s) => (s.signedIn = false));
+    const view = await render(<DriverApp services={screen.services} state={screen.state} />);
+    void screen.openers.openGoogleRegistration({
+      idToken: 'google-token-1',
+      signInResponse: { role: 'driver', registration_required: true, email: 'layla@gmail.com', application_exists: false },
+    });
+    await expectClean(() => expect.element(view.getByRole('heading', { name: 'إنشاء حساب سائق' })).toBeVisible());
+  });
 });
 
 const CHAT = (r: RecordedRequest): FakeAnswer => {
