@@ -39,7 +39,7 @@ async function contrastOf(page: Page, selector: string): Promise<number> {
   });
 }
 
-test('the sign-in view: its stacked buttons are drawn 8 px apart at least', async ({ page }) => {
+test('the sign-in view: its stacked buttons are drawn 8 px apart at least', async ({ page }, info) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).toBeVisible();
   const gaps = await page.evaluate(() => {
@@ -51,31 +51,38 @@ test('the sign-in view: its stacked buttons are drawn 8 px apart at least', asyn
   });
   expect(gaps.length).toBeGreaterThan(2);
   expect(Math.min(...gaps)).toBeGreaterThanOrEqual(8);
+  await page.screenshot({ path: info.outputPath('sign-in.png') });
 });
 
 test.describe('signed in', () => {
-test.beforeEach(async ({ page, request }) => {
-  await startShift(page, request);
-});
+  test.beforeEach(async ({ page, request }) => {
+    await startShift(page, request);
+  });
 
-test('home, requests and a request sheet: every control has a 48 × 48 px touch area', async ({ page }) => {
-  await expect(page.locator('.ride-card').first()).toBeVisible();
-  expect(await smallControls(page, '.tab-page:not([hidden])')).toEqual([]);
+  test('home, requests and a request sheet: every control has a 48 × 48 px touch area', async ({ page }, info) => {
+    await expect(page.locator('.ride-card').first()).toBeVisible();
+    expect(await smallControls(page, '.tab-page:not([hidden])')).toEqual([]);
+    await page.screenshot({ path: info.outputPath('home.png') });
 
-  await page.getByRole('tab', { name: 'طلبات' }).click();
-  await expect(page.locator('.request-card').first()).toBeVisible();
-  expect(await smallControls(page, '.tab-page:not([hidden])')).toEqual([]);
-  await page.locator('.request-card').first().click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  expect(await smallControls(page, 'ion-modal')).toEqual([]);
-});
+    await page.getByRole('tab', { name: 'طلبات' }).click();
+    await expect(page.locator('.request-card').first()).toBeVisible();
+    expect(await smallControls(page, '.tab-page:not([hidden])')).toEqual([]);
+    await page.screenshot({ path: info.outputPath('requests.png') });
+    await page.locator('.request-card').first().click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await smallControls(page, 'ion-modal')).toEqual([]);
+    await page.screenshot({ path: info.outputPath('request-sheet.png') });
+  });
 
-test('route notices and the GPS line read at AA contrast', async ({ page }) => {
-  await expect(page.locator('.route-notice').first()).toBeVisible();
-  expect(await contrastOf(page, '.route-notice')).toBeGreaterThanOrEqual(4.5);
+  test('route notices and the GPS line read at AA contrast', async ({ page }, info) => {
+    await expect(page.locator('.route-notice').first()).toBeVisible();
+    expect(await contrastOf(page, '.route-notice')).toBeGreaterThanOrEqual(4.5);
+    await page.locator('.route-notice').first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath('ride-card.png') });
 
-  await page.getByRole('tab', { name: 'GPS' }).click();
-  await expect(page.locator('.tracking-state')).toBeVisible();
-  expect(await contrastOf(page, '.tracking-state')).toBeGreaterThanOrEqual(4.5);
-});
+    await page.getByRole('tab', { name: 'GPS' }).click();
+    await expect(page.locator('.tracking-state')).toBeVisible();
+    expect(await contrastOf(page, '.tracking-state')).toBeGreaterThanOrEqual(4.5);
+    await page.screenshot({ path: info.outputPath('gps.png') });
+  });
 });
