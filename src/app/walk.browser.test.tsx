@@ -65,7 +65,7 @@ describe('walk of the main views', () => {
     ['gps (sharing)', 1, 'مشاركة موقع السائق'],
     ['inbox', 2, 'GPS متوقف على هاتفك'],
     ['account', 3, 'حسابي'],
-    ['activity', 4, 'المنتهية'],
+    ['activity', 4, 'لم يُسجل لها إقفال'],
   ])('the %s tab', async (name, tab, text) => {
     const screen = driver((s) => {
       s.tracking = name.includes('sharing');
@@ -74,6 +74,12 @@ describe('walk of the main views', () => {
       s.rides = RIDES;
       s.notifications = ALERTS;
       s.me = { id: 1, role: 'driver', name: 'كريم حداد', phone: '+96170123456', email: 'karim.haddad@korvana.app' };
+      s.activity = {
+        completed_count: 2,
+        unsettled_count: 1,
+        currency_totals: { USD: { gross_minor: 1250, commission_minor: 150, net_minor: 1100 } },
+        trips: [{ ride_id: 31, currency: 'USD', pickup: 'الحمرا', destination: 'فردان', gross_minor: 800, commission_minor: 0, driver_net_minor: 800, beneficiary_type: 'partner_network' }],
+      };
     });
     const view = await render(<DriverApp services={screen.services} state={screen.state} />);
     await expectClean(() => expect.element(view.getByText(text).first()).toBeVisible());
