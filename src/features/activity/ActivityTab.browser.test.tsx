@@ -60,7 +60,7 @@ describe('completed activity tab', () => {
     expect(texts(tab, '.activity-completed')).toEqual(['الرحلات المنتهية: 5']);
     const unsettled = tab.querySelector<HTMLElement>('.activity-unsettled')!;
     expect(unsettled.textContent).toBe('توجد 3 رحلة لم يُسجل لها إقفال عمولة؛ لا تعرض لها أرباحاً تقديرية.');
-    expect(getComputedStyle(unsettled).color).toBe('rgb(216, 67, 21)');
+    expect(getComputedStyle(unsettled).color).toBe('rgb(191, 54, 12)');
 
     expect(texts(tab, '.currency-total')).toEqual([
       'العملة: USDإجمالي أجور الرحلات: 12.50 USDعمولة الشركة أو العميل المستحقة: 1.50 USDصافي مستحقات السائق: 11.00 USD',
