@@ -56,3 +56,26 @@ test("direction controls in a customer's message are dropped and the message is 
   expect(await bubble.evaluate((element) => element.textContent)).toBe('السعر 05 dollars الآن');
   expect(await layout(bubble)).toEqual({ direction: 'rtl', isolated: ['05 dollars'] });
 });
+
+test('an error line keeps its "Exception:" and "HTTP 503" runs in order inside the Arabic', async ({ page, request }) => {
+  await dev(request, 'fail', { path: '/api/v1/rides/5101/accept', status: 503 });
+  await page.locator('.ride-card', { hasText: 'رحلة #5101' }).getByRole('button', { name: 'قبول الرحلة' }).click();
+  const banner = page.locator('.message-banner-text');
+  await expect(banner).toContainText('HTTP 503');
+  const { direction, isolated } = await layout(banner);
+  expect(direction).toBe('rtl');
+  expect(isolated.some((run) => run?.startsWith('Exception:'))).toBe(true);
+  expect(isolated.some((run) => run?.includes('HTTP 503'))).toBe(true);
+});
+
+test('screens with amounts and plans, as the driver sees them', async ({ page }) => {
+  await page.getByRole('tab', { name: 'المنتهية' }).click();
+  await expect(page.locator('.currency-net').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/activity.png` });
+  await page.getByRole('tab', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: /العضوية وشبكات العمل/ }).click();
+  const plan = page.getByLabel('خطة كورفانا');
+  await expect(plan).toBeVisible();
+  await plan.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/plan.png` });
+});

@@ -92,7 +92,7 @@ export function profileMetric(icon: FeatureIconName, value: string, caption: str
     <div className="profile-metric">
       <FeatureIcon name={icon} size={26} className="profile-metric-icon" />
       <strong className="profile-metric-value">
-        <bdi>{value}</bdi>
+        <ServerText text={value} />
       </strong>
       <span className="profile-metric-caption">{caption}</span>
     </div>

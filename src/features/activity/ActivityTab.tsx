@@ -10,7 +10,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ACTIVITY_PERIODS, chooseActivityPeriod } from './activity';
 import type { DriverState } from '../driver';
 import { Ltr } from '../../ui/Ltr';
-import { Amount } from '../../ui/Bidi';
+import { Amount, ServerText } from '../../ui/Bidi';
 
 export const ACTIVITY_TEXTS = {
   title: 'الطلبات المنتهية ونشاط السائق',
@@ -175,9 +175,9 @@ function TripCard({ trip }: { trip: JsonObject }) {
         <Ltr>{currency}</Ltr>
       </strong>
       <p className="trip-places">
-        <bdi>{text(trip.pickup)}</bdi>
+        <ServerText text={text(trip.pickup)} />
         {' ← '}
-        <bdi>{text(trip.destination)}</bdi>
+        <ServerText text={text(trip.destination)} />
       </p>
       <p className="trip-amounts">
         {ACTIVITY_TEXTS.farePrefix}

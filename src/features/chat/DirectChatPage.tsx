@@ -63,7 +63,7 @@ export default function DirectChatPage({ customerId }: DirectChatPageProps) {
   return (
     <PageFrame
       className="direct-chat-page"
-      title={<bdi>{state.title}</bdi>}
+      title={<ServerText text={state.title} />}
       leading={toContacts ? <BackToContacts state={state} /> : undefined}
       actions={
         <button

@@ -31,6 +31,7 @@ import {
 import { driverPlanLabel } from '../../core/plans';
 import { UploadProgress, uploadingText, useUploading } from '../../ui/UploadProgress';
 import { VehicleIdentityFields } from './VehicleIdentityFields';
+import { ServerText } from '../../ui/Bidi';
 
 export const APPLICATION_TEXTS = {
   title: 'طلب الانضمام إلى شبكة سائقي كورفانا',
@@ -173,7 +174,7 @@ function DocumentCard({ state, kind, title }: { state: DriverState; kind: string
     line = (
       <span className="document-card-file failed">
         {T.failedPrefix}
-        <bdi>{outcome.name}</bdi>
+        <ServerText text={outcome.name} />
       </span>
     );
   } else if (file) {
@@ -186,7 +187,7 @@ function DocumentCard({ state, kind, title }: { state: DriverState; kind: string
     line = (
       <span className="document-card-file sent">
         {T.sentPrefix}
-        <bdi>{outcome.name}</bdi>
+        <ServerText text={outcome.name} />
       </span>
     );
   }
