@@ -10,7 +10,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ACTIVITY_PERIODS, chooseActivityPeriod } from './activity';
 import type { DriverState } from '../driver';
 import { Ltr } from '../../ui/Ltr';
-import { Amount, ServerText } from '../../ui/Bidi';
+import { Amount, BidiRuns, ServerText } from '../../ui/Bidi';
 
 export const ACTIVITY_TEXTS = {
   title: 'الطلبات المنتهية ونشاط السائق',
@@ -132,8 +132,7 @@ function SummaryCard({ activity }: { activity: JsonObject }) {
               <span className="beneficiary-title">
                 {partner ? (
                   <>
-                    {ACTIVITY_TEXTS.partnerPrefix}
-                    <Ltr>{text(beneficiary.beneficiary_id)}</Ltr>
+                    <BidiRuns text={ACTIVITY_TEXTS.partnerPrefix + text(beneficiary.beneficiary_id)} />
                   </>
                 ) : (
                   ACTIVITY_TEXTS.korvana
@@ -169,8 +168,7 @@ function TripCard({ trip }: { trip: JsonObject }) {
   return (
     <article className="trip-card">
       <strong className="trip-title">
-        {ACTIVITY_TEXTS.tripPrefix}
-        <Ltr>{text(trip.ride_id)}</Ltr>
+        <BidiRuns text={ACTIVITY_TEXTS.tripPrefix + text(trip.ride_id)} />
         {' · '}
         <Ltr>{currency}</Ltr>
       </strong>

@@ -31,7 +31,7 @@ import {
 import { driverPlanLabel } from '../../core/plans';
 import { UploadProgress, uploadingText, useUploading } from '../../ui/UploadProgress';
 import { VehicleIdentityFields } from './VehicleIdentityFields';
-import { ServerText } from '../../ui/Bidi';
+import { BidiRuns, ServerText } from '../../ui/Bidi';
 
 export const APPLICATION_TEXTS = {
   title: 'طلب الانضمام إلى شبكة سائقي كورفانا',
@@ -277,8 +277,7 @@ export default function ApplicationView({ state }: { state: DriverState }) {
         <div className="document-cards">{APPLICATION_DOCUMENTS.map((document) => documentPicker(state, document.kind, document.title))}</div>
         {state.applicationId !== null && (
           <p className="application-line application-number">
-            {T.applicationNumber}
-            {state.applicationId}
+            <BidiRuns text={`${T.applicationNumber}${state.applicationId}`} />
           </p>
         )}
         <IonButton fill="outline" expand="block" disabled={busy} onClick={() => void checkExistingApplication(state)}>
