@@ -30,8 +30,11 @@ test('ride cards read their status in Arabic and their amounts grouped, on one l
   await expect(price).toHaveCSS('white-space', 'nowrap');
   const title = await layout(card.locator('.offer-title'));
   expect(title.isolated).toEqual([`#${offers[0].ride_id as number}`]);
+  // The sheet at its largest, so the whole card shows.
+  await page.locator('.sheet-handle').click();
+  await page.locator('.sheet-handle').click();
   await ride(page, 5102).scrollIntoViewIfNeeded();
-  await ride(page, 5102).screenshot({ path: `${SHOTS}/ride-card.png` });
+  await page.screenshot({ path: `${SHOTS}/ride-card.png` });
 });
 
 test('an alert that starts with a Latin word is laid out right to left, the word isolated', async ({ page, request }) => {
