@@ -159,7 +159,7 @@ const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverSt
         <strong className="ride-title">
           <BidiRuns text={HOME_TEXTS.ride + id} />
         </strong>
-        <span className={`status-chip${status === 'accepted' ? ' accepted' : ''}`}>
+        <span className={`status-chip${status === 'accepted' ? ' accepted' : ''}`} data-status={status}>
           <ServerText text={rideStatusLabel(status)} />
         </span>
       </div>
