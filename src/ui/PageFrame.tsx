@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppBar } from './AppBar';
 import { AppBackButton } from './back';
+import { BidiRuns } from './Bidi';
 
 /** A full page over the screen: its own app bar with the back control, a title and actions. */
 export function PageFrame({
@@ -20,7 +21,7 @@ export function PageFrame({
   return (
     <div className={`page-frame${className ? ` ${className}` : ''}`} dir="rtl">
       <AppBar leading={leading ?? <AppBackButton />} actions={actions && <div className="page-actions">{actions}</div>}>
-        <h1 className="page-title">{title}</h1>
+        <h1 className="page-title">{typeof title === 'string' ? <BidiRuns text={title} /> : title}</h1>
       </AppBar>
       <div className="page-body">{children}</div>
     </div>
