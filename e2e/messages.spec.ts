@@ -52,7 +52,11 @@ test('a conversation: read marks, a customer message within one poll, and the co
   await expect.poll(async () => (await dev(request, 'stats')).calls[`POST /api/v1/communications/messages/${message.id}/read`]).toBe(1);
   await page.screenshot({ path: info.outputPath('conversation.png') });
 
+  // Back from the conversation shows the contacts; back again closes the page.
   await page.goBack();
+  await expect(page.getByRole('heading', { name: 'محادثات كورفانا' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'محادثات كورفانا' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'المحادثات المباشرة (2)' })).toBeVisible();
 });
 
