@@ -21,6 +21,7 @@ import {
   type ShownMessage,
 } from './DirectChatState';
 import { Ltr } from '../../ui/Ltr';
+import { unreadName } from '../../ui/names';
 
 export type DirectChatPageProps = { customerId: number | null };
 
@@ -185,7 +186,12 @@ const ContactRow = memo(
   }) {
     const { id, name, label, photo, letter, unread, choose } = props;
     return (
-      <button type="button" className="chat-contact-row" onClick={() => choose(id)}>
+      <button
+        type="button"
+        className="chat-contact-row"
+        aria-label={unread !== null ? unreadName(`${name} ${label}`, unread) : undefined}
+        onClick={() => choose(id)}
+      >
         <ChatAvatar photo={photo} letter={letter} />
         <span className="chat-contact-text">
           <span className="chat-contact-name">
@@ -256,13 +262,17 @@ const MessageList = memo(function MessageList({ messages }: { messages: ShownMes
   const [unseen, setUnseen] = useState(false);
   const newest = messages[0]?.id;
   const seenNewest = useRef(newest);
+  // What a screen reader says of a message that came in while the conversation is open.
+  const [announced, setAnnounced] = useState('');
   useLayoutEffect(() => {
     const before = seenNewest.current;
     seenNewest.current = newest;
+    const latest = messages[0];
+    if (newest !== before && latest && !latest.own && (before === undefined || latest.id > before)) setAnnounced(CHAT_TEXTS.incoming + latest.body);
     const element = list.current;
     // Scrolled up, scrollTop is negative in a column-reverse scroller.
     if (newest !== before && element && element.scrollTop < -AT_NEWEST_PX) setUnseen(true);
-  }, [newest]);
+  }, [newest, messages]);
   useEffect(() => {
     const element = list.current;
     if (!element || !unseen) return;
@@ -284,6 +294,9 @@ const MessageList = memo(function MessageList({ messages }: { messages: ShownMes
     <div className="chat-messages-frame">
       <div ref={list} className="chat-messages" role="list">
         {batches}
+      </div>
+      <div className="chat-announcer" aria-live="polite">
+        {announced}
       </div>
       {unseen && (
         <button
