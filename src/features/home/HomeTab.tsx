@@ -7,6 +7,7 @@ import { marketplaceAddress } from '../requests';
 import { BottomSheet, type SheetSizes } from '../../ui/BottomSheet';
 import { money } from '../../core/format';
 import { FeatureIcon } from '../../ui/FeatureIcon';
+import { MarkedText } from '../../ui/MarkedText';
 import { unreadName } from '../../ui/names';
 import type { FeatureIconName } from '../../ui/featureIcons';
 import { BusyActions, Button, type ButtonVariant } from '../../ui/Button';
@@ -22,8 +23,7 @@ import { toggleTracking } from '../location';
 import { Ltr } from '../../ui/Ltr';
 
 export const HOME_TEXTS = {
-  brandMark: '🏍️ ',
-  brand: 'كورفانا',
+  brand: '🏍️ كورفانا',
   conversations: 'المحادثات',
   online: 'متصل',
   offline: 'غير متصل',
@@ -327,8 +327,7 @@ const HomeHeader = memo(function HomeHeader({ state, unread, tracking }: { state
   return (
     <div className="home-header">
       <span className="header-chip brand-chip">
-        <span aria-hidden="true">{HOME_TEXTS.brandMark}</span>
-        {HOME_TEXTS.brand}
+        <MarkedText text={HOME_TEXTS.brand} />
       </span>
       <span className="flex-space" />
       <LiveTrafficButton />
