@@ -13,6 +13,7 @@ test('a pushed page opened and closed with the keyboard: its title takes the foc
 
   const title = page.getByRole('heading', { name: 'محادثات كورفانا' });
   await expect(title).toBeFocused();
+  await page.screenshot({ path: '/tmp/shots/focus/page-opened.png' });
   // Tab starts on the page, not on the screen under it.
   await page.keyboard.press('Tab');
   expect(await focusIn(page, '.page-layer')).toBe(true);
