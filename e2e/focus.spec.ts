@@ -18,6 +18,14 @@ test('a pushed page opened and closed with the keyboard: its title takes the foc
   await page.keyboard.press('Tab');
   expect(await focusIn(page, '.page-layer')).toBe(true);
 
+  // A view of the page's own (a conversation) puts the focus on its new title, and back again.
+  await page.locator('.chat-contact-row', { hasText: 'مروان شمس الدين' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'مروان شمس الدين' })).toBeFocused();
+  await page.locator('.page-layer').getByRole('button', { name: 'رجوع' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(title).toBeFocused();
+
   await page.locator('.page-layer').getByRole('button', { name: 'رجوع' }).focus();
   await page.keyboard.press('Enter');
   await expect(title).toHaveCount(0);

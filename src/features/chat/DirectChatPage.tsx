@@ -64,6 +64,7 @@ export default function DirectChatPage({ customerId }: DirectChatPageProps) {
     <PageFrame
       className="direct-chat-page"
       title={<bdi>{state.title}</bdi>}
+      view={state.peerId === null ? 'contacts' : `peer-${String(state.peerId)}`}
       leading={toContacts ? <BackToContacts state={state} /> : undefined}
       actions={
         <button
