@@ -21,7 +21,7 @@ test('offers and rides on the home tab; an offer added on the server appears at 
   await expect(offer(page, 5201)).toContainText('5.00 USD');
   await expect(offer(page, 5202)).toContainText('بانتظار موافقة الزبون على السعر المقابل');
   await expect(offer(page, 5202).getByRole('button', { name: 'قبول السعر' })).toHaveCount(0);
-  await expect(ride(page, 5102).locator('.status-chip')).toHaveText('accepted');
+  await expect(ride(page, 5102).locator('.status-chip')).toHaveText('مقبولة');
   await expect(ride(page, 5102).getByRole('button', { name: 'إنهاء الرحلة' })).toBeVisible();
   await expect(ride(page, 5101).getByRole('button', { name: 'قبول الرحلة' })).toBeVisible();
   // The pin-only pickup reads as a place, never as bare coordinates.
@@ -41,7 +41,7 @@ test('accepting and declining offers, with their banners', async ({ page }) => {
   await offer(page, 5201).getByRole('button', { name: 'قبول السعر' }).click();
   await expect(banner(page)).toHaveText('وافقت على سعر الزبون للرحلة #5201');
   await expect(offer(page, 5201)).toHaveCount(0);
-  await expect(ride(page, 5201).locator('.status-chip')).toHaveText('accepted');
+  await expect(ride(page, 5201).locator('.status-chip')).toHaveText('مقبولة');
 
   await offer(page, 5203).getByRole('button', { name: 'رفض الطلب' }).click();
   await expect(offer(page, 5203)).toHaveCount(0);
@@ -136,7 +136,7 @@ test('a counter price typed in Arabic-Indic digits is sent in cents', async ({ p
 test('a ride accepted, then finished; another cancelled with an empty reason', async ({ page }) => {
   await ride(page, 5101).getByRole('button', { name: 'قبول الرحلة' }).click();
   await expect(banner(page)).toHaveText('تم قبول الرحلة على السيرفر');
-  await expect(ride(page, 5101).locator('.status-chip')).toHaveText('accepted');
+  await expect(ride(page, 5101).locator('.status-chip')).toHaveText('مقبولة');
   await ride(page, 5101).getByRole('button', { name: 'إنهاء الرحلة' }).click();
   await expect(banner(page)).toHaveText('تم إكمال الرحلة');
   await expect(ride(page, 5101)).toHaveCount(0);

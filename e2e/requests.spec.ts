@@ -43,7 +43,7 @@ test('filtered, paged, opened and claimed: the request becomes an assigned ride 
 
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
   const ride = page.locator('.ride-card', { hasText: 'رحلة #5627' });
-  await expect(ride.locator('.status-chip')).toHaveText('assigned');
+  await expect(ride.locator('.status-chip')).toHaveText('بانتظار القبول');
 });
 
 test('a claim refused by the server shows its text in a snack bar and keeps the sheet open', async ({ page, request }) => {
@@ -128,7 +128,7 @@ test('a claim accepted before a failed dashboard reload closes the sheet, tells 
   await nextTick(page);
   await expect(page.locator('.message-banner-text')).toHaveCount(0);
   await page.getByRole('tab', { name: 'الرئيسية' }).click();
-  await expect(page.locator('.ride-card', { hasText: 'رحلة #5627' }).locator('.status-chip')).toHaveText('assigned');
+  await expect(page.locator('.ride-card', { hasText: 'رحلة #5627' }).locator('.status-chip')).toHaveText('بانتظار القبول');
 });
 
 test('a list that fails to load says so, not that no request matches', async ({ page, request }) => {

@@ -8,7 +8,7 @@ import { DEFAULT_LIMITS, MissCounter } from './limits';
 import { PASSWORD_COST } from './passwordHash';
 import { APPLICATION_PASSWORD, PRODUCTION_PASSWORD } from './seed';
 import { buildApp } from './app';
-import { isArabicDetail, testApp, type Answer, type Json } from './testkit';
+import { applicationBody, isArabicDetail, testApp, type Answer, type Json } from './testkit';
 import { SCOPES } from './types';
 
 const KARIM = '+96170123456';
@@ -39,32 +39,8 @@ function expectRefused(res: Answer, status = 429) {
 }
 
 /** An application as the form sends it, its e-mail and phone numbered. */
-function application(n: number, patch: Json = {}): Json {
-  return {
-    name: 'هادي منصور',
-    email: `applicant${n}@example.com`,
-    phone: `+9617${String(1_000_000 + n).slice(-7)}`,
-    password: NEW_PASSWORD,
-    gender: 'male',
-    make: 'Kia',
-    color: 'أحمر',
-    manufacture_year: 2019,
-    ownership_mode: 'owned',
-    registered_owner_name: 'هادي منصور',
-    lessor_name: null,
-    registration_class: 'private',
-    vehicle_model: 'Picanto',
-    vehicle_category: 'other',
-    plate: '556677',
-    plate_code: 'G',
-    passenger_capacity: null,
-    payload_tons: null,
-    join_platform: true,
-    platform_plan: 'commission_15_percent',
-    partner_network_id: null,
-    ...patch,
-  };
-}
+const application = (n: number, patch: Json = {}): Json =>
+  applicationBody({ email: `applicant${n}@example.com`, phone: `+9617${String(1_000_000 + n).slice(-7)}`, password: NEW_PASSWORD, ...patch });
 
 describe('sessions: no sign-in ends another account’s session', () => {
   it('an account keeps its 10 newest sessions; a new one ends only its own oldest', async () => {

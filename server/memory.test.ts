@@ -8,7 +8,7 @@ import { APPLICATION_PASSWORD, PRODUCTION_PASSWORD } from './seed';
 import { MAX_SESSIONS_PER_ACCOUNT } from './authState';
 import { MAX_APPLICATIONS } from './onboardingState';
 import { MAX_OUTBOX } from './outbox';
-import { TEST_PASSWORD_COST } from './testkit';
+import { applicationBody, TEST_PASSWORD_COST } from './testkit';
 
 /** A forced collection: --expose-gc turned on for a fresh context, or the process's own gc. */
 function collector(): (() => void) | undefined {
@@ -22,32 +22,7 @@ function collector(): (() => void) | undefined {
   }
 }
 
-/** An application as the form sends it. */
-function application(email: string, phone: string) {
-  return {
-    name: 'هادي منصور',
-    email,
-    phone,
-    password: 'a long secret 12',
-    gender: 'male',
-    make: 'Kia',
-    color: 'أحمر',
-    manufacture_year: 2019,
-    ownership_mode: 'owned',
-    registered_owner_name: 'هادي منصور',
-    lessor_name: null,
-    registration_class: 'private',
-    vehicle_model: 'Picanto',
-    vehicle_category: 'other',
-    plate: '556677',
-    plate_code: 'G',
-    passenger_capacity: null,
-    payload_tons: null,
-    join_platform: true,
-    platform_plan: 'commission_15_percent',
-    partner_network_id: null,
-  };
-}
+const application = (email: string, phone: string) => applicationBody({ email, phone });
 
 const MiB = 1024 * 1024;
 const SIGN_INS = 8_000;

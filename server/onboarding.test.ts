@@ -4,7 +4,7 @@ import { DEFAULT_PLAN_CODE, eligibleDriverPlans, selectDriverPlan } from '../src
 import { MAX_DOCUMENT_BYTES } from './documents';
 import { HIDDEN_PASSWORD } from './passwordHash';
 import { APPLICATION_PASSWORD, REVIEW_PASSWORD } from './seed';
-import { isArabicDetail, testApp, type Json } from './testkit';
+import { applicationBody, isArabicDetail, testApp, type Json } from './testkit';
 import { VEHICLE_TYPES } from './vehicle';
 
 const PASSWORD = 'a long secret 12';
@@ -14,33 +14,7 @@ const GEORGE = { email: 'george.tannous@example.com', phone: '+96171555666', pas
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<< >>\nendobj\n%%EOF\n', 'latin1');
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
 
-/** An application as the form sends it: every key, in the form's order, null where it does not apply. */
-function application(patch: Json = {}): Json {
-  return {
-    name: 'هادي منصور',
-    email: 'hadi.mansour@example.com',
-    phone: '+96171999888',
-    password: PASSWORD,
-    gender: 'male',
-    make: 'Kia',
-    color: 'أحمر',
-    manufacture_year: 2019,
-    ownership_mode: 'owned',
-    registered_owner_name: 'هادي منصور',
-    lessor_name: null,
-    registration_class: 'private',
-    vehicle_model: 'Picanto',
-    vehicle_category: 'other',
-    plate: '556677',
-    plate_code: 'G',
-    passenger_capacity: null,
-    payload_tons: null,
-    join_platform: true,
-    platform_plan: 'commission_15_percent',
-    partner_network_id: null,
-    ...patch,
-  };
-}
+const application = (patch: Json = {}): Json => applicationBody({ password: PASSWORD, ...patch });
 
 const without = (key: string) => {
   const body = application();

@@ -82,3 +82,31 @@ export function testApp(options: Partial<AppOptions> = {}) {
 export function isArabicDetail(body: Json): boolean {
   return typeof body === 'object' && body !== null && typeof body.detail === 'string' && /[\u0600-\u06FF]/.test(body.detail);
 }
+
+/** An application as the form sends it: every key, in the form's order, null where it does not apply. */
+export function applicationBody(patch: Json = {}): Json {
+  return {
+    name: 'هادي منصور',
+    email: 'hadi.mansour@example.com',
+    phone: '+96171999888',
+    password: 'a long secret 12',
+    gender: 'male',
+    make: 'Kia',
+    color: 'أحمر',
+    manufacture_year: 2019,
+    ownership_mode: 'owned',
+    registered_owner_name: 'هادي منصور',
+    lessor_name: null,
+    registration_class: 'private',
+    vehicle_model: 'Picanto',
+    vehicle_category: 'other',
+    plate: '556677',
+    plate_code: 'G',
+    passenger_capacity: null,
+    payload_tons: null,
+    join_platform: true,
+    platform_plan: 'commission_15_percent',
+    partner_network_id: null,
+    ...patch,
+  };
+}

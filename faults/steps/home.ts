@@ -29,7 +29,8 @@ export async function ridesSeen(page: Page): Promise<RideSeen[]> {
   return page.locator('.ride-card').evaluateAll((cards) =>
     cards.map((c) => ({
       id: Number((c.querySelector('.ride-title')?.textContent ?? '').replace(/\D+/g, '')),
-      status: (c.querySelector('.status-chip')?.textContent ?? '').trim(),
+      // The chip reads the status in Arabic; the code it stands for is kept beside it.
+      status: c.querySelector('.status-chip')?.getAttribute('data-status') ?? '',
     })),
   );
 }

@@ -1,11 +1,18 @@
 // Shared display helpers.
 import type { JsonValue } from './json';
 
-/** Amount in minor units as display text: USD with two decimals, any other code whole. */
+/** Amount in minor units as display text: USD with two decimals, any other code whole; thousands grouped. */
 export function money(amount: number | null | undefined, currency: string): string {
   const minor = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
   const shown = currency === 'USD' ? (minor / 100).toFixed(2) : Math.trunc(minor).toFixed(0);
-  return `${shown} ${currency}`;
+  return `${groupThousands(shown)} ${currency}`;
+}
+
+/** A plain decimal ("-1500000.50") with its whole part grouped by threes ("-1,500,000.50"). */
+export function groupThousands(decimal: string): string {
+  const [whole = '', fraction] = decimal.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
 }
 
 const ARABIC_INDIC = '٠١٢٣٤٥٦٧٨٩';

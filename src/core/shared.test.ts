@@ -25,7 +25,13 @@ describe('helpers', () => {
     [1250, 'USD', '12.50 USD'],
     [5, 'USD', '0.05 USD'],
     [null, 'USD', '0.00 USD'],
-    [150000, 'LBP', '150000 LBP'],
+    [150000, 'LBP', '150,000 LBP'],
+    [1500000, 'LBP', '1,500,000 LBP'],
+    [123450, 'USD', '1,234.50 USD'],
+    [100000, 'USD', '1,000.00 USD'],
+    [99999, 'USD', '999.99 USD'],
+    [-150000000, 'USD', '-1,500,000.00 USD'],
+    [999, 'LBP', '999 LBP'],
     [undefined, 'LBP', '0 LBP'],
   ])('money(%s, %s) = %s', (amount, currency, text) => {
     expect(money(amount, currency)).toBe(text);

@@ -1,10 +1,12 @@
 import './BoundedText.css';
+import { BidiRuns } from './Bidi';
+import { withoutDirectionControls } from '../core/bidi';
 import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
 
 /**
  * A line of text that may come from the server: however long, it takes at most its bound
  * (a third of the window) and scrolls inside it, so whatever sits beside or below it stays
- * in reach. While it scrolls it takes the keyboard focus, so the arrow keys scroll it too.
+ * in reach. It reads right to left with its Latin and number runs isolated. While it scrolls it takes the keyboard focus, so the arrow keys scroll it too.
  */
 export function BoundedText({
   text,
@@ -54,12 +56,12 @@ export function BoundedText({
       ref={attach}
       className={className ? `bounded-text ${className}` : 'bounded-text'}
       role={role}
-      dir={dir}
+      dir={dir ?? 'rtl'}
       aria-label={label}
       tabIndex={scrolls ? 0 : undefined}
       data-scrolls={scrolls ? 'true' : undefined}
     >
-      {text}
+      <BidiRuns text={withoutDirectionControls(text)} />
     </Tag>
   );
 }

@@ -1,4 +1,5 @@
 import { useId, useRef, type ReactNode } from 'react';
+import { BidiRuns } from './Bidi';
 
 const CLOSE_DRAG_PX = 72;
 
@@ -28,7 +29,7 @@ export function ModalSheet({ title, dismiss, children }: { title: string; dismis
         <span className="sheet-handle-bar" />
       </div>
       <h2 className="dialog-title" id={titleId}>
-        {title}
+        <BidiRuns text={title} />
       </h2>
       <div className="modal-sheet-content">{children}</div>
     </div>

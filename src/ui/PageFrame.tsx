@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppBar } from './AppBar';
 import { AppBackButton } from './back';
+import { BidiRuns } from './Bidi';
 
 /** A full page over the screen: its own app bar with the back control, a title and actions. */
 export function PageFrame({
@@ -32,7 +33,7 @@ export function PageFrame({
     <div className={`page-frame${className ? ` ${className}` : ''}`} dir="rtl">
       <AppBar leading={leading ?? <AppBackButton />} actions={actions && <div className="page-actions">{actions}</div>}>
         <h1 ref={heading} className="page-title" tabIndex={-1}>
-          {title}
+          {typeof title === 'string' ? <BidiRuns text={title} /> : title}
         </h1>
       </AppBar>
       <div className="page-body">{children}</div>

@@ -1,4 +1,5 @@
 import './Snackbar.css';
+import { BidiRuns } from './Bidi';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /** A snack bar's one button: pressing it runs `run` and takes the bar away. */
@@ -52,7 +53,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       {children}
       {current && (
         <div key={current.id} className={`snackbar${action ? ' with-action' : ''}`} role="status" aria-live="polite">
-          <span className="snackbar-text">{current.text}</span>
+          <span className="snackbar-text">
+            <BidiRuns text={current.text} />
+          </span>
           {action && (
             <button
               type="button"

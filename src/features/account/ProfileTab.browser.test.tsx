@@ -40,7 +40,7 @@ describe('profile tab', () => {
     expect(tab.querySelector('.compliance-status')!.textContent).toBe('حالة الاعتماد: غير محددة');
     const operating = tab.querySelector<HTMLElement>('.compliance-operating')!;
     expect(operating.textContent).toBe('حالة التشغيل: موقوف حتى استكمال الاعتماد');
-    expect(getComputedStyle(operating).color).toBe('rgb(216, 67, 21)');
+    expect(getComputedStyle(operating).color).toBe('rgb(191, 54, 12)');
     expect(getComputedStyle(operating).fontWeight).toBe('700');
     expect(tab.querySelector('.profile-avatar img')).toBeNull();
     expect(tab.querySelector('.profile-avatar .korvana-icon')).not.toBeNull();

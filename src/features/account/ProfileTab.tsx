@@ -14,6 +14,8 @@ import { UploadButtonText, UploadProgress } from '../../ui/UploadProgress';
 import { COMPLIANCE_DOCUMENTS, uploadOrReplaceDocument } from './complianceDocuments';
 import type { DriverState } from '../driver';
 import { Ltr } from '../../ui/Ltr';
+import { ServerText } from '../../ui/Bidi';
+import { accountStatusLabel } from '../../core/labels';
 
 export const PROFILE_TEXTS = {
   account: 'حساب السائق',
@@ -90,7 +92,7 @@ export function profileMetric(icon: FeatureIconName, value: string, caption: str
     <div className="profile-metric">
       <FeatureIcon name={icon} size={26} className="profile-metric-icon" />
       <strong className="profile-metric-value">
-        <bdi>{value}</bdi>
+        <ServerText text={value} />
       </strong>
       <span className="profile-metric-caption">{caption}</span>
     </div>
@@ -126,7 +128,7 @@ export function driverComplianceCard(state: DriverState) {
       <h2 id="compliance-title" className="compliance-title">
         {PROFILE_TEXTS.complianceTitle}
       </h2>
-      <BoundedText className="compliance-message" dir="auto" text={textOr(status.message, PROFILE_TEXTS.complianceLoading)} />
+      <BoundedText className="compliance-message" text={textOr(status.message, PROFILE_TEXTS.complianceLoading)} />
       <ul className="compliance-rows">
         {COMPLIANCE_DOCUMENTS.map((document) => {
           const isMissing = missing.has(document.statusKey);
@@ -145,7 +147,7 @@ export function driverComplianceCard(state: DriverState) {
       <UploadProgress tracker={state.uploads} />
       <p className="compliance-status">
         {PROFILE_TEXTS.accreditationPrefix}
-        <bdi>{textOr(status.status, PROFILE_TEXTS.accreditationUnset)}</bdi>
+        <ServerText text={status.status === undefined || status.status === null ? PROFILE_TEXTS.accreditationUnset : accountStatusLabel(jsonText(status.status))} />
       </p>
       <p className={`compliance-operating ${approved ? 'allowed' : 'suspended'}`}>
         {PROFILE_TEXTS.operatingPrefix}
@@ -166,8 +168,8 @@ export function profile(state: DriverState) {
           <Avatar address={photoAddress(state.me.photo_url)} />
           <div className="profile-header-lines">
             <span className="profile-header-caption">{PROFILE_TEXTS.account}</span>
-            <strong className="profile-header-name" dir="auto">
-              {textOr(status.name, PROFILE_TEXTS.defaultName)}
+            <strong className="profile-header-name" dir="rtl">
+              <ServerText text={textOr(status.name, PROFILE_TEXTS.defaultName)} />
             </strong>
             {status.phone === undefined || status.phone === null ? (
               <span className="profile-header-phone">{PROFILE_TEXTS.defaultPhone}</span>

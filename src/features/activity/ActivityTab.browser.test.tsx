@@ -60,23 +60,23 @@ describe('completed activity tab', () => {
     expect(texts(tab, '.activity-completed')).toEqual(['الرحلات المنتهية: 5']);
     const unsettled = tab.querySelector<HTMLElement>('.activity-unsettled')!;
     expect(unsettled.textContent).toBe('توجد 3 رحلة لم يُسجل لها إقفال عمولة؛ لا تعرض لها أرباحاً تقديرية.');
-    expect(getComputedStyle(unsettled).color).toBe('rgb(216, 67, 21)');
+    expect(getComputedStyle(unsettled).color).toBe('rgb(191, 54, 12)');
 
     expect(texts(tab, '.currency-total')).toEqual([
       'العملة: USDإجمالي أجور الرحلات: 12.50 USDعمولة الشركة أو العميل المستحقة: 1.50 USDصافي مستحقات السائق: 11.00 USD',
-      'العملة: LBPإجمالي أجور الرحلات: 900000 LBPعمولة الشركة أو العميل المستحقة: 90000 LBPصافي مستحقات السائق: 810000 LBP',
+      'العملة: LBPإجمالي أجور الرحلات: 900,000 LBPعمولة الشركة أو العميل المستحقة: 90,000 LBPصافي مستحقات السائق: 810,000 LBP',
     ]);
     const net = tab.querySelector<HTMLElement>('.currency-net')!;
     expect([getComputedStyle(net).color, getComputedStyle(net).fontWeight]).toEqual(['rgb(46, 125, 50)', '700']);
 
-    expect(texts(tab, '.beneficiary-row')).toEqual(['شركة أو شبكة شريكة #124 رحلات1.20 USD', 'كورفانا1 رحلات30000 LBP']);
+    expect(texts(tab, '.beneficiary-row')).toEqual(['شركة أو شبكة شريكة #124 رحلات1.20 USD', 'كورفانا1 رحلات30,000 LBP']);
     const icons = [...tab.querySelectorAll('.beneficiary-icon')].map((i) => i.innerHTML);
     expect(icons).toEqual([iconMarkup(FEATURE_ICONS.business), iconMarkup(FEATURE_ICONS.accountBalance)]);
     await expect.element(view.getByText('تشمل الأرقام رحلات الأسبوع الماضي')).toBeVisible();
 
     expect(texts(tab, '.trip-card')).toEqual([
       'رحلة #31 · USDالحمرا ← فردانالأجرة: 8.00 USD · العمولة: 0.00 USD · الصافي: 8.00 USDلصالح: الشركة/العميل المتعاقد',
-      'رحلة #32 · LBPجونيه ← جبيلالأجرة: 450000 LBP · العمولة: غير مسجلة · الصافي: غير مسجللصالح: كورفانا',
+      'رحلة #32 · LBPجونيه ← جبيلالأجرة: 450,000 LBP · العمولة: غير مسجلة · الصافي: غير مسجللصالح: كورفانا',
       'رحلة #33 · USD ← الأجرة: 0.00 USD · العمولة: غير مسجلة · الصافي: غير مسجللصالح: غير محدد',
     ]);
     // Amounts read left to right inside the right-to-left card.

@@ -10,6 +10,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { ACTIVITY_PERIODS, chooseActivityPeriod } from './activity';
 import type { DriverState } from '../driver';
 import { Ltr } from '../../ui/Ltr';
+import { Amount, BidiRuns, ServerText } from '../../ui/Bidi';
 
 export const ACTIVITY_TEXTS = {
   title: 'الطلبات المنتهية ونشاط السائق',
@@ -109,15 +110,15 @@ function SummaryCard({ activity }: { activity: JsonObject }) {
           </p>
           <p>
             {ACTIVITY_TEXTS.grossPrefix}
-            <Ltr>{amount(total.gross_minor, code)}</Ltr>
+            <Amount text={amount(total.gross_minor, code)} />
           </p>
           <p>
             {ACTIVITY_TEXTS.commissionDuePrefix}
-            <Ltr>{amount(total.commission_minor, code)}</Ltr>
+            <Amount text={amount(total.commission_minor, code)} />
           </p>
           <p className="currency-net">
             {ACTIVITY_TEXTS.netDuePrefix}
-            <Ltr>{amount(total.net_minor, code)}</Ltr>
+            <Amount text={amount(total.net_minor, code)} />
           </p>
         </div>
       ))}
@@ -131,8 +132,7 @@ function SummaryCard({ activity }: { activity: JsonObject }) {
               <span className="beneficiary-title">
                 {partner ? (
                   <>
-                    {ACTIVITY_TEXTS.partnerPrefix}
-                    <Ltr>{text(beneficiary.beneficiary_id)}</Ltr>
+                    <BidiRuns text={ACTIVITY_TEXTS.partnerPrefix + text(beneficiary.beneficiary_id)} />
                   </>
                 ) : (
                   ACTIVITY_TEXTS.korvana
@@ -144,12 +144,12 @@ function SummaryCard({ activity }: { activity: JsonObject }) {
               </span>
             </div>
             <strong className="beneficiary-amount">
-              <Ltr>{amount(beneficiary.commission_minor, text(beneficiary.currency))}</Ltr>
+              <Amount text={amount(beneficiary.commission_minor, text(beneficiary.currency))} />
             </strong>
           </div>
         );
       })}
-      <p className="activity-note" dir="auto">
+      <p className="activity-note" dir="rtl">
         {activity.note === undefined || activity.note === null ? ACTIVITY_TEXTS.defaultNote : jsonText(activity.note)}
       </p>
     </section>
@@ -168,23 +168,22 @@ function TripCard({ trip }: { trip: JsonObject }) {
   return (
     <article className="trip-card">
       <strong className="trip-title">
-        {ACTIVITY_TEXTS.tripPrefix}
-        <Ltr>{text(trip.ride_id)}</Ltr>
+        <BidiRuns text={ACTIVITY_TEXTS.tripPrefix + text(trip.ride_id)} />
         {' · '}
         <Ltr>{currency}</Ltr>
       </strong>
       <p className="trip-places">
-        <bdi>{text(trip.pickup)}</bdi>
+        <ServerText text={text(trip.pickup)} />
         {' ← '}
-        <bdi>{text(trip.destination)}</bdi>
+        <ServerText text={text(trip.destination)} />
       </p>
       <p className="trip-amounts">
         {ACTIVITY_TEXTS.farePrefix}
-        <Ltr>{amount(trip.gross_minor, currency)}</Ltr>
+        <Amount text={amount(trip.gross_minor, currency)} />
         {ACTIVITY_TEXTS.commissionPrefix}
-        {recorded(trip.commission_minor) ? <Ltr>{amount(trip.commission_minor, currency)}</Ltr> : ACTIVITY_TEXTS.commissionUnrecorded}
+        {recorded(trip.commission_minor) ? <Amount text={amount(trip.commission_minor, currency)} /> : ACTIVITY_TEXTS.commissionUnrecorded}
         {ACTIVITY_TEXTS.netPrefix}
-        {recorded(trip.driver_net_minor) ? <Ltr>{amount(trip.driver_net_minor, currency)}</Ltr> : ACTIVITY_TEXTS.netUnrecorded}
+        {recorded(trip.driver_net_minor) ? <Amount text={amount(trip.driver_net_minor, currency)} /> : ACTIVITY_TEXTS.netUnrecorded}
       </p>
       <p className="trip-beneficiary">
         {ACTIVITY_TEXTS.inFavourPrefix}

@@ -21,6 +21,7 @@ import {
   type ShownMessage,
 } from './DirectChatState';
 import { Ltr } from '../../ui/Ltr';
+import { ServerText } from '../../ui/Bidi';
 import { unreadName } from '../../ui/names';
 
 export type DirectChatPageProps = { customerId: number | null };
@@ -63,7 +64,7 @@ export default function DirectChatPage({ customerId }: DirectChatPageProps) {
   return (
     <PageFrame
       className="direct-chat-page"
-      title={<bdi>{state.title}</bdi>}
+      title={<ServerText text={state.title} />}
       view={state.peerId === null ? 'contacts' : `peer-${String(state.peerId)}`}
       leading={toContacts ? <BackToContacts state={state} /> : undefined}
       actions={
@@ -196,7 +197,7 @@ const ContactRow = memo(
         <ChatAvatar photo={photo} letter={letter} />
         <span className="chat-contact-text">
           <span className="chat-contact-name">
-            <bdi>{name}</bdi>
+            <ServerText text={name} />
           </span>
           <span className="chat-contact-role">{label}</span>
         </span>
@@ -327,8 +328,8 @@ const BubbleBatch = memo(
 const Bubble = memo(function Bubble({ own, body, time, read }: Omit<ShownMessage, 'id'>) {
   return (
     <div role="listitem" className={`chat-bubble ${own ? 'own' : 'theirs'}`}>
-      <div className="chat-bubble-body" dir="auto">
-        {body}
+      <div className="chat-bubble-body" dir="rtl">
+        <ServerText text={body} />
       </div>
       <div className="chat-bubble-time">
         <Ltr>{time}</Ltr>

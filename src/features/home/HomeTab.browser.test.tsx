@@ -72,7 +72,7 @@ describe('home tab', () => {
 
   it.each([
     [{ id: 1, status: 'assigned', driver_payout_minor: 1250, currency: 'USD' }, '12.50 USD'],
-    [{ id: 2, status: 'assigned', fare_minor: 500000, currency: 'LBP' }, '500000 LBP'],
+    [{ id: 2, status: 'assigned', fare_minor: 500000, currency: 'LBP' }, '500,000 LBP'],
     [{ id: 3, status: 'assigned' }, '0.00 USD'],
     [{ id: 4, status: 'assigned', fare_minor: null, fare: 300 }, '3.00 USD'],
   ])('ride amount of %j reads %s', async (ride, amount) => {

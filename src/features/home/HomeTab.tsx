@@ -21,6 +21,8 @@ import { shownText } from '../../core/format';
 import { cancelRide, changeRide, LISTED_STATUSES, openRoute } from './rides';
 import { toggleTracking } from '../location';
 import { Ltr } from '../../ui/Ltr';
+import { Amount, BidiRuns, ServerText } from '../../ui/Bidi';
+import { rideStatusLabel } from '../../core/labels';
 
 export const HOME_TEXTS = {
   brand: '🏍️ كورفانا',
@@ -174,10 +176,10 @@ const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverSt
           <FeatureIcon name="route" size={20} />
         </span>
         <strong className="ride-title">
-          {HOME_TEXTS.ride + id}
+          <BidiRuns text={HOME_TEXTS.ride + id} />
         </strong>
-        <span className={`status-chip${status === 'accepted' ? ' accepted' : ''}`}>
-          <bdi>{status}</bdi>
+        <span className={`status-chip${status === 'accepted' ? ' accepted' : ''}`} data-status={status}>
+          <ServerText text={rideStatusLabel(status)} />
         </span>
       </div>
       {routeLine('radioButtonChecked', marketplaceAddress(pickup))}
@@ -187,7 +189,7 @@ const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverSt
       <div className="amount-row">
         <FeatureIcon name="payments" size={20} className="amount-icon" />
         <strong className="amount">
-          <Ltr>{money(rideAmount(ride), currency)}</Ltr>
+          <Amount text={money(rideAmount(ride), currency)} />
         </strong>
         <span className="flex-space" />
         {status === 'assigned' && (
@@ -205,7 +207,11 @@ const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverSt
         <FeatureIcon name="map" size={18} />
         {HOME_TEXTS.rideRoute}
       </Button>
-      {notice !== '' && <p className="route-notice">{notice}</p>}
+      {notice !== '' && (
+        <p className="route-notice" dir="rtl">
+          <ServerText text={notice} />
+        </p>
+      )}
       {LISTED_STATUSES.has(status) && (
         <div className="card-end">
           <ActionButton variant="text" className="danger" label={actionName(HOME_TEXTS.cancelRide, id)} onClick={() => void cancelRide(state, ride)}>
@@ -232,15 +238,15 @@ const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { st
   return (
     <article className="offer-card">
       <strong className="offer-title">
-        {HOME_TEXTS.rideRequest + id}
+        <BidiRuns text={HOME_TEXTS.rideRequest + id} />
       </strong>
       <p className="offer-places">
-        <bdi>{shownText(offer.pickup)}</bdi>
+        <ServerText text={shownText(offer.pickup)} />
         {' ← '}
-        <bdi>{shownText(offer.destination)}</bdi>
+        <ServerText text={shownText(offer.destination)} />
       </p>
       <p className="offer-price">
-        <Ltr>{amount(offer.current_offer_minor)}</Ltr>
+        <Amount text={amount(offer.current_offer_minor)} />
       </p>
       <Button variant="outlined" block label={actionName(HOME_TEXTS.offerRoute, id)} onClick={() => void openRoute(state, offer.ride_id)}>
         <FeatureIcon name="map" size={18} />
@@ -249,12 +255,16 @@ const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { st
       {hasEstimate && (
         <p className="offer-estimate">
           {HOME_TEXTS.estimatePrefix}
-          <Ltr>{amount(offer.estimated_fare_minor)}</Ltr>
+          <Amount text={amount(offer.estimated_fare_minor)} />
           {HOME_TEXTS.customerOfferPrefix}
-          <Ltr>{amount(offer.customer_offer_minor)}</Ltr>
+          <Amount text={amount(offer.customer_offer_minor)} />
         </p>
       )}
-      {notice !== '' && <p className="route-notice">{notice}</p>}
+      {notice !== '' && (
+        <p className="route-notice" dir="rtl">
+          <ServerText text={notice} />
+        </p>
+      )}
       {offer.offer_status === 'pending_driver' ? (
         <div className="offer-actions">
           <ActionButton label={actionName(HOME_TEXTS.acceptPrice, id)} onClick={() => void respondDirectOffer(state, offer, 'accept')}>

@@ -10,6 +10,7 @@ import { openChat } from '../chat';
 import type { DriverState } from '../driver';
 import { markNotificationRead } from './inbox';
 import { shownText } from '../../core/format';
+import { ServerText } from '../../ui/Bidi';
 
 export const INBOX_TEXTS = {
   conversations: 'المحادثات المباشرة',
@@ -24,11 +25,11 @@ const AlertList = memo(function AlertList({ state, notifications }: { state: Dri
     <>
       {notifications.map((notification, index) => (
         <button key={index} type="button" className="alert-card" onClick={() => void markNotificationRead(state, notification)}>
-          <span className="alert-title" dir="auto">
-            {shownText(notification.title)}
+          <span className="alert-title" dir="rtl">
+            <ServerText text={shownText(notification.title)} />
           </span>
-          <span className="alert-body" dir="auto">
-            {shownText(notification.body)}
+          <span className="alert-body" dir="rtl">
+            <ServerText text={shownText(notification.body)} />
           </span>
         </button>
       ))}

@@ -31,6 +31,7 @@ import {
 import { driverPlanLabel } from '../../core/plans';
 import { UploadProgress, uploadingText, useUploading } from '../../ui/UploadProgress';
 import { VehicleIdentityFields } from './VehicleIdentityFields';
+import { BidiRuns, ServerText } from '../../ui/Bidi';
 
 export const APPLICATION_TEXTS = {
   title: 'طلب الانضمام إلى شبكة سائقي كورفانا',
@@ -173,7 +174,7 @@ function DocumentCard({ state, kind, title }: { state: DriverState; kind: string
     line = (
       <span className="document-card-file failed">
         {T.failedPrefix}
-        <bdi>{outcome.name}</bdi>
+        <ServerText text={outcome.name} />
       </span>
     );
   } else if (file) {
@@ -186,7 +187,7 @@ function DocumentCard({ state, kind, title }: { state: DriverState; kind: string
     line = (
       <span className="document-card-file sent">
         {T.sentPrefix}
-        <bdi>{outcome.name}</bdi>
+        <ServerText text={outcome.name} />
       </span>
     );
   }
@@ -276,8 +277,7 @@ export default function ApplicationView({ state }: { state: DriverState }) {
         <div className="document-cards">{APPLICATION_DOCUMENTS.map((document) => documentPicker(state, document.kind, document.title))}</div>
         {state.applicationId !== null && (
           <p className="application-line application-number">
-            {T.applicationNumber}
-            {state.applicationId}
+            <BidiRuns text={`${T.applicationNumber}${state.applicationId}`} />
           </p>
         )}
         <IonButton fill="outline" expand="block" disabled={busy} onClick={() => void checkExistingApplication(state)}>

@@ -61,7 +61,7 @@ describe('the customer requests page', () => {
     expect(iconOf(parcelCard.element())).toBe(firstPath(FEATURE_ICONS.inventory2Outlined));
 
     const rideCard = screen.getByRole('button', { name: /طلب رحلة #8/ });
-    expect(rideCard.element().querySelector('strong')!.textContent).toBe('طلب رحلة #8 · 150000 LBP');
+    expect(rideCard.element().querySelector('strong')!.textContent).toBe('طلب رحلة #8 · 150,000 LBP');
     expect(iconOf(rideCard.element())).toBe(firstPath(FEATURE_ICONS.route));
     expect(rideCard.element().textContent).not.toContain('📷');
     await expect.element(all).toHaveAttribute('aria-pressed', 'true');

@@ -29,6 +29,7 @@ import {
 } from './RequestsState';
 import { Ltr } from '../../ui/Ltr';
 import { ProgressLine } from '../../ui/ProgressLine';
+import { Amount, ServerText } from '../../ui/Bidi';
 
 function SmallSpinner() {
   return <IonSpinner name="circular" className="requests-spinner" />;
@@ -52,14 +53,14 @@ const RequestCard = memo(function RequestCard({
       </span>
       <span className="request-card-text">
         <strong className="request-card-title">
-          {title(order)} <Ltr>{`#${shown(order.id)}`}</Ltr> · <Ltr>{fare(order)}</Ltr>
+          {title(order)} <Ltr>{`#${shown(order.id)}`}</Ltr> · <Amount text={fare(order)} />
         </strong>
         <span className="request-card-subtitle">
           {shown(order.customer_name)}
           <br />
-          <bdi>{marketplaceAddress(pickupOf(order))}</bdi>
+          <ServerText text={marketplaceAddress(pickupOf(order))} />
           {' ← '}
-          <bdi>{marketplaceAddress(destinationOf(order), { destination: true })}</bdi>
+          <ServerText text={marketplaceAddress(destinationOf(order), { destination: true })} />
           {isJsonObject(order.parcel_photo) && (
             <>
               <br />
@@ -116,26 +117,26 @@ function RequestDetailSheet({ sheet, afterChat }: { sheet: RequestSheetState; af
     <ModalSheet title={sheet.title} dismiss={() => sheet.close()}>
       <p className="request-detail-line">
         {T.customer}
-        <bdi>{shown(detail.customer_name)}</bdi>
+        <ServerText text={shown(detail.customer_name)} />
       </p>
       <p className="request-detail-line">
         {T.from}
-        <bdi>{marketplaceAddress(pickupOf(detail))}</bdi>
+        <ServerText text={marketplaceAddress(pickupOf(detail))} />
       </p>
       <p className="request-detail-line">
         {T.to}
-        <bdi>{marketplaceAddress(destinationOf(detail), { destination: true })}</bdi>
+        <ServerText text={marketplaceAddress(destinationOf(detail), { destination: true })} />
       </p>
       <p className="request-detail-line">
         {T.price}
         <strong>
-          <Ltr>{fare(detail)}</Ltr>
+          <Amount text={fare(detail)} />
         </strong>
       </p>
       {cargo !== '' && (
         <p className="request-detail-line">
           {T.cargo}
-          <bdi>{cargo}</bdi>
+          <ServerText text={cargo} />
         </p>
       )}
       {sheet.parcelPhoto && <ParcelPhotoView parcelPhoto={sheet.parcelPhoto} />}

@@ -499,7 +499,7 @@ describe('titles and fares', () => {
     [{ fare_minor: 1250, currency: 'USD' }, '12.50 USD'],
     [{ fare_minor: 1250 }, '12.50 USD'],
     [{ fare_minor: 1250, currency: null }, '12.50 USD'],
-    [{ fare_minor: 150000, currency: 'LBP' }, '150000 LBP'],
+    [{ fare_minor: 150000, currency: 'LBP' }, '150,000 LBP'],
     [{ currency: 'LBP' }, '0 LBP'],
     [{}, '0.00 USD'],
   ])('%j costs %s', (request, expected) => {

@@ -11,6 +11,7 @@ import type { DriverState } from '../driver';
 import { field } from '../../ui/fields';
 import { loadGoogleAuth } from './googleAuth';
 import { login, requestActivation, setUsePhone, startApplying, verifyActivation } from './signIn';
+import { BidiRuns } from '../../ui/Bidi';
 
 export const LOGIN_TEXTS = {
   title: 'كورفانا — السائق',
@@ -176,7 +177,7 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
         <div className="gap-8" />
         {state.applicationId !== null && (
           <IonButton fill="clear" expand="block" disabled={busy} onClick={() => startApplying(state, { keepMessage: true })}>
-            {`${LOGIN_TEXTS.completeDocuments}${state.applicationId}`}
+            <BidiRuns text={`${LOGIN_TEXTS.completeDocuments}${state.applicationId}`} />
           </IonButton>
         )}
         <IonButton fill="clear" expand="block" disabled={busy} onClick={() => startApplying(state, { keepMessage: false })}>

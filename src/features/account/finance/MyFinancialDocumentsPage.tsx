@@ -9,6 +9,7 @@ import { RefreshButton } from '../../../ui/PageParts';
 import { ProgressLine } from '../../../ui/ProgressLine';
 import { DOCUMENTS_TEXTS as T, FinancialDocumentsState } from './FinancialDocumentsState';
 import { Ltr } from '../../../ui/Ltr';
+import { ServerText } from '../../../ui/Bidi';
 
 
 /** The driver's invoices, claims and vouchers, each opened outside the app for printing. */
@@ -38,7 +39,7 @@ export default function MyFinancialDocumentsPage() {
                     {state.label(document.kind)} · <Ltr>{shownText(document.reference)}</Ltr>
                   </>
                 }
-                subtitle={<bdi>{shownText(document.memo)}</bdi>}
+                subtitle={<ServerText text={shownText(document.memo)} />}
                 printLabel={T.print}
                 onPrint={() => void state.open(document.id)}
                 busy={state.opens.isOpening(state.printKey(document.id))}

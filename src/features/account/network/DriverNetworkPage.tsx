@@ -24,6 +24,7 @@ import {
   type MembershipMode,
 } from './DriverNetworkState';
 import { Ltr } from '../../../ui/Ltr';
+import { Amount, ServerText } from '../../../ui/Bidi';
 
 
 /** A date in device time, its digits left to right; "—" when it cannot be read. */
@@ -39,7 +40,7 @@ function TermDate({ value }: { value: JsonValue | undefined }) {
 }
 
 function Usd({ cents }: { cents: JsonValue | undefined }) {
-  return <Ltr>{`${usAmount(cents)} USD`}</Ltr>;
+  return <Amount text={`${usAmount(cents)} USD`} />;
 }
 
 function cycleOf(item: JsonObject): string {
@@ -110,14 +111,14 @@ function MembershipCard({ options }: { options: JsonObject }) {
     <section className="network-panel network-membership">
       <strong className="network-membership-title">{T.approved}</strong>
       <p className="network-line">
-        <bdi>{describe(current)}</bdi>
+        <ServerText text={describe(current)} />
       </p>
       {unchosen && <p className="network-line muted">{T.chooseMembership}</p>}
       {pending !== undefined && pending !== null && <p className="network-line network-pending">{T.pendingNotice}</p>}
       {lastRequest.status === 'rejected' && (
         <p className="network-line">
           {T.reviewNote}
-          <bdi>{shownText(lastRequest.note)}</bdi>
+          <ServerText text={shownText(lastRequest.note)} />
         </p>
       )}
     </section>
@@ -211,7 +212,7 @@ export default function DriverNetworkPage() {
                   title={
                     <>
                       {T.subscription}
-                      <bdi>{cycleOf(item)}</bdi> · <Usd cents={item.amount_usd_cents} />
+                      <ServerText text={cycleOf(item)} /> · <Usd cents={item.amount_usd_cents} />
                     </>
                   }
                   subtitle={
@@ -238,7 +239,7 @@ export default function DriverNetworkPage() {
                   title={
                     <>
                       {T.subscription}
-                      <bdi>{cycleOf(item)}</bdi> · <Usd cents={item.amount_minor} />
+                      <ServerText text={cycleOf(item)} /> · <Usd cents={item.amount_minor} />
                     </>
                   }
                   subtitle={
@@ -267,7 +268,7 @@ export default function DriverNetworkPage() {
                   title={<Ltr>{shownText(item.reference)}</Ltr>}
                   subtitle={
                     <>
-                      <Ltr>{shownText(item.paid_on)}</Ltr> · <bdi>{shownText(item.memo)}</bdi>
+                      <Ltr>{shownText(item.paid_on)}</Ltr> · <ServerText text={shownText(item.memo)} />
                     </>
                   }
                   printLabel={T.printNetworkReceipt}

@@ -12,7 +12,7 @@ import { BaseMap, MapMarker, MapPolyline, type MapFit } from '../../../ui/map';
 import { LiveTrafficButton } from './LiveTrafficButton';
 import { readRoute, routeDetails, ROUTE_TEXTS } from './routeObject';
 import { RideRouteState, ROUTE_LOAD_TEXTS } from './RideRouteState';
-import { Ltr } from '../../../ui/Ltr';
+import { Amount, ServerText } from '../../../ui/Bidi';
 
 export const ROUTE_PAGE_TEXTS = {
   titlePrefix: 'مسار الرحلة #',
@@ -122,9 +122,9 @@ function RouteDetailsCard({ route }: { route: JsonObject }) {
   return (
     <section className="route-details" dir="rtl">
       <p className="route-details-places">
-        <bdi>{details.pickup}</bdi>
+        <ServerText text={details.pickup} />
         {' ← '}
-        <bdi>{details.destination}</bdi>
+        <ServerText text={details.destination} />
       </p>
       <p>
         <bdi>{details.distance}</bdi>
@@ -133,17 +133,19 @@ function RouteDetailsCard({ route }: { route: JsonObject }) {
         {ROUTE_TEXTS.estimatedMinutes}
       </p>
       <p>{details.peak ? ROUTE_TEXTS.peak : ROUTE_TEXTS.offPeak}</p>
-      {details.notice !== null && <p className="route-details-notice">{details.notice}</p>}
+      {details.notice !== null && <p className="route-details-notice">
+          <ServerText text={details.notice} />
+        </p>}
       {details.proposedFare !== null && (
         <p>
           {ROUTE_TEXTS.proposedFarePrefix}
-          <Ltr>{details.proposedFare}</Ltr>
+          <Amount text={details.proposedFare} />
         </p>
       )}
       {details.cargo !== null && (
         <p>
           {ROUTE_TEXTS.cargoPrefix}
-          <bdi>{details.cargo}</bdi>
+          <ServerText text={details.cargo} />
         </p>
       )}
       {details.declarationAccepted && <p>{ROUTE_TEXTS.declarationAccepted}</p>}

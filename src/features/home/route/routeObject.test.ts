@@ -86,6 +86,6 @@ describe('details', () => {
     expect(
       routeDetails({ route_notice: null, customer_proposed_fare_minor: null, cargo_description: '', peak: 'yes', legal_declaration_accepted: 'true' }),
     ).toMatchObject({ pickup: '', destination: '', minutes: 0, peak: false, notice: null, proposedFare: null, cargo: null, declarationAccepted: false });
-    expect(routeDetails({ customer_proposed_fare_minor: 150000, currency: 'LBP' }).proposedFare).toBe('150000 LBP');
+    expect(routeDetails({ customer_proposed_fare_minor: 150000, currency: 'LBP' }).proposedFare).toBe('150,000 LBP');
   });
 });
