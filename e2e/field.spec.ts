@@ -147,5 +147,5 @@ test('a position that never comes: its sentence after 20 s, and the buttons usab
   await page.clock.fastForward(1_000);
   await expect(banner(page)).toHaveText('Exception: تعذر الحصول على الموقع خلال 20 ثانية');
   await expect(start).toBeEnabled();
-  await expect(page.getByRole('button', { name: '📍 إرسال مكاني إلى الإدارة مع تنبيه' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'إرسال مكاني إلى الإدارة مع تنبيه' })).toBeEnabled();
 });

@@ -192,7 +192,7 @@ test('without the location permission nothing is sent', async ({ page, request, 
 
 test('the location sent once to the administration, with and without an administrator', async ({ page, request }) => {
   await page.getByRole('tab', { name: 'GPS' }).click();
-  const share = page.getByRole('button', { name: '📍 إرسال مكاني إلى الإدارة مع تنبيه' });
+  const share = page.getByRole('button', { name: 'إرسال مكاني إلى الإدارة مع تنبيه' });
   await share.click();
   await expect(banner(page)).toHaveText('تم إرسال موقعك وإشعار الإدارة بنجاح');
   await dev(request, 'admin-connected', { connected: false });

@@ -124,7 +124,7 @@ export const LABEL = {
   male: 'ذكر',
   gpsStart: 'بدء إرسال GPS للعمليات',
   gpsStop: 'إيقاف المشاركة الآن',
-  shareAdmin: '📍 إرسال مكاني إلى الإدارة مع تنبيه',
+  shareAdmin: 'إرسال مكاني إلى الإدارة مع تنبيه',
   conversations: /^المحادثات المباشرة/,
   back: 'رجوع',
   vehicle: /مركبتي/,

@@ -14,6 +14,7 @@ export function Button({
   block = false,
   className,
   busyAction = false,
+  label,
   onClick,
   children,
 }: {
@@ -23,6 +24,8 @@ export function Button({
   className?: string;
   /** Disabled while an action runs by the list's `BusyActions`, not by a redraw. */
   busyAction?: boolean;
+  /** The accessible name when the visible text needs context (the ride it acts on); it starts with that text. */
+  label?: string;
   onClick: () => void;
   children: ReactNode;
 }) {
@@ -32,6 +35,7 @@ export function Button({
       className={`k-button ${variant}${block ? ' block' : ''}${className ? ` ${className}` : ''}`}
       disabled={busyAction ? undefined : disabled}
       data-busy-action={busyAction ? '' : undefined}
+      aria-label={label}
       onClick={onClick}
     >
       {children}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppBar } from './AppBar';
 import { AppBackButton } from './back';
 import { BidiRuns } from './Bidi';
@@ -10,6 +10,7 @@ export function PageFrame({
   leading,
   children,
   className,
+  view,
 }: {
   title: ReactNode;
   actions?: ReactNode;
@@ -17,11 +18,23 @@ export function PageFrame({
   leading?: ReactNode;
   children: ReactNode;
   className?: string;
+  /** Names the view shown, for a page with views of its own: a new view's title takes the focus. */
+  view?: string;
 }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shownView = useRef(view);
+  useEffect(() => {
+    if (shownView.current === view) return;
+    shownView.current = view;
+    // The control that led here is gone with the old view; the focus starts over on the title.
+    heading.current?.focus({ preventScroll: true });
+  }, [view]);
   return (
     <div className={`page-frame${className ? ` ${className}` : ''}`} dir="rtl">
       <AppBar leading={leading ?? <AppBackButton />} actions={actions && <div className="page-actions">{actions}</div>}>
-        <h1 className="page-title">{typeof title === 'string' ? <BidiRuns text={title} /> : title}</h1>
+        <h1 ref={heading} className="page-title" tabIndex={-1}>
+          {typeof title === 'string' ? <BidiRuns text={title} /> : title}
+        </h1>
       </AppBar>
       <div className="page-body">{children}</div>
     </div>

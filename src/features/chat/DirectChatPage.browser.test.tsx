@@ -101,6 +101,24 @@ describe('direct chat page', () => {
     expect(screen.container.querySelector('.app-back-button')!.getAttribute('data-key')).toBe('korvana-back');
   });
 
+  it('for a screen reader: a contact names its unread count, and a message that comes in is announced politely, one of ours is not', async () => {
+    const { server, show } = setup();
+    const screen = await show();
+    await expect.element(screen.getByRole('button', { name: 'Rami Haddad زبون، 3 غير مقروءة', exact: true })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'مكتب العمليات مدير العمليات', exact: true })).toBeVisible();
+
+    await screen.getByRole('button', { name: /^Rami Haddad/ }).click();
+    await expect.element(screen.getByText('Hello <b>driver</b>')).toBeVisible();
+    const announcer = screen.container.querySelector('[aria-live="polite"]')!;
+    // What was there on opening is not news.
+    expect(announcer.textContent).toBe('');
+    server.messages.set(7, [message(11, 7, ME, false, 'أنا عند البوابة'), ...server.messages.get(7)!]);
+    await vi.waitFor(() => expect(announcer.textContent).toBe('رسالة جديدة: أنا عند البوابة'), { timeout: 10_000 });
+    server.messages.set(7, [message(12, ME, 7, false, 'قادم'), ...server.messages.get(7)!]);
+    await vi.waitFor(() => expect(screen.container.textContent).toContain('قادم'), { timeout: 10_000 });
+    expect(announcer.textContent).toBe('رسالة جديدة: أنا عند البوابة');
+  });
+
   it('shows the conversation bottom-up: own bubbles at the left on yellow, others at the right on white', async () => {
     const { show } = setup(7);
     const screen = await show();

@@ -22,6 +22,7 @@ import {
 } from './DirectChatState';
 import { Ltr } from '../../ui/Ltr';
 import { ServerText } from '../../ui/Bidi';
+import { unreadName } from '../../ui/names';
 
 export type DirectChatPageProps = { customerId: number | null };
 
@@ -64,6 +65,7 @@ export default function DirectChatPage({ customerId }: DirectChatPageProps) {
     <PageFrame
       className="direct-chat-page"
       title={<ServerText text={state.title} />}
+      view={state.peerId === null ? 'contacts' : `peer-${String(state.peerId)}`}
       leading={toContacts ? <BackToContacts state={state} /> : undefined}
       actions={
         <button
@@ -186,7 +188,12 @@ const ContactRow = memo(
   }) {
     const { id, name, label, photo, letter, unread, choose } = props;
     return (
-      <button type="button" className="chat-contact-row" onClick={() => choose(id)}>
+      <button
+        type="button"
+        className="chat-contact-row"
+        aria-label={unread !== null ? unreadName(`${name} ${label}`, unread) : undefined}
+        onClick={() => choose(id)}
+      >
         <ChatAvatar photo={photo} letter={letter} />
         <span className="chat-contact-text">
           <span className="chat-contact-name">
@@ -257,13 +264,17 @@ const MessageList = memo(function MessageList({ messages }: { messages: ShownMes
   const [unseen, setUnseen] = useState(false);
   const newest = messages[0]?.id;
   const seenNewest = useRef(newest);
+  // What a screen reader says of a message that came in while the conversation is open.
+  const [announced, setAnnounced] = useState('');
   useLayoutEffect(() => {
     const before = seenNewest.current;
     seenNewest.current = newest;
+    const latest = messages[0];
+    if (newest !== before && latest && !latest.own && (before === undefined || latest.id > before)) setAnnounced(CHAT_TEXTS.incoming + latest.body);
     const element = list.current;
     // Scrolled up, scrollTop is negative in a column-reverse scroller.
     if (newest !== before && element && element.scrollTop < -AT_NEWEST_PX) setUnseen(true);
-  }, [newest]);
+  }, [newest, messages]);
   useEffect(() => {
     const element = list.current;
     if (!element || !unseen) return;
@@ -285,6 +296,9 @@ const MessageList = memo(function MessageList({ messages }: { messages: ShownMes
     <div className="chat-messages-frame">
       <div ref={list} className="chat-messages" role="list">
         {batches}
+      </div>
+      <div className="chat-announcer" aria-live="polite">
+        {announced}
       </div>
       {unseen && (
         <button

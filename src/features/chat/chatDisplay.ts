@@ -14,6 +14,7 @@ export const CHAT_TEXTS = {
   emptyConversation: 'ابدأ المحادثة برسالة',
   loadingConversation: 'جارٍ تحميل الرسائل…',
   newMessages: 'رسائل جديدة',
+  incoming: 'رسالة جديدة: ',
   messageHint: 'اكتب رسالة...',
   send: 'إرسال',
   read: ' · مقروءة',

@@ -105,6 +105,35 @@ describe('home tab', () => {
     screen.state.dispose();
   });
 
+  it('screen-reader names: each card action names its ride or offer after its visible text, the chat icon its badge, the emoji none', async () => {
+    const screen = signedIn((s) => {
+      s.rides = [
+        { id: 5626, status: 'assigned', pickup: 'الحمرا', destination: 'فردان', fare_minor: 600, currency: 'USD' },
+        { id: 5627, status: 'accepted', pickup: 'جونيه', destination: 'جبيل', fare_minor: 700, currency: 'USD' },
+      ];
+      s.directOffers = [{ ride_id: 77, pickup: 'الحمرا', destination: 'فردان', current_offer_minor: 1250, currency: 'USD', offer_status: 'pending_driver' }];
+      s.unreadCount = 5;
+    });
+    const view = await show(screen);
+    const names = (selector: string, text: string) =>
+      [...card(view.container, selector, text)!.querySelectorAll('button')].map((b) => b.getAttribute('aria-label'));
+    expect(names('.ride-card', 'رحلة #5626')).toEqual(['قبول الرحلة #5626', 'المسار وتفاصيل الطريق #5626', 'إلغاء الرحلة #5626']);
+    expect(names('.ride-card', 'رحلة #5627')).toEqual(['إنهاء الرحلة #5627', 'المسار وتفاصيل الطريق #5627', 'إلغاء الرحلة #5627']);
+    expect(names('.offer-card', '#77')).toEqual(['عرض الطريق ونقاط الالتقاء #77', 'قبول السعر #77', 'تغيير السعر #77', 'رفض الطلب #77']);
+    // The name starts with what the button shows, so a voice command by its text still finds it.
+    for (const button of view.container.querySelectorAll<HTMLButtonElement>('.ride-card button, .offer-card button')) {
+      expect(button.getAttribute('aria-label')!.startsWith(button.textContent.trim())).toBe(true);
+    }
+    await expect.element(view.getByRole('button', { name: 'إلغاء الرحلة #5626', exact: true })).toBeVisible();
+    await expect.element(view.getByRole('button', { name: 'المحادثات، 5 غير مقروءة', exact: true })).toBeVisible();
+    screen.state.rebuild(() => (screen.state.unreadCount = 0));
+    await expect.element(view.getByRole('button', { name: 'المحادثات', exact: true })).toBeVisible();
+    const brand = view.container.querySelector('.brand-chip')!;
+    expect(brand.textContent).toContain('🏍️');
+    expect(brand.querySelector('[aria-hidden="true"]')!.textContent).toContain('🏍️');
+    screen.state.dispose();
+  });
+
   it('broken ride and offer objects never blank the tab; a route button with a bad id does nothing', async () => {
     const screen = signedIn((s) => {
       s.rides = [

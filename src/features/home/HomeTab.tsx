@@ -7,6 +7,8 @@ import { marketplaceAddress } from '../requests';
 import { BottomSheet, type SheetSizes } from '../../ui/BottomSheet';
 import { money } from '../../core/format';
 import { FeatureIcon } from '../../ui/FeatureIcon';
+import { MarkedText } from '../../ui/MarkedText';
+import { unreadName } from '../../ui/names';
 import type { FeatureIconName } from '../../ui/featureIcons';
 import { BusyActions, Button, type ButtonVariant } from '../../ui/Button';
 import { useController, useRebuild, useRebuildWhile, useSelect } from '../../ui/hooks';
@@ -88,12 +90,29 @@ function rideAmount(ride: JsonObject): number | null {
 }
 
 /** An action button of a card: disabled while an action runs (see BusyActions). */
-function ActionButton({ variant, className, onClick, children }: { variant?: ButtonVariant; className?: string; onClick: () => void; children: ReactNode }) {
+function ActionButton({
+  variant,
+  className,
+  label,
+  onClick,
+  children,
+}: {
+  variant?: ButtonVariant;
+  className?: string;
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Button variant={variant} className={className} busyAction onClick={onClick}>
+    <Button variant={variant} className={className} busyAction label={label} onClick={onClick}>
       {children}
     </Button>
   );
+}
+
+/** A card action's name: its visible text, then the ride or offer it acts on. */
+export function actionName(text: string, id: string): string {
+  return id === '' ? text : `${text} #${id}`;
 }
 
 /** Cards redraw only when their object's content changes, not with every new copy of the list. */
@@ -174,17 +193,17 @@ const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverSt
         </strong>
         <span className="flex-space" />
         {status === 'assigned' && (
-          <ActionButton onClick={() => void changeRide(state, ride, 'accept')}>
+          <ActionButton label={actionName(HOME_TEXTS.acceptRide, id)} onClick={() => void changeRide(state, ride, 'accept')}>
             {HOME_TEXTS.acceptRide}
           </ActionButton>
         )}
         {status === 'accepted' && (
-          <ActionButton onClick={() => void changeRide(state, ride, 'complete')}>
+          <ActionButton label={actionName(HOME_TEXTS.finishRide, id)} onClick={() => void changeRide(state, ride, 'complete')}>
             {HOME_TEXTS.finishRide}
           </ActionButton>
         )}
       </div>
-      <Button variant="outlined" block onClick={() => void openRoute(state, ride.id)}>
+      <Button variant="outlined" block label={actionName(HOME_TEXTS.rideRoute, id)} onClick={() => void openRoute(state, ride.id)}>
         <FeatureIcon name="map" size={18} />
         {HOME_TEXTS.rideRoute}
       </Button>
@@ -195,7 +214,7 @@ const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverSt
       )}
       {LISTED_STATUSES.has(status) && (
         <div className="card-end">
-          <ActionButton variant="text" className="danger" onClick={() => void cancelRide(state, ride)}>
+          <ActionButton variant="text" className="danger" label={actionName(HOME_TEXTS.cancelRide, id)} onClick={() => void cancelRide(state, ride)}>
             <FeatureIcon name="cancelOutlined" size={18} />
             {HOME_TEXTS.cancelRide}
           </ActionButton>
@@ -215,10 +234,11 @@ const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { st
   const amount = (value: unknown) => money(typeof value === 'number' ? value : null, currency).trim();
   const hasEstimate = offer.estimated_fare_minor !== undefined && offer.estimated_fare_minor !== null;
   const notice = shownText(offer.route_notice);
+  const id = shownText(offer.ride_id);
   return (
     <article className="offer-card">
       <strong className="offer-title">
-        <BidiRuns text={HOME_TEXTS.rideRequest + shownText(offer.ride_id)} />
+        <BidiRuns text={HOME_TEXTS.rideRequest + id} />
       </strong>
       <p className="offer-places">
         <ServerText text={shownText(offer.pickup)} />
@@ -228,7 +248,7 @@ const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { st
       <p className="offer-price">
         <Amount text={amount(offer.current_offer_minor)} />
       </p>
-      <Button variant="outlined" block onClick={() => void openRoute(state, offer.ride_id)}>
+      <Button variant="outlined" block label={actionName(HOME_TEXTS.offerRoute, id)} onClick={() => void openRoute(state, offer.ride_id)}>
         <FeatureIcon name="map" size={18} />
         {HOME_TEXTS.offerRoute}
       </Button>
@@ -247,13 +267,13 @@ const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { st
       )}
       {offer.offer_status === 'pending_driver' ? (
         <div className="offer-actions">
-          <ActionButton onClick={() => void respondDirectOffer(state, offer, 'accept')}>
+          <ActionButton label={actionName(HOME_TEXTS.acceptPrice, id)} onClick={() => void respondDirectOffer(state, offer, 'accept')}>
             {HOME_TEXTS.acceptPrice}
           </ActionButton>
-          <ActionButton variant="outlined" onClick={() => void counterDirectOffer(state, offer)}>
+          <ActionButton variant="outlined" label={actionName(HOME_TEXTS.changePrice, id)} onClick={() => void counterDirectOffer(state, offer)}>
             {HOME_TEXTS.changePrice}
           </ActionButton>
-          <ActionButton variant="text" onClick={() => declines.decline(offer)}>
+          <ActionButton variant="text" label={actionName(HOME_TEXTS.declineRequest, id)} onClick={() => declines.decline(offer)}>
             {HOME_TEXTS.declineRequest}
           </ActionButton>
         </div>
@@ -316,10 +336,12 @@ const RidesSection = memo(function RidesSection({ state, rides: latest }: { stat
 const HomeHeader = memo(function HomeHeader({ state, unread, tracking }: { state: DriverState; unread: number; tracking: boolean }) {
   return (
     <div className="home-header">
-      <span className="header-chip brand-chip">{HOME_TEXTS.brand}</span>
+      <span className="header-chip brand-chip">
+        <MarkedText text={HOME_TEXTS.brand} />
+      </span>
       <span className="flex-space" />
       <LiveTrafficButton />
-      <button type="button" className="header-chip icon-chip" title={HOME_TEXTS.conversations} aria-label={HOME_TEXTS.conversations} onClick={() => void openChat(state)}>
+      <button type="button" className="header-chip icon-chip" title={HOME_TEXTS.conversations} aria-label={unreadName(HOME_TEXTS.conversations, unread)} onClick={() => void openChat(state)}>
         <FeatureIcon name="chatBubbleOutline" size={22} />
         {unread >= 1 && (
           <span className="badge" aria-hidden="true">

@@ -1,5 +1,6 @@
 import { IonContent } from '../../ui/ionic/react';
 import { Button } from '../../ui/Button';
+import { MarkedText } from '../../ui/MarkedText';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { useRebuildWhile } from '../../ui/hooks';
 import type { DriverState } from '../driver';
@@ -28,7 +29,7 @@ export function location(state: DriverState) {
           {tracking ? GPS_TEXTS.stop : GPS_TEXTS.start}
         </Button>
         <Button block variant="outlined" disabled={busy} onClick={() => void shareMyLocationWithAdmin(state)}>
-          {GPS_TEXTS.shareWithAdmin}
+          <MarkedText text={GPS_TEXTS.shareWithAdmin} />
         </Button>
         <p className={`tracking-state${tracking ? ' active' : ''}`}>{tracking ? GPS_TEXTS.active : GPS_TEXTS.stopped}</p>
       </div>

@@ -8,6 +8,7 @@ import { FeatureIcon } from '../../ui/FeatureIcon';
 import { shownText as shown } from '../../core/format';
 import { useController, useRebuild, useServices } from '../../ui/hooks';
 import { IonSpinner } from '../../ui/ionic/spinner';
+import { MarkedText } from '../../ui/MarkedText';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { useSnackbar } from '../../ui/Snackbar';
@@ -63,7 +64,7 @@ const RequestCard = memo(function RequestCard({
           {isJsonObject(order.parcel_photo) && (
             <>
               <br />
-              {T.photoAttached}
+              <MarkedText text={T.photoAttached} />
             </>
           )}
         </span>
