@@ -50,6 +50,8 @@ describe('focus across the layers', () => {
     const { pages, view } = await show();
     const opener = view.getByRole('button', { name: 'افتح الصفحة' });
     await opener.click();
+    // The layers' views load beside the first screen.
+    await expect.element(view.getByRole('heading', { name: 'صفحة' })).toBeInTheDocument();
     await expect.poll(active).toBe(view.getByRole('heading', { name: 'صفحة' }).element());
     await userEvent.keyboard('{Tab}');
     const inPage = view.getByRole('button', { name: 'زر في الصفحة' }).element();
@@ -69,6 +71,7 @@ describe('focus across the layers', () => {
     const opener = view.getByRole('button', { name: 'افتح اللوحة' });
     await opener.click();
     const sheet = view.getByRole('dialog', { name: 'لوحة' });
+    await expect.element(sheet).toBeInTheDocument();
     await expect.poll(active).toBe(sheet.element());
     const first = sheet.getByRole('button', { name: 'الأول' }).element();
     const last = sheet.getByRole('button', { name: 'الأخير' }).element();

@@ -1,145 +1,14 @@
-import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type ReactNode, type RefObject } from 'react';
-import type { DialogEntry, DialogStack, PageEntry, PageStack } from '../ui/navigation';
-import { PageContext, type PageHandle } from '../ui/pageContext';
+import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { DialogStack, PageStack } from '../ui/navigation';
+
+// The layers' own views (their focus rules among them) are not needed to draw the sign-in view:
+// they load beside it and are fetched as soon as the screen is up.
+const loadLayerViews = () => import('./layerViews');
+const PageLayer = lazy(() => loadLayerViews().then((m) => ({ default: m.PageLayer })));
+const DialogLayer = lazy(() => loadLayerViews().then((m) => ({ default: m.DialogLayer })));
 
 function useStack(stack: PageStack | DialogStack) {
   useSyncExternalStore(stack.subscribe, stack.getVersion, stack.getVersion);
-}
-
-/**
- * Runs `focus` once the layer holds what it needs (a page or dialog that loads on demand is not
- * there yet on mount) and gives the focus back to what had it before when the layer goes.
- */
-function useLayerFocus(layer: RefObject<HTMLDivElement | null>, lastFocus: LastFocus, focus: (root: HTMLElement) => boolean) {
-  const focusRef = useRef(focus);
-  useEffect(() => {
-    // A control that turned disabled while its layer loaded has already dropped the focus.
-    const active = document.activeElement;
-    const opener = active instanceof HTMLElement && active !== document.body ? active : lastFocus.current;
-    const root = layer.current;
-    let watcher: MutationObserver | null = null;
-    if (root && !focusRef.current(root)) {
-      watcher = new MutationObserver(() => {
-        if (focusRef.current(root)) watcher?.disconnect();
-      });
-      watcher.observe(root, { childList: true, subtree: true });
-    }
-    return () => {
-      watcher?.disconnect();
-      if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
-    };
-  }, [layer, lastFocus]);
-}
-
-/** The element that had the focus last, kept while the focus falls onto the body. */
-type LastFocus = RefObject<HTMLElement | null>;
-
-const TABBABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), ion-input, ion-textarea, ion-select, [tabindex]:not([tabindex="-1"])';
-
-/** Tab and Shift+Tab go round the layer's controls instead of leaving it. */
-function keepTabInside(event: KeyboardEvent | ReactKeyboardEvent, root: HTMLElement) {
-  if (event.key !== 'Tab') return;
-  const controls = [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) => el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]'),
-  );
-  const first = controls[0];
-  const last = controls.at(-1);
-  if (!first || !last) {
-    event.preventDefault();
-    return;
-  }
-  const active = document.activeElement;
-  const inside = (el: HTMLElement) => el === active || el.contains(active);
-  if (event.shiftKey && (inside(first) || !controls.some(inside))) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (inside(last) || !controls.some(inside))) {
-    event.preventDefault();
-    first.focus();
-  }
-}
-
-function PageLayer({ entry, stack, inert, lastFocus }: { entry: PageEntry; stack: PageStack; inert: boolean; lastFocus: LastFocus }) {
-  const layer = useRef<HTMLDivElement>(null);
-  // The page's title takes the focus, so a screen reader starts there and Tab starts on the page.
-  useLayerFocus(layer, lastFocus, (root) => {
-    const title = root.querySelector<HTMLElement>('.page-title, h1');
-    if (!title) return false;
-    title.tabIndex = -1;
-    title.focus({ preventScroll: true });
-    return true;
-  });
-  const handle = useMemo<PageHandle>(
-    () => ({
-      close: () => stack.close(entry.id),
-      setBackHandler: (handler) => {
-        entry.backHandler = handler;
-      },
-    }),
-    [entry, stack],
-  );
-  return (
-    <div ref={layer} className="layer page-layer" inert={inert}>
-      <PageContext.Provider value={handle}>
-        <Suspense fallback={<div className="page-loading" role="progressbar" />}>{entry.element}</Suspense>
-      </PageContext.Provider>
-    </div>
-  );
-}
-
-const FIELDS = 'input:not([disabled]), textarea:not([disabled]), select:not([disabled]), ion-input, ion-textarea';
-
-function DialogLayer({ entry, top, lastFocus }: { entry: DialogEntry; top: boolean; lastFocus: LastFocus }) {
-  const layer = useRef<HTMLDivElement>(null);
-  const frame = useRef(0);
-  // Into the first field, so typing starts at once; with none, onto the dialog itself, so a
-  // stray Enter does not press its first button.
-  useLayerFocus(layer, lastFocus, (root) => {
-    const field = root.querySelector<HTMLElement>(FIELDS);
-    const dialog = root.querySelector<HTMLElement>('[role="dialog"]');
-    if (!field && !dialog) return false;
-    frame.current = requestAnimationFrame(() => {
-      if (field && 'setFocus' in field && typeof field.setFocus === 'function') void (field as HTMLIonInputElement).setFocus();
-      else if (field) field.focus();
-      else if (dialog) {
-        dialog.tabIndex = -1;
-        dialog.focus({ preventScroll: true });
-      }
-    });
-    return true;
-  });
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
-  // A control that goes away or turns disabled under the focus drops it onto the body, out of
-  // the layer's reach: the keys still belong to the dialog on top.
-  useEffect(() => {
-    if (!top) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      const root = layer.current;
-      if (!root || (event.target !== document.body && event.target !== document.documentElement)) return;
-      if (event.key === 'Escape') entry.dismiss();
-      else keepTabInside(event, root);
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [top, entry]);
-  return (
-    <div
-      ref={layer}
-      className={`layer dialog-layer${entry.sheet ? ' sheet-layer' : ''}`}
-      inert={!top}
-      onKeyDown={(event) => {
-        keepTabInside(event, event.currentTarget);
-        if (event.key === 'Escape') {
-          event.stopPropagation();
-          entry.dismiss();
-        }
-      }}
-    >
-      <div className="dialog-scrim" aria-hidden="true" onClick={() => entry.tapOutside && entry.dismiss()} />
-      <Suspense fallback={null}>{entry.element}</Suspense>
-    </div>
-  );
 }
 
 /** The screen, the pages pushed over it and the dialogs above them; only the top one takes input. */
@@ -150,6 +19,9 @@ export function Layers({ children, pages, dialogs }: { children: ReactNode; page
   const dialogList = dialogs.dialogs;
   const covered = dialogList.length > 0;
   const lastFocus = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    void loadLayerViews();
+  }, []);
   useEffect(() => {
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement && event.target !== document.body) lastFocus.current = event.target;
@@ -162,12 +34,14 @@ export function Layers({ children, pages, dialogs }: { children: ReactNode; page
       <div className="layer screen-layer" inert={pageList.length > 0 || covered}>
         {children}
       </div>
-      {pageList.map((entry, index) => (
-        <PageLayer key={entry.id} entry={entry} stack={pages} lastFocus={lastFocus} inert={covered || index < pageList.length - 1} />
-      ))}
-      {dialogList.map((entry, index) => (
-        <DialogLayer key={entry.id} entry={entry} lastFocus={lastFocus} top={index === dialogList.length - 1} />
-      ))}
+      <Suspense fallback={null}>
+        {pageList.map((entry, index) => (
+          <PageLayer key={entry.id} entry={entry} stack={pages} lastFocus={lastFocus} inert={covered || index < pageList.length - 1} />
+        ))}
+        {dialogList.map((entry, index) => (
+          <DialogLayer key={entry.id} entry={entry} lastFocus={lastFocus} top={index === dialogList.length - 1} />
+        ))}
+      </Suspense>
     </>
   );
 }

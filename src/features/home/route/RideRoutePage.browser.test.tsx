@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type JsonObject } from '../../../core/json';
 import type { FakeAnswer } from '../../../platform/fakes';
 import { testScreen } from '../../../test/harness';
@@ -56,6 +56,7 @@ describe('ride route page', () => {
     await expect.element(screen.getByRole('heading', { name: 'مسار الرحلة #7' })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'فتح الازدحام في خرائط Google' })).toBeVisible();
     await expect.element(screen.getByRole('progressbar')).toBeVisible();
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     answer({ status: 200, json: ROUTE });
 
     const pickup = screen.getByRole('img', { name: 'نقطة الانطلاق' });
