@@ -9,6 +9,7 @@ import { useRebuild, useServices } from '../ui/hooks';
 import type { DriverState } from '../features/driver';
 import { loadApplicationView } from '../features/onboarding';
 import { loginView, type LoginViewExtras } from '../features/signIn';
+import { loadLayerViews } from './Layers';
 import { loadOpenersModule } from './deferred';
 import { SCREEN_TEXTS } from './screenTexts';
 import type { TabPages } from './SignedInFrame';
@@ -69,7 +70,10 @@ function usePreloadAfterSignInDrawn(view: ScreenView, firstPaint: FirstPaint) {
         // A failure here is met again, and shown, when the frame is drawn.
         firstPaint
           .whenPainted()
-          .then(loadSignedInFrame)
+          .then(() => {
+            void loadLayerViews();
+            return loadSignedInFrame();
+          })
           .then((module) => module.preloadTabs())
           .catch(() => {});
       }, 0);

@@ -2,8 +2,8 @@ import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode
 import type { DialogStack, PageStack } from '../ui/navigation';
 
 // The layers' own views (their focus rules among them) are not needed to draw the sign-in view:
-// they load beside it and are fetched as soon as the screen is up.
-const loadLayerViews = () => import('./layerViews');
+// they load beside it, fetched once it is painted (or when the first page or dialog opens).
+export const loadLayerViews = () => import('./layerViews');
 const PageLayer = lazy(() => loadLayerViews().then((m) => ({ default: m.PageLayer })));
 const DialogLayer = lazy(() => loadLayerViews().then((m) => ({ default: m.DialogLayer })));
 
@@ -19,9 +19,6 @@ export function Layers({ children, pages, dialogs }: { children: ReactNode; page
   const dialogList = dialogs.dialogs;
   const covered = dialogList.length > 0;
   const lastFocus = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    void loadLayerViews();
-  }, []);
   useEffect(() => {
     const onFocusIn = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement && event.target !== document.body) lastFocus.current = event.target;
