@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { failureText } from '../test/api';
 import { readSettings } from '../core/settings';
 import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../platform/fakes';
 import { MessageError, SESSION_EXPIRED_TEXT, SessionExpired } from '../core/errors';
@@ -26,14 +27,6 @@ const session = (access: string, refresh?: string): FakeAnswer => ({
   json: { role: 'driver', access_token: access, ...(refresh ? { refresh_token: refresh } : {}) },
 });
 
-async function failureText(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('expected a failure');
-}
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,33 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp, MemoryStore, SeededRandom, type FakeAnswer } from '../../platform/fakes';
-import { readSettings } from '../../core/settings';
-import { KorvanaApi, STORE_KEYS } from '../../api/KorvanaApi';
+import { STORE_KEYS } from '../../api/KorvanaApi';
+import { type JsonObject } from '../../core/json';
+import { apiOverFakes, bodyOf, failureText, ok, TEST_BASE } from '../../test/api';
 import { GOOGLE_TEXTS } from '../../api/contract/google';
 import { postGoogleLogin, postGoogleVerify } from './googleRequests';
-import { type JsonObject } from '../../core/json';
-import { ObservableValue } from '../../core/observable';
 
-const BASE = 'https://api.korvana.test';
-
-function setup() {
-  const http = new FakeHttp();
-  const store = new MemoryStore({ [STORE_KEYS.deviceId]: 'kv_installation-0001' });
-  const review = new ObservableValue(false);
-  const api = new KorvanaApi({ http, store, random: new SeededRandom(), settings: readSettings({ VITE_KORVANA_BASE_URL: BASE }), review });
-  return { api, http, store, review };
-}
-
-const ok = (json: unknown): FakeAnswer => ({ status: 200, json });
-const bodyOf = (http: FakeHttp, index = 0) => JSON.parse(http.requests[index]!.body!) as JsonObject;
-
-async function failureText(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('expected a failure');
-}
+const BASE = TEST_BASE;
+const setup = apiOverFakes;
 
 describe('Google sign-in requests', () => {
   it('are sent anonymously to the production server even while the review scope is selected', async () => {

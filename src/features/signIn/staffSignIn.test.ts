@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failureText } from '../../test/api';
 import { KorvanaApi, STORE_KEYS } from '../../api/KorvanaApi';
 import { ObservableValue } from '../../core/observable';
 import { readSettings } from '../../core/settings';
@@ -16,14 +17,6 @@ function setup(options: { env?: Record<string, string> } = {}) {
   return { api, http, store, review };
 }
 
-async function failureText(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('staff sign-in', () => {
   const reviewEmail = '  Review@Korvana.APP ';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { failureText } from '../../../test/api';
 import { KorvanaApi, STORE_KEYS, type RequestOptions } from '../../../api/KorvanaApi';
 import { MY_PASSWORD_RESET_PATH, PASSWORD_RESET_PATH } from '../../../api/contract/auth';
 import type { JsonObject, JsonValue } from '../../../core/json';
@@ -32,14 +33,6 @@ function setup(env: Record<string, string> = {}) {
   return { api, http };
 }
 
-async function failureText(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('password reset request', () => {
   it.each([
