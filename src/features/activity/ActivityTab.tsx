@@ -11,6 +11,7 @@ import { ACTIVITY_PERIODS, chooseActivityPeriod } from './activity';
 import type { DriverState } from '../driver';
 import { Ltr } from '../../ui/Ltr';
 import { Amount, BidiRuns, ServerText } from '../../ui/Bidi';
+import { EarningsCharts } from './EarningsChart';
 
 export const ACTIVITY_TEXTS = {
   title: 'الطلبات المنتهية ونشاط السائق',
@@ -194,10 +195,11 @@ function TripCard({ trip }: { trip: JsonObject }) {
 }
 
 // Redrawn only when a new answer arrives, not with every busy flag of the dashboard load.
-const ActivityFigures = memo(function ActivityFigures({ activity }: { activity: JsonObject }) {
+const ActivityFigures = memo(function ActivityFigures({ activity, period }: { activity: JsonObject; period: string }) {
   const trips = objectsOf(activity.trips);
   return (
     <>
+      <EarningsCharts activity={activity} period={period} />
       <SummaryCard activity={activity} />
       {trips.map((trip, index) => (
         <TripCard key={index} trip={trip} />
@@ -216,7 +218,7 @@ export function activityPage(state: DriverState) {
         <h2 className="activity-title">{ACTIVITY_TEXTS.title}</h2>
         <PeriodControl state={state} />
         {state.activityShown === state.activityPeriod ? (
-          <ActivityFigures activity={state.activity} />
+          <ActivityFigures activity={state.activity} period={state.activityShown} />
         ) : (
           // The figures held are another period's: none rather than wrong ones.
           state.activityLoading > 0 && (
