@@ -1,5 +1,5 @@
 import './earnings.css';
-import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { JsonObject } from '../../core/json';
 import { money } from '../../core/format';
 import { Amount } from '../../ui/Bidi';
@@ -48,16 +48,9 @@ function Plot({ series, chosen }: { series: ChartSeries; chosen: number }) {
 function SeriesChart({ series, compact }: { series: ChartSeries; compact: boolean }) {
   const [chosenKey, choose] = useState<string | null>(null);
   const chosen = series.days.findIndex((d) => d.key === chosenKey);
-  const scroller = useRef<HTMLDivElement>(null);
   const columns = useRef<(HTMLButtonElement | null)[]>([]);
   const heading = `${CHART_TEXTS.headingPrefix}${series.currency}`;
   const headingId = `earnings-${series.currency}`;
-
-  // The newest days first in view: the far left of a right-to-left scroller (negative scrollLeft).
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el) el.scrollLeft = -el.scrollWidth;
-  }, [series.days.length]);
 
   // The one column in the tab order: the chosen day, else the newest.
   const focusable = chosen >= 0 ? chosen : series.days.length - 1;
@@ -90,7 +83,8 @@ function SeriesChart({ series, compact }: { series: ChartSeries; compact: boolea
           {fullDate(series.days[0]!)}
         </p>
       )}
-      <div className="chart-scroll" ref={scroller}>
+      {/* Left to right, so that it opens at its left end, the newest day; the columns run reversed. */}
+      <div className="chart-scroll" dir="ltr">
         <div className={compact ? 'chart-columns compact' : 'chart-columns'} role="radiogroup" aria-labelledby={headingId} onKeyDown={move}>
           <Plot series={series} chosen={chosen} />
           {series.days.map((d, i) => (
