@@ -100,7 +100,7 @@ test('screens of the chart: week and month, two currencies', async ({ page, requ
   await choosePeriod(page, 'الأسبوع', 'week');
   await chart(page, 'USD').getByRole('radio').last().click();
   await page.screenshot({ path: `${SHOTS}/week-two-currencies.png` });
-  await chart(page, 'LBP').scrollIntoViewIfNeeded();
+  await page.locator('.earnings-chart[data-currency="LBP"]').evaluate((el) => el.scrollIntoView({ block: 'end' }));
   await page.screenshot({ path: `${SHOTS}/week-two-currencies-lbp.png` });
 
   const month = await choosePeriod(page, 'الشهر', 'month');

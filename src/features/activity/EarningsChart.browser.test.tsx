@@ -78,6 +78,7 @@ describe('the net per day chart', () => {
     const usd = view.getByRole('radiogroup', { name: 'صافي الأرباح اليومية بعملة USD' });
     const detail = view.container.querySelector('.earnings-chart[data-currency="USD"] .chart-detail')!;
     expect(detail.textContent).toBe('اضغط على عمود يوم لعرض رحلاته وصافيه.');
+    expect(usd.element().querySelector('[tabindex="0"]')!.getAttribute('aria-label')).toMatch(/^الأحد 20/);
 
     await usd.getByRole('radio', { name: 'الثلاثاء 15: رحلة واحدة، 6.00 USD' }).click();
     await expect.element(usd.getByRole('radio', { name: /^الثلاثاء 15/ })).toHaveAttribute('aria-checked', 'true');
@@ -94,6 +95,11 @@ describe('the net per day chart', () => {
     expect(detail.textContent).toBe('الأحد 20 كانون الأول: رحلتان · الصافي: 57.00 USD');
     await userEvent.keyboard('{ArrowLeft}{Home}{ArrowRight}');
     await expect.element(usd.getByRole('radio', { name: /^الاثنين 14/ })).toHaveFocus();
+
+    // The dashboard's reload brings a new answer: the day chosen stays chosen, with its new figures.
+    state.rebuild(() => (state.activity = { ...WEEK, trips: [...(WEEK.trips as JsonObject[]), trip(14, 250)] }));
+    await expect.element(usd.getByRole('radio', { name: 'الاثنين 14: رحلة واحدة، 2.50 USD' })).toHaveAttribute('aria-checked', 'true');
+    expect(detail.textContent).toBe('الاثنين 14 كانون الأول: رحلة واحدة · الصافي: 2.50 USD');
     state.dispose();
   });
 
