@@ -1,5 +1,5 @@
 import './earnings.css';
-import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { JsonObject } from '../../core/json';
 import { money } from '../../core/format';
 import { Amount } from '../../ui/Bidi';
@@ -50,7 +50,7 @@ function SeriesChart({ series, compact }: { series: ChartSeries; compact: boolea
   const chosen = series.days.findIndex((d) => d.key === chosenKey);
   const columns = useRef<(HTMLButtonElement | null)[]>([]);
   const heading = `${CHART_TEXTS.headingPrefix}${series.currency}`;
-  const headingId = `earnings-${series.currency}`;
+  const headingId = useId();
 
   // The one column in the tab order: the chosen day, else the newest.
   const focusable = chosen >= 0 ? chosen : series.days.length - 1;
