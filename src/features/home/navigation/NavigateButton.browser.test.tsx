@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import type { JsonObject } from '../../../core/json';
 import { DriverApp } from '../../../test/app';
 import { testScreen } from '../../../test/harness';
+import type { TabIndex } from '../../driver';
 import { NAVIGATION_APP_KEY } from './choice';
 
 const AIRPORT = { lat: 33.8209, lon: 35.4884 };
@@ -13,7 +14,7 @@ const GOOGLE = 'google.navigation:q=33.8209,35.4884';
 const WAZE = 'https://waze.com/ul?ll=33.8209,35.4884&navigate=yes';
 
 /** The home tab (or the profile with `tab` 3) on a phone with both navigation apps, unless told. */
-async function show({ native = true, tab = 0, rides = [RIDE], openable = (_url: string) => true } = {}) {
+async function show({ native = true, tab = 0 as TabIndex, rides = [RIDE], openable = (_url: string): boolean => true } = {}) {
   const screen = testScreen();
   screen.platform.native = native;
   screen.platform.links.canOpen = async (url) => {
@@ -51,7 +52,7 @@ describe('the navigation button', () => {
     await expect.element(apps.first()).toHaveAccessibleName('خرائط Google');
     await expect.element(apps.nth(1)).toHaveAccessibleName('Waze');
     for (const app of apps.elements()) expect(app.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
-    await dialog.getByRole('switch', { name: 'استخدم هذا التطبيق دائماً' }).click();
+    await dialog.getByRole('checkbox', { name: 'استخدم هذا التطبيق دائماً' }).click();
     await dialog.getByRole('button', { name: 'Waze' }).click();
     await expect.element(dialog).not.toBeInTheDocument();
     await expect.poll(() => platform.links.opened).toEqual([WAZE]);
