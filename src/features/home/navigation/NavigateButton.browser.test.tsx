@@ -14,7 +14,7 @@ const GOOGLE = 'google.navigation:q=33.8209,35.4884';
 const WAZE = 'https://waze.com/ul?ll=33.8209,35.4884&navigate=yes';
 
 /** The home tab (or the profile with `tab` 3) on a phone with both navigation apps, unless told. */
-async function show({ native = true, tab = 0 as TabIndex, rides = [RIDE], openable = (_url: string): boolean => true } = {}) {
+async function show({ native = true, tab = 0, rides = [RIDE], openable = (_url: string): boolean => true }: { native?: boolean; tab?: TabIndex; rides?: JsonObject[]; openable?: (url: string) => boolean } = {}) {
   const screen = testScreen();
   screen.platform.native = native;
   screen.platform.links.canOpen = async (url) => {
