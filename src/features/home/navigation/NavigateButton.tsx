@@ -4,7 +4,7 @@ import { Button } from '../../../ui/Button';
 import { FeatureIcon } from '../../../ui/FeatureIcon';
 import { useServices, type Services } from '../../../ui/hooks';
 import { useOpenLink } from '../../../ui/openLink';
-import { navigationTarget, type NavigationPick, type NavigationServices } from './choice';
+import { navigationTarget, type ChooseApp, type NavigationPick, type NavigationServices } from './choice';
 import { NavigationChoiceDialog } from './NavigationChoiceDialog';
 
 export const NAVIGATE_TEXTS = {
@@ -28,7 +28,7 @@ export function NavigateButton({ rideId, point, className }: { rideId: string; p
     if (running.current) return;
     running.current = true;
     try {
-      const choose = (apps: Parameters<typeof NavigationChoiceDialog>[0]['apps']) =>
+      const choose: ChooseApp = (apps) =>
         services.dialogs.open<NavigationPick>((close, dismiss) => <NavigationChoiceDialog apps={apps} close={close} dismiss={dismiss} />);
       const url = await navigationTarget(navigationServices(services), point, choose);
       if (url !== null) await openLink(url, NAVIGATE_TEXTS.failed);
