@@ -22,6 +22,7 @@ import locationOff from '@material-design-icons/svg/filled/location_off.svg?raw'
 import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
 import logout from '@material-design-icons/svg/filled/logout.svg?raw';
 import map from '@material-design-icons/svg/filled/map.svg?raw';
+import navigation from '@material-design-icons/svg/filled/navigation.svg?raw';
 import payments from '@material-design-icons/svg/filled/payments.svg?raw';
 import personPinCircleRound from '@material-design-icons/svg/round/person_pin_circle.svg?raw';
 import printOutlined from '@material-design-icons/svg/outlined/print.svg?raw';
@@ -73,6 +74,7 @@ export const FEATURE_ICONS = {
   locationOn,
   logout,
   map,
+  navigation,
   payments,
   personPinCircleRound,
   printOutlined,

@@ -16,6 +16,7 @@ import type { DriverState } from '../driver';
 import { Ltr } from '../../ui/Ltr';
 import { ServerText } from '../../ui/Bidi';
 import { accountStatusLabel } from '../../core/labels';
+import { useNavigationAppSetting } from '../home';
 
 export const PROFILE_TEXTS = {
   account: 'حساب السائق',
@@ -112,6 +113,12 @@ function Entry({ icon, title, subtitle, disabled = false, danger = false, onClic
   );
 }
 
+/** The kept navigation app, on a phone; a browser has only the web map. */
+function NavigationAppEntry() {
+  const entry = useNavigationAppSetting();
+  return entry && <Entry icon={<FeatureIcon name="navigation" size={24} />} title={entry.title} subtitle={entry.subtitle} onClick={entry.change} />;
+}
+
 /** The status keys still missing; anything but a list of texts names none. */
 function missingDocuments(value: JsonValue | undefined): ReadonlySet<string> {
   if (!Array.isArray(value)) return new Set();
@@ -202,6 +209,7 @@ export function profile(state: DriverState) {
             title={PROFILE_TEXTS.financialDocuments}
             onClick={() => void state.openers.openFinancialDocuments()}
           />
+          <NavigationAppEntry />
         </div>
         {driverComplianceCard(state)}
         <div className="profile-entries">

@@ -23,6 +23,7 @@ import { toggleTracking } from '../location';
 import { Ltr } from '../../ui/Ltr';
 import { Amount, BidiRuns, ServerText } from '../../ui/Bidi';
 import { rideStatusLabel } from '../../core/labels';
+import { NavigateButton, nextPoint } from './navigation';
 
 export const HOME_TEXTS = {
   brand: '🏍️ كورفانا',
@@ -169,6 +170,7 @@ const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverSt
   const destination = ride.destination_label === undefined || ride.destination_label === null ? ride.destination : ride.destination_label;
   const currency = ride.currency === undefined || ride.currency === null ? 'USD' : shownText(ride.currency);
   const notice = shownText(ride.route_notice);
+  const target = nextPoint(ride, status);
   return (
     <article className="ride-card">
       <div className="ride-card-header">
@@ -207,6 +209,7 @@ const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverSt
         <FeatureIcon name="map" size={18} />
         {HOME_TEXTS.rideRoute}
       </Button>
+      {target !== null && <NavigateButton rideId={id} point={target} />}
       {notice !== '' && (
         <p className="route-notice" dir="rtl">
           <ServerText text={notice} />
@@ -235,6 +238,8 @@ const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { st
   const hasEstimate = offer.estimated_fare_minor !== undefined && offer.estimated_fare_minor !== null;
   const notice = shownText(offer.route_notice);
   const id = shownText(offer.ride_id);
+  // An offer is before its pickup.
+  const target = nextPoint(offer, null);
   return (
     <article className="offer-card">
       <strong className="offer-title">
@@ -252,6 +257,7 @@ const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { st
         <FeatureIcon name="map" size={18} />
         {HOME_TEXTS.offerRoute}
       </Button>
+      {target !== null && <NavigateButton rideId={id} point={target} />}
       {hasEstimate && (
         <p className="offer-estimate">
           {HOME_TEXTS.estimatePrefix}

@@ -123,7 +123,10 @@ describe('ride route page', () => {
 
     const hide = screen.getByRole('button', { name: 'إخفاء تفاصيل الرحلة' });
     const toggle = hide.element().getBoundingClientRect();
-    expect([toggle.left - map.left, map.right - toggle.right, map.bottom - toggle.bottom]).toEqual([16, 16, 12]);
+    // The bottom row: the navigation button at the start (right), the toggle at the end.
+    const navigate = screen.getByRole('button', { name: 'ابدأ الملاحة #7' }).element().getBoundingClientRect();
+    expect([toggle.left - map.left, map.right - navigate.right, map.bottom - toggle.bottom, map.bottom - navigate.bottom]).toEqual([16, 16, 12, 12]);
+    expect(navigate.left - toggle.right).toBe(8);
     const before = centreOf(pickup.element());
     await hide.click();
     expect(screen.container.querySelector('.route-details')).toBeNull();

@@ -13,6 +13,7 @@ import { LiveTrafficButton } from './LiveTrafficButton';
 import { readRoute, routeDetails, ROUTE_TEXTS } from './routeObject';
 import { RideRouteState, ROUTE_LOAD_TEXTS } from './RideRouteState';
 import { Amount, ServerText } from '../../../ui/Bidi';
+import { NavigateButton, nextPoint } from '../navigation';
 
 export const ROUTE_PAGE_TEXTS = {
   titlePrefix: 'مسار الرحلة #',
@@ -65,14 +66,26 @@ export default function RideRoutePage({ rideId }: RideRoutePageProps) {
         <>
           <RouteMap route={load.route} />
           {detailsShown && <RouteDetailsCard route={load.route} />}
-          <IonButton className="route-details-toggle" onClick={() => state.toggleDetails()}>
-            <FeatureIcon name={detailsShown ? 'expandMore' : 'expandLess'} size={20} className="button-icon" />
-            {detailsShown ? ROUTE_PAGE_TEXTS.hideDetails : ROUTE_PAGE_TEXTS.showDetails}
-          </IonButton>
+          <div className="route-actions">
+            <RouteNavigateButton rideId={rideId} route={load.route} />
+            <IonButton className="route-details-toggle" onClick={() => state.toggleDetails()}>
+              <FeatureIcon name={detailsShown ? 'expandMore' : 'expandLess'} size={20} className="button-icon" />
+              {detailsShown ? ROUTE_PAGE_TEXTS.hideDetails : ROUTE_PAGE_TEXTS.showDetails}
+            </IonButton>
+          </div>
         </>
       )}
     </PageFrame>
   );
+}
+
+/**
+ * The page has the route, not the ride's status: it opens from the cards of rides still before
+ * their pickup (assigned or accepted) and from offers, so the pickup is next.
+ */
+function RouteNavigateButton({ rideId, route }: { rideId: number; route: JsonObject }) {
+  const target = useMemo(() => nextPoint(route, null), [route]);
+  return target === null ? null : <NavigateButton className="route-navigate" rideId={String(rideId)} point={target} />;
 }
 
 function RoutePin({ label, color }: { label: string; color: string }) {
