@@ -89,6 +89,8 @@ test('new offers and an assigned ride at one tick ring once and are marked for t
   await expect(marks(page)).toHaveCount(3);
   expect(await rung(page)).toEqual({ vibrations: 1, chimes: 1 });
   await expect(offer(page, 5201).locator('.new-mark')).toHaveCount(0);
+  // The sheet is open at its first size: the first new card is brought into its view.
+  await expect.poll(() => inSheetView(page, offer(page, offers[0].ride_id as number))).toBe(true);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/new-offer-marked.png` });
 
@@ -130,7 +132,8 @@ test('with the switch off on the profile tab nothing rings, and it stays off aft
   await expectTabs(page);
   await page.getByRole('tab', { name: 'حسابي' }).click();
   await expect(page.getByRole('switch', { name: SWITCH })).not.toBeChecked();
-  const box = await page.getByRole('switch', { name: SWITCH }).locator('xpath=ancestor::label').boundingBox();
-  expect(box!.height).toBeGreaterThanOrEqual(48);
+  const row = page.getByRole('switch', { name: SWITCH }).locator('xpath=ancestor::label');
+  await row.scrollIntoViewIfNeeded();
+  expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(48);
   await page.screenshot({ path: `${SHOTS}/profile-switch-off.png` });
 });
