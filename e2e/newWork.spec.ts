@@ -105,6 +105,7 @@ test('new offers and an assigned ride at one tick ring once and are marked for t
   await expect(card.locator('.new-mark')).toBeVisible();
   await expect.poll(() => inSheetView(page, card)).toBe(true);
   expect(await rung(page)).toEqual({ vibrations: 2, chimes: 2 });
+  await card.screenshot({ path: `${SHOTS}/new-ride-marked.png` });
 
   // Start-up's first load rings nothing, though everything is new to the fresh page.
   await page.reload();
