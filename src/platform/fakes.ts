@@ -1,4 +1,5 @@
 // Test doubles of the platform services.
+import type { Alerts } from './alerts';
 import type { FilePicker, PickedFile } from './filePicker';
 import { GoogleIdentityFailure, type GoogleAccount, type GoogleFailureCode, type GoogleIdentity } from './googleIdentity';
 import { TransportFailure, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse, type UploadProgress } from './http';
@@ -291,6 +292,14 @@ export class FakeGoogleIdentity implements GoogleIdentity {
   }
 }
 
+/** Counts the vibrations (their lengths) and chimes it was asked for. */
+export class FakeAlerts implements Alerts {
+  readonly vibrations: number[] = [];
+  chimes = 0;
+  readonly haptics = { vibrate: async (ms: number) => void this.vibrations.push(ms) };
+  readonly tone = { chime: async () => void this.chimes++ };
+}
+
 export type FakePlatform = Platform & {
   http: FakeHttp;
   store: MemoryStore;
@@ -300,6 +309,8 @@ export type FakePlatform = Platform & {
   location: FakeLocation;
   filePicker: FakeFilePicker;
   google: FakeGoogleIdentity;
+  /** What `haptics` and `tone` were asked for. */
+  alerts: FakeAlerts;
   barStyles: unknown[];
 };
 
@@ -310,6 +321,7 @@ export function fakePlatform(): FakePlatform {
   const keyboard = new FakeKeyboard();
   const links = new FakeLinks();
   const barStyles: unknown[] = [];
+  const alerts = new FakeAlerts();
   return {
     native: false,
     http,
@@ -321,6 +333,9 @@ export function fakePlatform(): FakePlatform {
     location: new FakeLocation(),
     filePicker: new FakeFilePicker(),
     google: new FakeGoogleIdentity(),
+    alerts,
+    haptics: alerts.haptics,
+    tone: alerts.tone,
     barStyles,
     systemBars: { apply: async (style: unknown) => void barStyles.push(style) },
   };

@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { CapacitorHttp } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
+import { Haptics } from '@capacitor/haptics';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
@@ -10,6 +11,7 @@ import { NavigationBar } from '@capgo/capacitor-navigation-bar';
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import {
   createNativeGoogleIdentity,
+  createNativeHaptics,
   createNativeKeyboard,
   createNativeLifecycle,
   createNativeLinks,
@@ -46,5 +48,7 @@ export function createNativePlatform(): Platform {
     // fetch is looked up at each call, as the bridge leaves it.
     filePicker: createNativeFilePicker(FilePicker, (input, init) => fetch(input, init)),
     google: createNativeGoogleIdentity(SocialLogin),
+    // The tone is the web view's, as in a browser.
+    haptics: createNativeHaptics(Haptics),
   };
 }

@@ -1,10 +1,12 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { HapticsPlugin } from '@capacitor/haptics';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { NavigationBarPlugin } from '@capgo/capacitor-navigation-bar';
 import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
+import type { Haptics } from './alerts';
 import { GoogleIdentityFailure, socialLoginFailureCode, type GoogleIdentity } from './googleIdentity';
 import type { AppLifecycle, Keyboard, LinkOpener, SystemBars } from './shell';
 import type { SecureStore } from './store';
@@ -71,6 +73,21 @@ export function createNativeLifecycle(app: AppApi): AppLifecycle {
     onForegroundChange(handler) {
       handlers.add(handler);
       return () => void handlers.delete(handler);
+    },
+  };
+}
+
+export type HapticsApi = Pick<HapticsPlugin, 'vibrate'>;
+
+/** The phone's vibrator; a refusal (no vibrator, vibration off) is no failure of the alert. */
+export function createNativeHaptics(haptics: HapticsApi): Haptics {
+  return {
+    async vibrate(ms) {
+      try {
+        await haptics.vibrate({ duration: ms });
+      } catch {
+        // The tone and the card's mark still tell of the new work.
+      }
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { Haptics, Tone } from './alerts';
 import type { FilePicker } from './filePicker';
 import type { GoogleIdentity } from './googleIdentity';
 import type { HttpClient } from './http';
@@ -20,4 +21,7 @@ export interface Platform {
   location: LocationService;
   filePicker: FilePicker;
   google: GoogleIdentity;
+  /** Absent: the browser's, loaded at first use (see loadAlerts); Android brings its vibrator. */
+  haptics?: Haptics;
+  tone?: Tone;
 }

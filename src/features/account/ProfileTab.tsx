@@ -13,6 +13,7 @@ import { PrivacyActions } from '../../ui/PrivacyActions';
 import { UploadButtonText, UploadProgress } from '../../ui/UploadProgress';
 import { COMPLIANCE_DOCUMENTS, uploadOrReplaceDocument } from './complianceDocuments';
 import type { DriverState } from '../driver';
+import { NewWorkSwitch } from './NewWorkSwitch';
 import { Ltr } from '../../ui/Ltr';
 import { ServerText } from '../../ui/Bidi';
 import { accountStatusLabel } from '../../core/labels';
@@ -212,6 +213,7 @@ export function profile(state: DriverState) {
           <NavigationAppEntry />
         </div>
         {driverComplianceCard(state)}
+        <NewWorkSwitch store={state.platform.store} />
         <div className="profile-entries">
           <Entry
             icon={<Icon name="lockReset" size={24} />}

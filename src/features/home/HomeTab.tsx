@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../core/json';
 import { LiveTrafficButton } from './route';
 import { ParcelPhotoView } from '../requests';
 import { marketplaceAddress } from '../requests';
-import { BottomSheet, type SheetSizes } from '../../ui/BottomSheet';
+import { BottomSheet } from '../../ui/BottomSheet';
 import { money } from '../../core/format';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { MarkedText } from '../../ui/MarkedText';
@@ -24,6 +24,9 @@ import { Ltr } from '../../ui/Ltr';
 import { Amount, BidiRuns, ServerText } from '../../ui/Bidi';
 import { rideStatusLabel } from '../../core/labels';
 import { NavigateButton, nextPoint } from './navigation';
+import { NewMark, NewWorkContext } from './NewMark';
+import { NewWorkMarks } from './newWork';
+import { HOME_SHEET as SHEET } from './sheet';
 
 export const HOME_TEXTS = {
   brand: '🏍️ كورفانا',
@@ -58,8 +61,6 @@ export const HOME_TEXTS = {
   rideRoute: 'المسار وتفاصيل الطريق',
   cancelRide: 'إلغاء الرحلة',
 } as const;
-
-const SHEET: SheetSizes = { initial: 0.3, min: 0.16, max: 0.86, snaps: [0.3, 0.58, 0.86] };
 
 /** The handle's name: how open the sheet is, and what a tap does. */
 export function sheetHandleLabel(size: number): string {
@@ -180,6 +181,7 @@ const RideCard = memo(function RideCard({ state, item: ride }: { state: DriverSt
         <strong className="ride-title">
           <BidiRuns text={HOME_TEXTS.ride + id} />
         </strong>
+        <NewMark kind="ride" id={ride.id} />
         <span className={`status-chip${status === 'accepted' ? ' accepted' : ''}`} data-status={status}>
           <ServerText text={rideStatusLabel(status)} />
         </span>
@@ -242,6 +244,7 @@ const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { st
   const target = nextPoint(offer, null);
   return (
     <article className="offer-card">
+      <NewMark kind="offer" id={offer.ride_id} />
       <strong className="offer-title">
         <BidiRuns text={HOME_TEXTS.rideRequest + id} />
       </strong>
@@ -406,5 +409,6 @@ export function trips(state: DriverState, declines: OfferDeclines) {
 export default function HomeTab({ state, active }: { state: DriverState; active: boolean }) {
   useRebuildWhile(state, active);
   const declines = useController(() => new OfferDeclines(state));
-  return trips(state, declines);
+  const marks = useController(() => new NewWorkMarks(state));
+  return <NewWorkContext value={marks}>{trips(state, declines)}</NewWorkContext>;
 }
