@@ -102,6 +102,8 @@ test('a returning driver never has the sign-in form painted', async ({ page }) =
     };
     requestAnimationFrame(frame);
   });
+  const problems: string[] = [];
+  page.on('console', (message) => void (message.type() === 'error' && problems.push(message.text())));
   const app = await holdApp(page);
   await page.reload({ waitUntil: 'domcontentloaded' });
   await expect.poll(app.asked).toBe(true);
@@ -113,6 +115,8 @@ test('a returning driver never has the sign-in form painted', async ({ page }) =
   const seen = await page.evaluate(() => (window as unknown as { firstFrames: { form: number; startUp: number; frames: number } }).firstFrames);
   expect(seen.startUp).toBeGreaterThan(0);
   expect(seen.form).toBe(0);
+  // The start-up view was taken over as drawn, not drawn anew.
+  expect(problems).toEqual([]);
 });
 
 test('signing out clears the mark: the next start draws the form from the HTML', async ({ page }) => {
