@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 import { compression } from 'vite-plugin-compression2';
 import { demoServerProxies, demoServerTarget } from './scripts/devProxy.ts';
 import { appIonicReact, woff2Only } from './scripts/vitePlugins.ts';
+import { firstView } from './scripts/firstView.ts';
 
 export default defineConfig({
   plugins: [
     appIonicReact(),
     woff2Only(),
     react(),
+    firstView(),
     // Brotli and gzip copies beside every text file, for the demo server to send as they are.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|webmanifest)$/, threshold: 512, logLevel: 'silent' }),
   ],

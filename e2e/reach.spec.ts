@@ -43,7 +43,7 @@ test('the sign-in view: its stacked buttons are drawn 8 px apart at least', asyn
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'تسجيل الدخول', exact: true })).toBeVisible();
   const gaps = await page.evaluate(() => {
-    const boxes = [...document.querySelectorAll('ion-button')]
+    const boxes = [...document.querySelectorAll('ion-button, button.md-button')]
       .map((b) => (b.shadowRoot?.querySelector('.button-native') ?? b).getBoundingClientRect())
       .filter((r) => r.height > 0)
       .sort((a, b) => a.top - b.top);

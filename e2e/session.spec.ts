@@ -65,7 +65,10 @@ test('a restart keeps the session, and no token is stored in the clear', async (
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toContain(tokens.access_token);
   expect(stored).not.toContain(tokens.refresh_token);
-  expect(Object.keys(JSON.parse(stored)).every((k) => k.startsWith('korvana.sealed.'))).toBe(true);
+  // Sealed values, and the plain mark that a session is stored, which holds nothing but "1".
+  const { 'korvana.session': mark, ...sealed } = JSON.parse(stored) as Record<string, string>;
+  expect(mark).toBe('1');
+  expect(Object.keys(sealed).every((k) => k.startsWith('korvana.sealed.'))).toBe(true);
 });
 
 test('a restart with a slow session check shows the start-up view, not the sign-in form', async ({ page, request }, info) => {

@@ -1,11 +1,13 @@
 // `npm run bench`: figures on loopback against the demo server.
 //  1. The dashboard load: wall time of one refresh divided by its slowest single request,
 //     with the server delaying every dashboard request by the same amount (goal: ≤ 1.1).
-//  2. Every chunk's gzip size, and the JavaScript the sign-in view loads before it is drawn
-//     (budget: 120 KB gzip; the bench fails above it).
+//  2. Every chunk's gzip size, the JavaScript the sign-in view loads before the app has drawn it
+//     (budget: 120 KB gzip), and every script asked for before the first paint, whether the paint
+//     needs it or not (budget: 100 KB gzip); the bench fails above either.
 //  3. The first screen beside a blank Ionic page built with the same config: navigation to
-//     the drawn sign-in view at 4× CPU, and Lighthouse (mobile: simulated 4× CPU, 150 ms RTT,
-//     1.6 Mbps), three runs each, medians and their ratio.
+//     the painted sign-in form at 4× CPU (the app's comes with the HTML: its first contentful
+//     paint; then the app's own mark once it has taken over), and Lighthouse (mobile: simulated
+//     4× CPU, 150 ms RTT, 1.6 Mbps), three runs each, medians and their ratio.
 //  4. The home tab's rebuild with 50 offers and 50 rides at 4× CPU slowdown: the longest
 //     main-thread task while the dashboard's answers are drawn (goal: < 50 ms).
 //  5. A conversation of 500 messages at 4× CPU slowdown: the longest task while it scrolls
@@ -39,6 +41,7 @@ const blankDist = `${root}node_modules/.cache/korvana-bench/blank`;
 const uploadSrc = `${root}node_modules/.cache/korvana-bench/upload-src`;
 const uploadDist = `${root}node_modules/.cache/korvana-bench/upload`;
 const SIGN_IN_BUDGET_KB = 120;
+const FIRST_PAINT_BUDGET_KB = 100;
 const RUNS = 3;
 const UPLOAD_MB = 10;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -320,6 +323,10 @@ async function loadedScripts(browser: import('playwright').Browser, url: string,
   return scripts;
 }
 
+/** Every script a page asks for before its first contentful paint, by path, with its gzip size. */
+const scriptsBeforeFirstPaint = (browser: import('playwright').Browser, url: string) =>
+  loadedScripts(browser, url, (page) => page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0), 'first-contentful-paint');
+
 /** The sign-in view's scripts: those asked for before it was drawn, when the signed-in frame's start loading. */
 const signInScripts = (browser: import('playwright').Browser) =>
   loadedScripts(
@@ -329,8 +336,11 @@ const signInScripts = (browser: import('playwright').Browser) =>
     'korvana:sign-in-drawn',
   );
 
-/** Milliseconds from navigation to the page's mark of its drawn first view, at 4× CPU, over a fresh cache. */
-async function formReady(browser: import('playwright').Browser, url: string, mark: string): Promise<number[]> {
+/**
+ * Milliseconds from navigation to the page's entry of its drawn first view (a mark, or its first
+ * contentful paint), at 4× CPU, over a fresh cache; with `form`, that paint must show the form.
+ */
+async function formReady(browser: import('playwright').Browser, url: string, mark: string, form?: string): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
@@ -339,6 +349,7 @@ async function formReady(browser: import('playwright').Browser, url: string, mar
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { polling: 200, timeout: 60_000 });
+    if (form && (await page.locator(form).count()) === 0) throw new Error(`${url}: no ${form} at the first paint`);
     times.push(await page.evaluate((name) => performance.getEntriesByName(name)[0]!.startTime, mark));
     await context.close();
   }
@@ -382,6 +393,7 @@ async function lighthouseRuns(url: string) {
 const server = await startServer({ port: 0, host: '127.0.0.1', devControls: true, staticDir: dist, log: () => {} });
 const blankServer = await startServer({ port: 0, host: '127.0.0.1', devControls: false, staticDir: blankDist, log: () => {} });
 let overBudget = false;
+let overPaintBudget = false;
 
 try {
   const platform = fakePlatform();
@@ -429,9 +441,19 @@ try {
     console.log(`sign-in view JavaScript: ${kb(signInTotal)} gzip in ${signIn.size} files (budget ≤ ${SIGN_IN_BUDGET_KB} KB)`);
     const blankScripts = await loadedScripts(browser, blankServer.url, (page) => page.waitForFunction(() => performance.getEntriesByName('blank:drawn').length > 0));
     const blankTotal = [...blankScripts.values()].reduce((a, b) => a + b, 0);
+    const beforePaint = await scriptsBeforeFirstPaint(browser, server.url);
+    const beforePaintTotal = [...beforePaint.values()].reduce((a, b) => a + b, 0);
+    const blankBeforePaint = [...(await scriptsBeforeFirstPaint(browser, blankServer.url)).values()].reduce((a, b) => a + b, 0);
+    console.log(
+      `JavaScript asked for before the first paint: ${kb(beforePaintTotal)} gzip in ${beforePaint.size} files` +
+        `${beforePaint.size > 0 ? ` (${[...beforePaint.keys()].join(', ')})` : ''} (budget ≤ ${FIRST_PAINT_BUDGET_KB} KB)`,
+    );
     overBudget = signInTotal > SIGN_IN_BUDGET_KB * 1024;
+    overPaintBudget = beforePaintTotal > FIRST_PAINT_BUDGET_KB * 1024;
 
-    const ready = await formReady(browser, server.url, 'korvana:sign-in-drawn');
+    // The app's form comes with the HTML: it is drawn by the first contentful paint.
+    const ready = await formReady(browser, server.url, 'first-contentful-paint', 'input[autocomplete="current-password"]');
+    const takenOver = await formReady(browser, server.url, 'korvana:sign-in-drawn');
     const blankReady = await formReady(browser, blankServer.url, 'blank:drawn');
     const app = await lighthouseRuns(`${server.url}/`);
     const blank = await lighthouseRuns(`${blankServer.url}/`);
@@ -446,7 +468,9 @@ try {
     row('TBT', app.tbt, blank.tbt, (v) => `${v.toFixed(0)} ms`);
     row('CLS', app.cls, blank.cls, (v) => v.toFixed(3));
     row('JavaScript, gzip', [signInTotal], [blankTotal], kb);
-    row('navigation → drawn, 4× CPU', ready, blankReady, (v) => `${v.toFixed(0)} ms`);
+    row('JS before first paint, gzip', [beforePaintTotal], [blankBeforePaint], kb);
+    row('navigation → form drawn, 4× CPU', ready, blankReady, (v) => `${v.toFixed(0)} ms`);
+    row('navigation → app took over, 4×', takenOver, blankReady, (v) => `${v.toFixed(0)} ms`);
 
     const { mount, rebuilds } = await homeRebuild(browser);
     console.log(
@@ -466,7 +490,6 @@ try {
   await server.close();
   await blankServer.close();
 }
-if (overBudget) {
-  console.error(`FAIL: the sign-in view's JavaScript is over its budget of ${SIGN_IN_BUDGET_KB} KB gzip.`);
-  process.exit(1);
-}
+if (overBudget) console.error(`FAIL: the sign-in view's JavaScript is over its budget of ${SIGN_IN_BUDGET_KB} KB gzip.`);
+if (overPaintBudget) console.error(`FAIL: the JavaScript asked for before the first paint is over its budget of ${FIRST_PAINT_BUDGET_KB} KB gzip.`);
+if (overBudget || overPaintBudget) process.exit(1);

@@ -83,9 +83,12 @@ const GOOGLE_IDENTITY = 'https://accounts.google.com/gsi/';
  * WebView, which gets no headers; frame-ancestors works only as a header. Map tiles come from
  * any https tile host the build names, or from /demo-tiles on this origin; fonts are local.
  */
+/** index.html's two inline scripts (the first view's), allowed by their hashes alone. */
+export const INLINE_SCRIPT_HASHES = "'sha256-q6i++asyktds6jiDQUMheS2SfPnraapRRnuW0BhxfMg=' 'sha256-U5AcMBcdl+Hd6/nU9+t/5d+buiLW4nJu+Qc8ghSh1vo='";
+
 export const APP_CSP = [
   "default-src 'self'",
-  `script-src 'self' ${GOOGLE_IDENTITY}client`,
+  `script-src 'self' ${INLINE_SCRIPT_HASHES} ${GOOGLE_IDENTITY}client`,
   `style-src 'self' 'unsafe-inline' ${GOOGLE_IDENTITY}style`,
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_CSP } from './app';
+import { APP_CSP, INLINE_SCRIPT_HASHES } from './app';
 import { answerHttpErrors } from './httpErrors';
 import { startServer, type RunningServer } from './serve';
 import { readServerSettings } from './settings';
@@ -153,7 +153,8 @@ describe('security headers', () => {
 
   it("the app page's policy frames nothing in, and lets Google Identity Services and the map tiles load", () => {
     expect(APP_CSP).toContain("frame-ancestors 'none'");
-    expect(APP_CSP).toContain("script-src 'self' https://accounts.google.com/gsi/client");
+    // Inline scripts by their hashes only, never 'unsafe-inline'.
+    expect(APP_CSP).toContain(`script-src 'self' ${INLINE_SCRIPT_HASHES} https://accounts.google.com/gsi/client;`);
     expect(APP_CSP).toContain('frame-src https://accounts.google.com/gsi/');
     expect(APP_CSP).toContain("img-src 'self' data: blob: https:");
   });

@@ -30,7 +30,19 @@ export function ShellWrapper({ review: status, children }: { review: ObservableV
   );
 }
 
-export function DriverApp({ services, state, tabs, loginExtras }: { services: Services; state: DriverState; tabs?: TabPages; loginExtras?: LoginViewExtras }) {
+export function DriverApp({
+  services,
+  state,
+  tabs,
+  loginExtras,
+  storedSession,
+}: {
+  services: Services;
+  state: DriverState;
+  tabs?: TabPages;
+  loginExtras?: LoginViewExtras;
+  storedSession?: boolean;
+}) {
   return (
     <ServicesContext.Provider value={services}>
       <IonApp className="driver-app">
@@ -40,7 +52,7 @@ export function DriverApp({ services, state, tabs, loginExtras }: { services: Se
             <BackDispatcher pages={services.pages} dialogs={services.dialogs}>
               <div dir="rtl" className="rtl-frame">
                 <Layers pages={services.pages} dialogs={services.dialogs}>
-                  <DriverScreen state={state} tabs={tabs} loginExtras={loginExtras} />
+                  <DriverScreen state={state} tabs={tabs} loginExtras={loginExtras} storedSession={storedSession} />
                 </Layers>
               </div>
             </BackDispatcher>

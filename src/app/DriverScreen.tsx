@@ -46,8 +46,12 @@ let framePreloaded = false;
 /** What the screen shows below its app bar. */
 type ScreenView = 'startUp' | 'sessionCheck' | 'signIn' | 'signedIn';
 
-function screenView(state: DriverState): ScreenView {
-  if (state.startingUp) return state.sessionCheck === 'server' ? 'sessionCheck' : 'startUp';
+/**
+ * While the store is read, the view the page was first drawn with stays: the start-up view when
+ * a session is marked as stored, else the sign-in form, which the driver may already be using.
+ */
+function screenView(state: DriverState, storedSession: boolean): ScreenView {
+  if (state.startingUp) return state.sessionCheck === 'server' ? 'sessionCheck' : storedSession ? 'startUp' : 'signIn';
   return state.signedIn ? 'signedIn' : 'signIn';
 }
 
@@ -95,9 +99,20 @@ function StartUpView() {
   );
 }
 
-export function DriverScreen({ state, tabs, loginExtras }: { state: DriverState; tabs?: TabPages; loginExtras?: LoginViewExtras }) {
+export function DriverScreen({
+  state,
+  tabs,
+  loginExtras,
+  storedSession = true,
+}: {
+  state: DriverState;
+  tabs?: TabPages;
+  loginExtras?: LoginViewExtras;
+  /** Whether a session is marked as stored (sessionFlag.ts); without the mark, the start-up view shows until the store is read. */
+  storedSession?: boolean;
+}) {
   useRebuild(state);
-  const view = screenView(state);
+  const view = screenView(state, storedSession);
   usePreloadAfterSignInDrawn(view, useServices().firstPaint);
   return (
     <AppBackGuard onBack={state.handleBack}>

@@ -3,8 +3,8 @@ import './fonts.css';
 import './theme.css';
 import './app.css';
 import { setupIonicReact } from '../ui/ionic/react';
-import { createRoot } from 'react-dom/client';
-import { googleIdentityFor, loadGoogleAuth } from '../features/signIn';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { googleIdentityFor, loadGoogleAuth, login, setUsePhone } from '../features/signIn';
 import { createPlatform, onDevice } from '../platform';
 import { DriverState } from '../features/driver';
 import { FirstPaint } from '../ui/firstPaint';
@@ -13,6 +13,8 @@ import { DriverApp } from './DriverApp';
 import { appServices } from './services';
 import { buildSettings } from './settings';
 import { SYSTEM_BAR_STYLE } from './systemBars';
+import { sessionFlagged, withSessionFlag } from './sessionFlag';
+import { takeOverFirstView } from './takeOver';
 
 /**
  * The web font. On a device its files are local: asked for at once, they are in before the
@@ -33,7 +35,8 @@ async function main() {
   else void firstPaint.whenPainted().then(loadWebFonts);
   // The app's own back router answers the system back key, overlays included.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  const platform = await createPlatform();
+  const created = await createPlatform();
+  const platform = { ...created, store: withSessionFlag(created.store) };
   // The bars are cosmetic: a platform that lacks them must not stop the app.
   await platform.systemBars.apply(SYSTEM_BAR_STYLE).catch(() => {});
   const settings = buildSettings(platform.native);
@@ -42,8 +45,15 @@ async function main() {
   const identity = googleIdentityFor(platform, settings, (accounts) => openers.chooseDemoAccount(accounts));
   const google = deferredGoogleSignIn(() => loadGoogleAuth().then((auth) => new auth.KorvanaGoogleAuth({ identity, clientId: settings.googleClientId })));
   const state = new DriverState({ ...services, openers, google });
-  createRoot(document.getElementById('root')!).render(<DriverApp services={services} state={state} />);
+  const root = document.getElementById('root')!;
+  const storedSession = sessionFlagged();
+  const app = <DriverApp services={services} state={state} storedSession={storedSession} />;
+  // The build drew the first view into the HTML: the app takes those nodes over as they are.
+  const firstView = root.firstElementChild ? takeOverFirstView(root, state) : null;
+  if (firstView) hydrateRoot(root, app, { onRecoverableError: (error) => console.error('first view redrawn:', error) });
+  else createRoot(root).render(app);
   state.start();
+  firstView?.whenReady(state, { login, setUsePhone });
 }
 
 void main();

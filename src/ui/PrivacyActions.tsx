@@ -1,4 +1,4 @@
-import { IonButton } from './ionic/react';
+import { MaterialButton } from './MaterialButton';
 import { Icon } from './Icon';
 import type { IconName } from './icons';
 import { useServices } from './hooks';
@@ -21,10 +21,10 @@ export function PrivacyActions() {
   return (
     <div className="privacy-actions">
       {PAGES.map((p) => (
-        <IonButton key={p.page} fill="clear" expand="block" className="text-button" onClick={() => void open(p.page)}>
+        <MaterialButton key={p.page} fill="clear" className="text-button" onClick={() => void open(p.page)}>
           <Icon name={p.icon} size={20} className="button-icon" />
           <span>{p.label}</span>
-        </IonButton>
+        </MaterialButton>
       ))}
     </div>
   );

@@ -1,4 +1,3 @@
-import { IonButton } from '../../ui/ionic/react';
 import { BrandLogo } from '../../ui/BrandLogo';
 import { Icon } from '../../ui/Icon';
 import { MessageLine } from '../../ui/MessageLine';
@@ -8,7 +7,8 @@ import { Switch } from '../../ui/Switch';
 import { MessageError } from '../../core/errors';
 import { TEXTS } from '../../api/KorvanaApi';
 import type { DriverState } from '../driver';
-import { field } from '../../ui/fields';
+import { outlinedField as field } from '../../ui/OutlinedField';
+import { MaterialButton } from '../../ui/MaterialButton';
 import { loadGoogleAuth } from './googleAuth';
 import { login, requestActivation, setUsePhone, startApplying, verifyActivation } from './signIn';
 import { BidiRuns } from '../../ui/Bidi';
@@ -90,12 +90,12 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
           onEnter: () => !busy && (extras.googleVerifyOtp ?? runGoogleVerify)(state),
         })}
         <div className="gap-10" />
-        <IonButton expand="block" disabled={busy} onClick={() => (extras.googleVerifyOtp ?? runGoogleVerify)(state)}>
+        <MaterialButton disabled={busy} onClick={() => (extras.googleVerifyOtp ?? runGoogleVerify)(state)}>
           {LOGIN_TEXTS.confirmGoogle}
-        </IonButton>
-        <IonButton fill="clear" expand="block" disabled={busy} onClick={() => leaveGoogleCodeStep(state)}>
+        </MaterialButton>
+        <MaterialButton fill="clear" disabled={busy} onClick={() => leaveGoogleCodeStep(state)}>
           {LOGIN_TEXTS.backToSignIn}
-        </IonButton>
+        </MaterialButton>
       </>
     );
   } else if (state.activationPending) {
@@ -108,24 +108,25 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
           onEnter: () => !busy && run(verifyActivation)(),
         })}
         <div className="gap-10" />
-        <IonButton expand="block" disabled={busy} onClick={run(verifyActivation)}>
+        <MaterialButton disabled={busy} onClick={run(verifyActivation)}>
           {LOGIN_TEXTS.confirmOtp}
-        </IonButton>
-        <IonButton fill="clear" expand="block" disabled={busy} onClick={run(requestActivation)}>
+        </MaterialButton>
+        <MaterialButton fill="clear" disabled={busy} onClick={run(requestActivation)}>
           {LOGIN_TEXTS.newCode}
-        </IonButton>
+        </MaterialButton>
       </>
     );
   } else {
     stepBlock = (
       <>
-        <IonButton expand="block" disabled={busy} onClick={run(login)}>
+        {/* The class names the button whose press index.html's script keeps until the app has taken over. */}
+        <MaterialButton className="sign-in-button" disabled={busy} onClick={run(login)}>
           {LOGIN_TEXTS.signIn}
-        </IonButton>
+        </MaterialButton>
         {state.usePhone && (
-          <IonButton fill="clear" expand="block" disabled={busy} onClick={run(requestActivation)}>
+          <MaterialButton fill="clear" disabled={busy} onClick={run(requestActivation)}>
             {LOGIN_TEXTS.requestActivation}
-          </IonButton>
+          </MaterialButton>
         )}
       </>
     );
@@ -154,35 +155,34 @@ export function loginView(state: DriverState, extras: LoginViewExtras = {}) {
           onEnter: () => !busy && !codeStep && run(login)(),
         })}
         {!codeStep && (
-          <IonButton
+          <MaterialButton
             fill="clear"
-            expand="block"
             disabled={busy}
             onClick={() => openPasswordReset(state)}
           >
             <Icon name="lockReset" size={20} className="button-icon" />
             {LOGIN_TEXTS.forgot}
-          </IonButton>
+          </MaterialButton>
         )}
         {/* In the gap above the step's buttons, so that nothing moves when it shows. */}
         <div className="gap-14 login-progress">{busy && <ProgressLine label={LOGIN_TEXTS.signingIn} />}</div>
         {stepBlock}
         <div className="gap-8" />
         {!state.googleOtpPending && (
-          <IonButton fill="outline" expand="block" disabled={busy} onClick={() => (extras.googleLogin ?? runGoogleLogin)(state)}>
+          <MaterialButton fill="outline" disabled={busy} onClick={() => (extras.googleLogin ?? runGoogleLogin)(state)}>
             <Icon name="accountCircle" size={20} className="button-icon" />
             {LOGIN_TEXTS.google}
-          </IonButton>
+          </MaterialButton>
         )}
         <div className="gap-8" />
         {state.applicationId !== null && (
-          <IonButton fill="clear" expand="block" disabled={busy} onClick={() => startApplying(state, { keepMessage: true })}>
+          <MaterialButton fill="clear" disabled={busy} onClick={() => startApplying(state, { keepMessage: true })}>
             <BidiRuns text={`${LOGIN_TEXTS.completeDocuments}${state.applicationId}`} />
-          </IonButton>
+          </MaterialButton>
         )}
-        <IonButton fill="clear" expand="block" disabled={busy} onClick={() => startApplying(state, { keepMessage: false })}>
+        <MaterialButton fill="clear" disabled={busy} onClick={() => startApplying(state, { keepMessage: false })}>
           {LOGIN_TEXTS.apply}
-        </IonButton>
+        </MaterialButton>
         <p className="note">{LOGIN_TEXTS.note}</p>
         <PrivacyActions />
         <MessageLine text={state.message} className="error-line" />

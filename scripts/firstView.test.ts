@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { INLINE_SCRIPT_HASHES } from '../server/app';
+import { SESSION_FLAG_KEY } from '../src/app/sessionFlag';
+import { inlineScriptHashes, withFirstView } from './firstView';
+
+const source = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+/** index.html as Vite emits it: the entry and a shared chunk in the head. */
+const built = source
+  .replace('<script type="module" src="/src/app/main.tsx"></script>', '')
+  .replace('</head>', '<script type="module" crossorigin src="/assets/index-A1.js"></script>\n<link rel="modulepreload" crossorigin href="/assets/shared-B2.js">\n</head>');
+const views = { signIn: '<link rel="preload" as="image" href="/assets/logo.webp"/><ion-app><form-view></form-view></ion-app>', startUp: '<ion-app><start-up></start-up></ion-app>' };
+
+describe('the first view in index.html', () => {
+  it("the inline scripts are allowed by their hashes, in the meta tag and the server's header alike", () => {
+    const hashes = inlineScriptHashes(source);
+    expect(hashes).toHaveLength(2);
+    expect(INLINE_SCRIPT_HASHES.split(' ')).toEqual(hashes);
+    expect(source).toContain(`'${SESSION_FLAG_KEY}'`);
+  });
+
+  it('draws both views, names the entry for the inline script and asks for no script itself', () => {
+    const html = withFirstView(built, views);
+    expect(html).toContain('<div id="root"><ion-app><form-view></form-view></ion-app></div>');
+    expect(html).toContain('<template id="korvana-start-up"><ion-app><start-up></start-up></ion-app></template>');
+    expect(html).toContain('<meta name="korvana-app" content="/assets/index-A1.js /assets/shared-B2.js" />');
+    expect(html).not.toMatch(/<script type="module"|<link rel="modulepreload"/);
+    // React's image hint goes to the head, out of the nodes the app takes over.
+    expect(html.indexOf('<link rel="preload" as="image" href="/assets/logo.webp"/>')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('refuses a page whose inline script the policy does not allow', () => {
+    const changed = built.replace("classList.add('korvana-session')", "classList.add('other')");
+    expect(() => withFirstView(changed, views)).toThrow(/lacks 'sha256-/);
+  });
+});
