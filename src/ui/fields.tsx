@@ -1,6 +1,7 @@
 import { IonInput } from './ionic/react';
 import type { ComponentProps } from 'react';
 import { useText } from './hooks';
+import { fieldLabel } from './Bidi';
 import type { TextController } from '../core/observable';
 
 export type KeyboardKind = 'text' | 'email' | 'phone' | 'number' | 'decimal';
@@ -33,6 +34,7 @@ function Field({ controller, label, options }: { controller: TextController; lab
   const keyboard = options.keyboard ?? 'text';
   const secret = options.secret ?? false;
   const onEnter = options.onEnter;
+  const shownLabel = fieldLabel(label);
   return (
     <IonInput
       className="korvana-field"
@@ -41,7 +43,7 @@ function Field({ controller, label, options }: { controller: TextController; lab
       fill="outline"
       mode="md"
       labelPlacement="floating"
-      label={label}
+      label={shownLabel.label}
       value={text}
       disabled={options.disabled ?? false}
       maxlength={options.maxLength}
@@ -63,7 +65,9 @@ function Field({ controller, label, options }: { controller: TextController; lab
       onIonInput={(event) => {
         controller.text = String(event.detail.value ?? '');
       }}
-    />
+    >
+      {shownLabel.slotted}
+    </IonInput>
   );
 }
 

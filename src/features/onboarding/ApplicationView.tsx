@@ -7,6 +7,7 @@ import { FeatureIcon } from '../../ui/FeatureIcon';
 import { MessageLine } from '../../ui/MessageLine';
 import { shownText } from '../../core/format';
 import { useRebuild } from '../../ui/hooks';
+import { ChoiceField } from '../../ui/ChoiceField';
 import { Dropdown, type DropdownChoice } from '../../ui/Dropdown';
 import {
   APPLICATION_DOCUMENTS,
@@ -111,11 +112,9 @@ function PlanSection({ state }: { state: DriverState }) {
   return (
     <>
       {plans.length > 0 && (
-        <Dropdown
+        <ChoiceField
           label={T.plan}
-          listClass="plan-options"
-          className="plan-select"
-          choices={plans.map((plan) => ({ value: shownText(plan.id), label: driverPlanLabel(plan) }))}
+          choices={plans.map((plan) => ({ value: shownText(plan.id), text: driverPlanLabel(plan) }))}
           value={state.planCode}
           disabled={state.busy}
           onChoose={(value) => setPlanCode(state, value)}
@@ -128,13 +127,12 @@ function PlanSection({ state }: { state: DriverState }) {
 
 function NetworkSection({ state }: { state: DriverState }) {
   const choices = state.networks.flatMap((network) =>
-    typeof network.id === 'number' && Number.isSafeInteger(network.id) ? [{ value: String(network.id), label: shownText(network.company) }] : [],
+    typeof network.id === 'number' && Number.isSafeInteger(network.id) ? [{ value: String(network.id), text: shownText(network.company) }] : [],
   );
   return (
     <section className="application-networks">
-      <Dropdown
+      <ChoiceField
         label={T.network}
-        listClass="network-options"
         choices={choices}
         value={state.networkId === null ? null : String(state.networkId)}
         disabled={state.busy}
