@@ -29,7 +29,7 @@ test('the application form: "(+961)" in the phone label keeps its plus sign befo
     }
     return [NaN, NaN];
   });
-  expect(plus).toBeLessThan(nine!);
+  expect(plus).toBeLessThan(nine);
   await phone.scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/shots/fin18/form-961-label.png' });
 });
