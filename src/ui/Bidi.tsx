@@ -1,5 +1,5 @@
 import './Bidi.css';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment } from 'react';
 import { bidiRuns, withoutDirectionControls } from '../core/bidi';
 
 /**
@@ -43,18 +43,3 @@ export function Amount({ text, className }: { text: string; className?: string }
   );
 }
 
-/**
- * An Ionic field's label. An all-Arabic one stays the host's `label`; one holding a Latin or
- * number run ("رقم الهاتف (+961...)") goes into the label slot with its runs isolated, as the
- * attribute draws plain text. Either way the visible text, and so the field's name, is the label.
- */
-export function fieldLabel(label: string): { label?: string; slotted: ReactNode } {
-  if (!bidiRuns(label).some((run) => run.ltr)) return { label, slotted: null };
-  return {
-    slotted: (
-      <div slot="label" dir="rtl">
-        <BidiRuns text={label} />
-      </div>
-    ),
-  };
-}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonSelect, IonSelectOption } from './ionic/select';
-import { fieldLabel } from './Bidi';
+import { fieldLabel } from './fieldLabel';
 
 export interface DropdownChoice {
   value: string;

@@ -1,7 +1,6 @@
 import { IonInput } from './ionic/react';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { useText } from './hooks';
-import { fieldLabel } from './Bidi';
 import type { TextController } from '../core/observable';
 
 export type KeyboardKind = 'text' | 'email' | 'phone' | 'number' | 'decimal';
@@ -27,6 +26,8 @@ export interface FieldOptions {
   disabled?: boolean;
   /** Typing beyond this many characters is refused; no counter is shown. */
   maxLength?: number;
+  /** Drawn in the label slot in place of the plain label (see `labelledField`). */
+  labelSlot?: ReactNode;
 }
 
 function Field({ controller, label, options }: { controller: TextController; label: string; options: FieldOptions }) {
@@ -34,7 +35,6 @@ function Field({ controller, label, options }: { controller: TextController; lab
   const keyboard = options.keyboard ?? 'text';
   const secret = options.secret ?? false;
   const onEnter = options.onEnter;
-  const shownLabel = fieldLabel(label);
   return (
     <IonInput
       className="korvana-field"
@@ -43,7 +43,7 @@ function Field({ controller, label, options }: { controller: TextController; lab
       fill="outline"
       mode="md"
       labelPlacement="floating"
-      label={shownLabel.label}
+      label={options.labelSlot ? undefined : label}
       value={text}
       disabled={options.disabled ?? false}
       maxlength={options.maxLength}
@@ -66,7 +66,7 @@ function Field({ controller, label, options }: { controller: TextController; lab
         controller.text = String(event.detail.value ?? '');
       }}
     >
-      {shownLabel.slotted}
+      {options.labelSlot}
     </IonInput>
   );
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonInput } from '../../ui/ionic/react';
 import { useState } from 'react';
 import { DialogFrame } from '../../ui/DialogFrame';
-import { fieldLabel } from '../../ui/Bidi';
+import { fieldLabel } from '../../ui/fieldLabel';
 import { useText } from '../../ui/hooks';
 import type { TextController } from '../../core/observable';
 

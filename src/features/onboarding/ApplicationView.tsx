@@ -1,7 +1,7 @@
 import './application.css';
 import { useEffect, useRef } from 'react';
 import { IonButton } from '../../ui/ionic/react';
-import { field } from '../../ui/fields';
+import { labelledField as field } from '../../ui/fieldLabel';
 import type { DriverState } from '../driver';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { MessageLine } from '../../ui/MessageLine';

@@ -12,7 +12,7 @@ import { usePage, usePageBackHandler } from '../../../ui/pageContext';
 import { codeInput, GoogleRegistrationState, REGISTRATION_TEXTS as T, type GoogleRegistrationResult } from './GoogleRegistrationState';
 import type { GoogleRegistrationPageProps } from './index';
 import { Ltr } from '../../../ui/Ltr';
-import { fieldLabel } from '../../../ui/Bidi';
+import { fieldLabel } from '../../../ui/fieldLabel';
 
 
 type InputProps = ComponentProps<typeof IonInput>;

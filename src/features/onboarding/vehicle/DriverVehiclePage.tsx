@@ -3,7 +3,7 @@ import { IonContent } from '../../../ui/ionic/react';
 import { MessageLine } from '../../../ui/MessageLine';
 import { RefreshButton } from '../../../ui/PageParts';
 import { ProgressLine } from '../../../ui/ProgressLine';
-import { field } from '../../../ui/fields';
+import { labelledField as field } from '../../../ui/fieldLabel';
 import { Button } from '../../../ui/Button';
 import type { TextController } from '../../../core/observable';
 import { PageFrame } from '../../../ui/PageFrame';
