@@ -211,11 +211,14 @@ describe('the membership and work networks page', () => {
     expect(network.element().textContent).toBe('');
 
     const send = screen.getByRole('button', { name: 'إرسال طلب تغيير العضوية' });
-    await send.click();
+    (send.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
     await expect.element(send).toBeDisabled();
     save.release(ok({ status: 'pending' }));
     await expect.element(screen.getByText('تم تقديم طلب التغيير. تستمر عضويتك الحالية حتى الموافقة.')).toBeVisible();
     await expect.element(send).toBeEnabled();
+    // Disabled while it ran, the button had dropped the focus: it has it back.
+    await expect.element(send).toHaveFocus();
     expect(posted()).toEqual([['/api/v1/driver/network-options', { join_platform: true, plan: 'commission_15_percent', partner_network_id: 99 }]]);
     expect(sent()).toEqual([OPTIONS, FINANCES, SAVE, OPTIONS, FINANCES]);
 

@@ -24,6 +24,7 @@ import {
 } from './DriverNetworkState';
 import { Ltr } from '../../../ui/Ltr';
 import { Amount, ServerText } from '../../../ui/Bidi';
+import { keepingFocus } from '../../../ui/keepingFocus';
 
 
 /** A date in device time, its digits left to right; "—" when it cannot be read. */
@@ -139,7 +140,7 @@ export default function DriverNetworkPage() {
     <PageFrame
       title={T.title}
       className="driver-network-page"
-      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={() => void state.load()} />}
+      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={keepingFocus(() => state.load())} />}
     >
       <IonContent>
         <div className="finance-list">
@@ -220,7 +221,7 @@ export default function DriverNetworkPage() {
                   busy={state.opens.isOpening(state.printKey('receipt', item.id))}
                 />
               ))}
-              <Button block disabled={!state.canSend} onClick={() => void state.save()}>
+              <Button block disabled={!state.canSend} onClick={keepingFocus(() => state.save())}>
                 {T.send}
               </Button>
             </>
