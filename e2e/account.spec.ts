@@ -85,7 +85,9 @@ test.describe('signed in', () => {
     await expect(page.getByRole('heading', { name: 'العضوية وشبكات العمل' })).toBeVisible();
     const mode = page.getByLabel('كيف تريد العمل؟');
     await expect(mode).toBeEnabled();
-    await mode.selectOption({ label: 'حر مع كورفانا' });
+    await mode.click();
+    await page.getByRole('radio', { name: 'حر مع كورفانا', exact: true }).click();
+    await expect(mode).toHaveText('حر مع كورفانا');
     await page.screenshot({ path: info.outputPath('network.png') });
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/driver/network-options'));
     await page.getByRole('button', { name: 'إرسال طلب تغيير العضوية' }).click();

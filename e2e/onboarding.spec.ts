@@ -13,9 +13,14 @@ test.beforeEach(async ({ page, request }) => {
 
 const form = (page: Page) => page.locator('.application-card');
 
-/** A drop-down by its label; its accessible name adds the value shown after a comma. */
+/**
+ * A drop-down by its label: an Ionic one, whose accessible name adds the value shown after a
+ * comma, or one whose list opens in a sheet, named by its label alone.
+ */
 const dropDown = (scope: Page | Locator, label: string) =>
-  scope.getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(, .*)?$`) });
+  scope
+    .getByRole('button', { name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(, .*)?$`) })
+    .or(scope.getByRole('combobox', { name: label, exact: true }));
 
 /** Opens an Ionic drop-down by its label and picks an item from its list. */
 async function choose(scope: Page | Locator, page: Page, label: string, item: string) {

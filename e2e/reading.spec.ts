@@ -82,3 +82,48 @@ test('screens with amounts and plans, as the driver sees them', async ({ page })
   await plan.scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/plan.png` });
 });
+
+test('the plan drop-down reads its items in order in the open list, amounts and days left to right inside the Arabic', async ({ page }) => {
+  await page.getByRole('tab', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: /العضوية وشبكات العمل/ }).click();
+  const plan = page.getByRole('combobox', { name: 'خطة كورفانا' });
+  await expect(plan).toBeEnabled();
+  await plan.click();
+  const list = page.getByRole('radiogroup', { name: 'خطة كورفانا' });
+  await expect(list).toBeVisible();
+  const item = list.getByRole('radio', { name: 'الفئة العامة · 15 USD / 30 يوماً', exact: true });
+  await expect(item).toHaveText('الفئة العامة · 15 USD / 30 يوماً');
+  // Where each piece is drawn: the Arabic at the right, then the isolated run, then "يوماً";
+  // inside the run "15" comes before "USD" from the left.
+  const boxes = await item.evaluate((element) => {
+    const run = element.querySelector('bdi[dir="ltr"]')!;
+    const box = (node: Node, from: number, to: number) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, to);
+      return range.getBoundingClientRect();
+    };
+    const inRun = run.firstChild!;
+    const after = run.nextSibling!;
+    const before = run.previousSibling!;
+    return {
+      run: run.textContent,
+      arabicLeft: box(before, 0, 'الفئة'.length).left,
+      runLeft: run.getBoundingClientRect().left,
+      runRight: run.getBoundingClientRect().right,
+      daysRight: box(after, after.textContent!.indexOf('يوماً'), after.textContent!.length).right,
+      fifteen: box(inRun, 0, 2).left,
+      usd: box(inRun, 3, 6).left,
+      height: element.getBoundingClientRect().height,
+    };
+  });
+  expect(boxes.run).toBe('15 USD / 30');
+  expect(boxes.runRight).toBeLessThanOrEqual(boxes.arabicLeft);
+  expect(boxes.daysRight).toBeLessThanOrEqual(boxes.runLeft);
+  expect(boxes.fifteen).toBeLessThan(boxes.usd);
+  expect(boxes.height).toBeGreaterThanOrEqual(48);
+  await page.screenshot({ path: '/tmp/shots/fin18/plan-open.png' });
+  await page.keyboard.press('Escape');
+  await expect(list).toHaveCount(0);
+  await expect(plan).toBeFocused();
+});

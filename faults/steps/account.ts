@@ -60,6 +60,13 @@ export const LARGE_PDF = (() => {
   return Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.from(noise.buffer), Buffer.from('\n%%EOF\n')]);
 })();
 /** 2 Mbit/s up: the document takes some 6 s. */
+/** Picks the item holding `value` in the drop-down named `field`; its list closes. */
+async function choose(page: Page, field: string, value: string) {
+  await page.getByRole('combobox', { name: field }).click();
+  await page.locator(`[role="radio"][data-value="${value}"]`).click();
+  await expect(page.getByRole('radiogroup')).toHaveCount(0);
+}
+
 const SLOW_UPLINK = 2_000_000 / 8;
 /** The JSON body: the file in Base64 and a few fields. */
 const LARGE_BODY_BYTES = 4 * Math.ceil(LARGE_PDF.length / 3) + 120;
@@ -225,10 +232,10 @@ export const networkSave: Step = {
   // Once the request is in, the page reloads; a failed reload is not told apart from the request's success.
   calls: () => [primary(call('POST', '/api/v1/driver/network-options', '/api/v1/driver/network-options', PAGE, unread()), 4), ...networkLoad().map((c) => ({ ...c, place: SWALLOWED }))],
   async trigger(ctx) {
-    await ctx.page.getByLabel(NETWORK_TEXTS.modeField).selectOption(String(ctx.pick.mode));
+    await choose(ctx.page, NETWORK_TEXTS.modeField, String(ctx.pick.mode));
     if (ctx.pick.mode !== 0) {
-      const network = ctx.page.getByLabel(NETWORK_TEXTS.networkField);
-      if ((await network.inputValue()) === '') await network.selectOption('11');
+      const network = ctx.page.getByRole('combobox', { name: NETWORK_TEXTS.networkField });
+      if ((await network.getAttribute('data-value')) === '') await choose(ctx.page, NETWORK_TEXTS.networkField, '11');
     }
     await ctx.page.getByRole('button', { name: NETWORK_TEXTS.send }).click();
   },

@@ -31,10 +31,13 @@ export function Layers({ children, pages, dialogs }: { children: ReactNode; page
       <div className="layer screen-layer" inert={pageList.length > 0 || covered}>
         {children}
       </div>
+      {/* Apart: the first dialog's view loading must not take the pages under it away. */}
       <Suspense fallback={null}>
         {pageList.map((entry, index) => (
           <PageLayer key={entry.id} entry={entry} stack={pages} lastFocus={lastFocus} inert={covered || index < pageList.length - 1} />
         ))}
+      </Suspense>
+      <Suspense fallback={null}>
         {dialogList.map((entry, index) => (
           <DialogLayer key={entry.id} entry={entry} lastFocus={lastFocus} top={index === dialogList.length - 1} />
         ))}

@@ -89,10 +89,10 @@ const FIELDS = 'input:not([disabled]), textarea:not([disabled]), select:not([dis
 export function DialogLayer({ entry, top, lastFocus }: { entry: DialogEntry; top: boolean; lastFocus: LastFocus }) {
   const layer = useRef<HTMLDivElement>(null);
   const frame = useRef(0);
-  // Into the first field, so typing starts at once; with none, onto the dialog itself, so a
-  // stray Enter does not press its first button.
+  // Onto what the dialog marks (a list's chosen item), else into the first field, so typing
+  // starts at once; with none, onto the dialog itself, so a stray Enter does not press its first button.
   useLayerFocus(layer, lastFocus, (root) => {
-    const field = root.querySelector<HTMLElement>(FIELDS);
+    const field = root.querySelector<HTMLElement>('[data-autofocus]') ?? root.querySelector<HTMLElement>(FIELDS);
     const dialog = root.querySelector<HTMLElement>('[role="dialog"]');
     if (!field && !dialog) return false;
     frame.current = requestAnimationFrame(() => {

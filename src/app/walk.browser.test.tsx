@@ -2,8 +2,9 @@
 // area and a name, keep separate actions 8 px apart and every visible text at AA contrast.
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import type { JsonObject } from '../core/json';
-import { audit } from '../test/audit';
+import { audit, fieldName } from '../test/audit';
 import { DriverApp } from '../test/app';
 import { testScreen } from '../test/harness';
 import type { TabIndex } from '../features/driver';
@@ -14,7 +15,7 @@ import RideRoutePage from '../features/home/route/RideRoutePage';
 import DriverNetworkPage from '../features/account/network/DriverNetworkPage';
 import MyFinancialDocumentsPage from '../features/account/finance/MyFinancialDocumentsPage';
 import DriverVehiclePage from '../features/onboarding/vehicle/DriverVehiclePage';
-import { scriptedScreen, showPage } from '../test/page';
+import { ok, scriptedScreen, showPage } from '../test/page';
 import type { ReactElement } from 'react';
 
 const OFFERS: JsonObject[] = [
@@ -151,6 +152,117 @@ describe('walk of the pushed pages', () => {
     api.accessToken = 'token-1';
     const view = await showPage(services, page());
     await expectClean(() => expect.element(view.getByText(text).first()).toBeVisible());
+  });
+});
+
+const VEHICLE: JsonObject = {
+  vehicle_type: 'coach', model: 'Sprinter', plate_number: '445566', plate_code: 'M', passenger_capacity: 30, payload_tons: null,
+  make: 'Mercedes', color: 'أزرق', manufacture_year: 2018, registered_owner_name: 'سامي', lessor_name: null,
+  ownership_mode: 'owned', registration_class: 'public', approved: true, revision: 4,
+};
+const NETWORK_OPTIONS: JsonObject = {
+  current: { join_platform: true, partner_network_id: null, network_name: null, plan: 'standard_monthly' },
+  pending: null,
+  last_request: { status: 'rejected', note: 'الصورة غير واضحة' },
+  plans: [
+    { id: 'commission_15_percent', mode: 'per_ride', commission_percent: 15, category_label: 'الفئة العامة' },
+    { id: 'standard_monthly', mode: 'monthly', monthly_usd: 15, category_label: 'الفئة العامة' },
+    { id: 'standard_both', mode: 'both', monthly_usd: 8, commission_percent: 8, category_label: 'الفئة العامة' },
+  ],
+  networks: [{ id: 7, company: 'Beirut Couriers' }],
+  platform_subscription: { starts_at: '2025-03-01T08:00:00', expires_at: '2025-03-31 08:00' },
+  subscriptions: [{ id: 21, cycle_label: 'مارس', amount_usd_cents: 1500, status: 'paid', active: true, starts_at: '2025-03-01T08:00:00', expires_at: null }],
+};
+const NETWORK_FINANCES: JsonObject = {
+  subscriptions: [{ id: 11, period: '2025-03', amount_minor: 2000, paid_minor: 550, remaining_minor: 1450, starts_at: '2025-03-02T10:30:00', expires_at: null }],
+  receipts: [{ id: 12, reference: 'RC-0012', paid_on: '2025-03-05', memo: 'نقداً' }],
+};
+const DOCUMENTS: JsonObject[] = [
+  { id: 3, kind: 'subscription_invoice', reference: 'INV-2025-03', memo: 'اشتراك آذار' },
+  { id: 4, kind: 'network_payment', reference: 'PAY-4', memo: 'دفعة للشبكة' },
+];
+
+describe('walk of the account pages with their data, and their open lists', () => {
+  it('the vehicle page, and its vehicle type list open', async () => {
+    const { services } = scriptedScreen({ 'GET /api/v1/driver/vehicle': ok({ vehicle: VEHICLE, driver_name: 'كريم حداد' }) });
+    const view = await showPage(services, <DriverVehiclePage />);
+    await expectClean(() => expect.element(view.getByRole('button', { name: 'حفظ بيانات المركبة' })).toBeVisible());
+    const type = [...document.querySelectorAll('ion-select')].find((select) => fieldName(select) === 'نوع المركبة / الخدمة')!;
+    await userEvent.click(type);
+    await expectClean(() => expect.poll(() => document.querySelectorAll('ion-popover ion-radio').length).toBeGreaterThan(3));
+  });
+
+  it.each([true, false])('the membership page (a subscription in force: %s), and its plan list open', async (active) => {
+    const options = { ...NETWORK_OPTIONS, platform_subscription: { ...(NETWORK_OPTIONS.platform_subscription as JsonObject), active } };
+    const { services } = scriptedScreen({ 'GET /api/v1/driver/network-options': ok(options), 'GET /api/v1/driver/network-finances': ok(NETWORK_FINANCES) });
+    const view = await showPage(services, <DriverNetworkPage />);
+    await expectClean(() => expect.element(view.getByText('RC-0012')).toBeVisible());
+    await view.getByRole('combobox', { name: 'خطة كورفانا' }).click();
+    await expectClean(() => expect.element(view.getByRole('radiogroup', { name: 'خطة كورفانا' })).toBeVisible());
+  });
+
+  it('the financial documents page', async () => {
+    const { services } = scriptedScreen({ 'GET /api/v1/finance/my-documents': ok(DOCUMENTS) });
+    const view = await showPage(services, <MyFinancialDocumentsPage />);
+    await expectClean(() => expect.element(view.getByText('PAY-4')).toBeVisible());
+  });
+});
+
+describe('walk of the dialogs', () => {
+  it.each<[string, RegExp, string]>([
+    ['cancelling a ride', /^إلغاء الرحلة/, 'تأكيد الإلغاء'],
+    ['a counter price', /^تغيير السعر/, 'إرسال السعر إلى الزبون'],
+  ])('%s', async (_name, opener, confirm) => {
+    const screen = driver((s) => {
+      s.directOffers = OFFERS;
+      s.rides = RIDES;
+    });
+    const view = await render(<DriverApp services={screen.services} state={screen.state} />);
+    await view.getByRole('button', { name: opener }).first().click();
+    await expectClean(() => expect.element(view.getByRole('button', { name: confirm })).toBeVisible());
+  });
+
+  it('starting a new application', async () => {
+    const screen = driver((s) => {
+      s.signedIn = false;
+      s.applying = true;
+    });
+    const view = await render(<DriverApp services={screen.services} state={screen.state} />);
+    void screen.openers.confirmNewApplication(301);
+    await expectClean(() => expect.element(view.getByRole('button', { name: 'بدء طلب جديد' })).toBeVisible());
+  });
+});
+
+describe('rows of a divided list stand joined, each a full 48 px tall', () => {
+  it.each<[string, () => Promise<Element[]>]>([
+    [
+      'the account menu',
+      async () => {
+        const screen = driver((s) => (s.tabIndex = 3));
+        const view = await render(<DriverApp services={screen.services} state={screen.state} />);
+        await expect.element(view.getByRole('button', { name: /^مركبتي/ })).toBeVisible();
+        return [...document.querySelectorAll('.profile-entries button, .profile-entries [role="button"]')];
+      },
+    ],
+    [
+      'the chat contacts',
+      async () => {
+        const { platform, services, api, state } = testScreen();
+        dispose = () => state.dispose();
+        platform.http.responder = CHAT;
+        api.accessToken = 'token-1';
+        const view = await showPage(services, <DirectChatPage customerId={null} />);
+        await expect.element(view.getByText('مكتب العمليات')).toBeVisible();
+        return [...document.querySelectorAll('.chat-contact-row')];
+      },
+    ],
+  ])('%s', async (_name, rows) => {
+    const found = await rows();
+    expect(found.length).toBeGreaterThan(1);
+    for (const row of found) {
+      const box = row.getBoundingClientRect();
+      expect([box.height >= 48, box.width >= 300]).toEqual([true, true]);
+    }
   });
 });
 

@@ -128,6 +128,15 @@ function textOf(node: Node): string {
   return [...children].map(textOf).join(' ');
 }
 
+/**
+ * The name an Ionic field's host gives its control: its label, whether the host draws it from
+ * its `label` or the label slot holds it (a label with Latin runs).
+ */
+export function fieldName(host: Element): string {
+  const own = (host as HTMLIonInputElement).label ?? host.getAttribute('label');
+  return (own ?? host.querySelector('[slot="label"]')?.textContent ?? '').trim();
+}
+
 /** The accessible name, as far as these views need it. */
 export function accessibleName(el: Element): string {
   const byIds = el.getAttribute('aria-labelledby');
@@ -146,12 +155,12 @@ export function accessibleName(el: Element): string {
     const labels = [...(el.labels ?? [])].map(textOf).join(' ').trim();
     if (labels) return labels;
     const host = el.closest('ion-input, ion-textarea, ion-select');
-    const hostLabel = host?.getAttribute('label') ?? host?.querySelector('[slot="label"]')?.textContent;
-    if (hostLabel?.trim()) return hostLabel.trim();
+    const hostLabel = host ? fieldName(host) : '';
+    if (hostLabel) return hostLabel;
   }
   if (el.matches('ion-input, ion-textarea, ion-select')) {
-    const hostLabel = el.getAttribute('label') ?? el.querySelector('[slot="label"]')?.textContent;
-    if (hostLabel?.trim()) return hostLabel.trim();
+    const hostLabel = fieldName(el);
+    if (hostLabel) return hostLabel;
   }
   const own = textOf(el).replace(/\s+/g, ' ').trim();
   if (own) return own;

@@ -42,3 +42,4 @@ export function Amount({ text, className }: { text: string; className?: string }
     </bdi>
   );
 }
+

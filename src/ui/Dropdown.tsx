@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonSelect, IonSelectOption } from './ionic/select';
+import { fieldLabel } from './fieldLabel';
 
 export interface DropdownChoice {
   value: string;
@@ -86,6 +87,7 @@ export function Dropdown({
   useEffect(() => () => whenClosed.current.splice(0).forEach((resolve) => resolve()), []);
 
   const closed = () => new Promise<void>((resolve) => whenClosed.current.push(resolve));
+  const shownLabel = fieldLabel(label);
 
   return (
     <IonSelect
@@ -97,7 +99,7 @@ export function Dropdown({
       // Ionic's own options stay unless a class is given: it reads them unchecked.
       {...(listClass ? { interfaceOptions: { cssClass: listClass } } : {})}
       labelPlacement="floating"
-      label={label}
+      label={shownLabel.label}
       helperText={helperText}
       value={shown}
       disabled={disabled}
@@ -113,6 +115,7 @@ export function Dropdown({
         if (again !== null && again === current.current) onChoose(again, Promise.resolve());
       }}
     >
+      {shownLabel.slotted}
       {start !== undefined && (
         <span slot="start" className="field-start-icon">
           {start}

@@ -1,5 +1,5 @@
 import { IonInput } from './ionic/react';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { useText } from './hooks';
 import type { TextController } from '../core/observable';
 
@@ -26,6 +26,8 @@ export interface FieldOptions {
   disabled?: boolean;
   /** Typing beyond this many characters is refused; no counter is shown. */
   maxLength?: number;
+  /** Drawn in the label slot in place of the plain label (see `labelledField`). */
+  labelSlot?: ReactNode;
 }
 
 function Field({ controller, label, options }: { controller: TextController; label: string; options: FieldOptions }) {
@@ -41,7 +43,7 @@ function Field({ controller, label, options }: { controller: TextController; lab
       fill="outline"
       mode="md"
       labelPlacement="floating"
-      label={label}
+      label={options.labelSlot ? undefined : label}
       value={text}
       disabled={options.disabled ?? false}
       maxlength={options.maxLength}
@@ -63,7 +65,9 @@ function Field({ controller, label, options }: { controller: TextController; lab
       onIonInput={(event) => {
         controller.text = String(event.detail.value ?? '');
       }}
-    />
+    >
+      {options.labelSlot}
+    </IonInput>
   );
 }
 

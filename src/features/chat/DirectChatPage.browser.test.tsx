@@ -119,6 +119,18 @@ describe('direct chat page', () => {
     expect(announcer.textContent).toBe('رسالة جديدة: أنا عند البوابة');
   });
 
+  it('for a screen reader: the first message into an empty conversation is announced too', async () => {
+    const { server, show } = setup();
+    const screen = await show();
+    await screen.getByRole('button', { name: /^مكتب العمليات/ }).click();
+    await expect.element(screen.getByRole('heading', { name: 'مكتب العمليات' })).toBeVisible();
+    const announcer = () => screen.container.querySelector('[aria-live="polite"]');
+    await vi.waitFor(() => expect(announcer()).not.toBeNull());
+    expect(announcer()!.textContent).toBe('');
+    server.messages.set(8, [message(14, 8, ME, false, 'وصلت الشحنة')]);
+    await vi.waitFor(() => expect(announcer()!.textContent).toBe('رسالة جديدة: وصلت الشحنة'), { timeout: 10_000 });
+  });
+
   it('shows the conversation bottom-up: own bubbles at the left on yellow, others at the right on white', async () => {
     const { show } = setup(7);
     const screen = await show();

@@ -23,6 +23,7 @@ import {
 import { Ltr } from '../../ui/Ltr';
 import { ServerText } from '../../ui/Bidi';
 import { unreadName } from '../../ui/names';
+import { IncomingAnnouncer } from './IncomingAnnouncer';
 
 export type DirectChatPageProps = { customerId: number | null };
 
@@ -235,6 +236,7 @@ function Conversation({ state }: { state: DirectChatState }) {
       ) : (
         <MessageList key={state.peerId} messages={state.shownMessages} />
       )}
+      <IncomingAnnouncer key={`announcer-${String(state.peerId)}`} loaded={state.conversationLoaded} messages={state.shownMessages} />
       {state.sendError !== '' && <BoundedText className="chat-error chat-send-error" role="alert" text={state.sendError} />}
       <Composer state={state} />
     </div>
@@ -264,17 +266,13 @@ const MessageList = memo(function MessageList({ messages }: { messages: ShownMes
   const [unseen, setUnseen] = useState(false);
   const newest = messages[0]?.id;
   const seenNewest = useRef(newest);
-  // What a screen reader says of a message that came in while the conversation is open.
-  const [announced, setAnnounced] = useState('');
   useLayoutEffect(() => {
     const before = seenNewest.current;
     seenNewest.current = newest;
-    const latest = messages[0];
-    if (newest !== before && latest && !latest.own && (before === undefined || latest.id > before)) setAnnounced(CHAT_TEXTS.incoming + latest.body);
     const element = list.current;
     // Scrolled up, scrollTop is negative in a column-reverse scroller.
     if (newest !== before && element && element.scrollTop < -AT_NEWEST_PX) setUnseen(true);
-  }, [newest, messages]);
+  }, [newest]);
   useEffect(() => {
     const element = list.current;
     if (!element || !unseen) return;
@@ -296,9 +294,6 @@ const MessageList = memo(function MessageList({ messages }: { messages: ShownMes
     <div className="chat-messages-frame">
       <div ref={list} className="chat-messages" role="list">
         {batches}
-      </div>
-      <div className="chat-announcer" aria-live="polite">
-        {announced}
       </div>
       {unseen && (
         <button

@@ -1,6 +1,7 @@
 import { IonButton, IonInput } from '../../ui/ionic/react';
 import { useState } from 'react';
 import { DialogFrame } from '../../ui/DialogFrame';
+import { fieldLabel } from '../../ui/fieldLabel';
 import { useText } from '../../ui/hooks';
 import type { TextController } from '../../core/observable';
 
@@ -29,6 +30,7 @@ export function CounterPriceDialog({
   dismiss: () => void;
 }) {
   const text = useText(amount);
+  const label = fieldLabel(COUNTER_DIALOG_TEXTS.labelPrefix + currency + COUNTER_DIALOG_TEXTS.labelSuffix);
   // Once shown, the message stays until the dialog closes.
   const [invalid, setInvalid] = useState(false);
   const send = () => {
@@ -54,7 +56,7 @@ export function CounterPriceDialog({
         fill="outline"
         mode="md"
         labelPlacement="floating"
-        label={COUNTER_DIALOG_TEXTS.labelPrefix + currency + COUNTER_DIALOG_TEXTS.labelSuffix}
+        label={label.label}
         helperText={COUNTER_DIALOG_TEXTS.helper}
         aria-invalid={invalid ? 'true' : undefined}
         inputmode="decimal"
@@ -70,7 +72,9 @@ export function CounterPriceDialog({
             send();
           }
         }}
-      />
+      >
+        {label.slotted}
+      </IonInput>
       {invalid && <p className="field-error">{COUNTER_DIALOG_TEXTS.invalid}</p>}
     </DialogFrame>
   );

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { JsonObject } from '../../core/json';
 import { DriverApp } from '../../test/app';
+import { accessibleName, fieldName } from '../../test/audit';
 import { FakePickedFile } from '../../platform/fakes';
 import type { DriverState } from '../driver';
 import { testScreen } from '../../test/harness';
@@ -45,18 +46,37 @@ async function showForm(fill: (state: DriverState) => void = () => {}) {
   return { ...screen, view, form };
 }
 
-function selectNamed(container: HTMLElement, label: string): HTMLIonSelectElement | undefined {
-  return [...container.querySelectorAll('ion-select')].find((element) => element.label === label);
+type Select = HTMLIonSelectElement | HTMLButtonElement;
+
+/** A drop-down by its name: an Ionic select, or a field whose list opens in a sheet. */
+function selectNamed(container: HTMLElement, label: string): Select | undefined {
+  return [...container.querySelectorAll<Select>('ion-select, [role="combobox"]')].find((element) => nameOf(element) === label);
 }
+
+/** `value`, or a throw that makes `vi.waitFor` try again. */
+function present<T>(value: T | null | undefined): T {
+  if (value === null || value === undefined) throw new Error('not drawn yet');
+  return value;
+}
+
+const nameOf = (element: Element) => (element.matches('ion-select') ? fieldName(element) : accessibleName(element));
 
 /** What the closed drop-down shows. */
 function shown(container: HTMLElement, label: string): string {
-  return selectNamed(container, label)!.shadowRoot!.querySelector('.select-text')!.textContent ?? '';
+  const select = selectNamed(container, label)!;
+  return (select.matches('ion-select') ? select.shadowRoot!.querySelector('.select-text')!.textContent : select.textContent) ?? '';
 }
 
 /** Opens the drop-down and picks an item, as a finger would. */
 async function choose(container: HTMLElement, label: string, item: string) {
-  await userEvent.click(selectNamed(container, label)!);
+  const select = selectNamed(container, label)!;
+  await userEvent.click(select);
+  if (!select.matches('ion-select')) {
+    const radio = await vi.waitFor(() => present([...document.querySelectorAll<HTMLElement>('.choice-list [role="radio"]')].find((r) => r.textContent === item)));
+    await userEvent.click(radio);
+    await expect.poll(() => document.querySelector('.choice-list')).toBeNull();
+    return;
+  }
   await expect.poll(() => document.querySelector('ion-popover ion-radio')).not.toBeNull();
   const radio = [...document.querySelectorAll<HTMLElement>('ion-popover ion-radio')].find((r) => r.textContent === item)!;
   await userEvent.click(radio);
@@ -65,9 +85,11 @@ async function choose(container: HTMLElement, label: string, item: string) {
 
 /** The form's sections in order, by their labels and headings. */
 function outline(form: HTMLElement): string[] {
-  return [...form.querySelectorAll<HTMLElement>('ion-input, ion-select, .application-heading, .application-note, .application-line, .choice-chip, .document-card-title')].map(
-    (element) => (element.matches('ion-input, ion-select') ? ((element as HTMLIonInputElement).label ?? '') : (element.textContent ?? '')),
-  );
+  return [
+    ...form.querySelectorAll<HTMLElement>(
+      'ion-input, ion-select, [role="combobox"], .application-heading, .application-note, .application-line, .choice-chip, .document-card-title',
+    ),
+  ].map((element) => (element.matches('ion-input, ion-select, [role="combobox"]') ? nameOf(element) : (element.textContent ?? '')));
 }
 
 describe('application form', () => {
@@ -111,6 +133,12 @@ describe('application form', () => {
       'tel',
       'numeric',
     ]);
+    // A label's Latin and number runs are drawn apart, left to right; its name stays the label.
+    const runs = (label: string) => {
+      const host = [...form.querySelectorAll('ion-input')].find((input) => fieldName(input) === label)!;
+      return [...host.querySelectorAll('[slot="label"] bdi[dir="ltr"]')].map((run) => run.textContent);
+    };
+    expect([runs('رقم الهاتف اللبناني (+961)'), runs('كلمة المرور (12 خانة على الأقل)'), runs('الاسم الكامل')]).toEqual([['+961'], ['12'], []]);
     expect(shown(form, GENDER)).toBe('ذكر');
     expect(shown(form, VEHICLE_TYPE)).toBe('');
     // No vehicle type yet: every plan not tied to a legacy alias is offered, the initial one shown.
@@ -150,28 +178,30 @@ describe('application form', () => {
     state.dispose();
   });
 
-  it('a long plan label is cut at two lines', async () => {
+  it('a long plan label is cut at two lines in the field, and read whole and in order in its list', async () => {
     const { form, state } = await showForm((s) => {
       s.platformPlans = PLANS;
       s.vehicleType = 'motorcycle';
       s.bikeTermsAccepted = true;
       s.planCode = 'bike_both';
     });
-    const text = selectNamed(form, PLAN)!.shadowRoot!.querySelector<HTMLElement>('.select-text')!;
-    expect(text.textContent).toBe(`${PLANS[1]!.category_label as string} · 10 USD / 30 يوماً + عمولة 5% لكل طلب`);
+    const label = `${PLANS[1]!.category_label as string} · 10 USD / 30 يوماً + عمولة 5% لكل طلب`;
+    const text = selectNamed(form, PLAN)!.querySelector<HTMLElement>('.choice-field-text')!;
+    expect(text.textContent).toBe(label);
     const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
     expect(text.getBoundingClientRect().height).toBeLessThanOrEqual(2 * lineHeight + 1);
     expect(text.scrollHeight).toBeGreaterThan(text.clientHeight);
 
-    // In the list too.
     await userEvent.click(selectNamed(form, PLAN)!);
-    await expect.poll(() => document.querySelector('ion-popover ion-radio')).not.toBeNull();
-    const label = document.querySelector<HTMLElement>('ion-popover ion-radio .select-option-label')!;
-    await expect.poll(() => label.clientHeight).toBeGreaterThan(0);
-    expect(label.getBoundingClientRect().height).toBeLessThanOrEqual(2 * parseFloat(getComputedStyle(label).lineHeight) + 1);
-    expect(label.scrollHeight).toBeGreaterThan(label.clientHeight);
+    const item = await vi.waitFor(() => present(document.querySelector<HTMLElement>('.choice-list [aria-checked="true"]')));
+    expect(item.textContent).toBe(label);
+    expect([...item.querySelectorAll('bdi[dir="ltr"]')].map((run) => run.textContent)).toEqual(['10 USD / 30', '5%']);
+    const whole = item.querySelector<HTMLElement>('.choice-item-text')!;
+    // Not cut: the long label runs past the field's two lines, nothing hidden.
+    expect(getComputedStyle(whole).overflow).toBe('visible');
+    expect(whole.clientHeight).toBeGreaterThan(2 * parseFloat(getComputedStyle(whole).lineHeight));
     await userEvent.keyboard('{Escape}');
-    await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+    await expect.poll(() => document.querySelector('.choice-list')).toBeNull();
     state.dispose();
   });
 
@@ -207,7 +237,7 @@ describe('application form', () => {
     await choose(form, VEHICLE_TYPE, label);
     expect([state.vehicleType, shown(form, VEHICLE_TYPE)]).toEqual([code, label]);
     expect([...form.querySelectorAll('.application-line')].map((e) => e.textContent)).toEqual(line === null ? [] : [line]);
-    const extras = [...form.querySelectorAll('ion-input')].map((e) => e.label).filter((l) => l === COACH || l === PAYLOAD);
+    const extras = [...form.querySelectorAll('ion-input')].map(fieldName).filter((l) => l === COACH || l === PAYLOAD);
     expect(extras).toEqual(fields);
     if (code === 'coach') expect((view.getByLabelText(COACH).element() as HTMLInputElement).inputMode).toBe('numeric');
     if (code === 'pickup') expect((view.getByLabelText(PAYLOAD).element() as HTMLInputElement).inputMode).toBe('decimal');
@@ -318,7 +348,7 @@ describe('application form', () => {
     ]);
     for (const chip of form.querySelectorAll<HTMLButtonElement>('.choice-chip')) expect(chip.disabled).toBe(true);
     expect([PLAN, NETWORK, VEHICLE_TYPE, 'صفة التسجيل', GENDER].map((label) => selectNamed(form, label)!.disabled)).toEqual([true, true, true, true, false]);
-    expect([...form.querySelectorAll('ion-input')].filter((input) => input.disabled).map((i) => i.label)).toEqual([
+    expect([...form.querySelectorAll('ion-input')].filter((input) => input.disabled).map(fieldName)).toEqual([
       // The identity fields follow the form's busy flag on their own.
       'الشركة / الماركة',
       'اللون',

@@ -1,12 +1,13 @@
 import './application.css';
 import { useEffect, useRef } from 'react';
 import { IonButton } from '../../ui/ionic/react';
-import { field } from '../../ui/fields';
+import { labelledField as field } from '../../ui/fieldLabel';
 import type { DriverState } from '../driver';
 import { FeatureIcon } from '../../ui/FeatureIcon';
 import { MessageLine } from '../../ui/MessageLine';
 import { shownText } from '../../core/format';
 import { useRebuild } from '../../ui/hooks';
+import { ChoiceField } from '../../ui/ChoiceField';
 import { Dropdown, type DropdownChoice } from '../../ui/Dropdown';
 import {
   APPLICATION_DOCUMENTS,
@@ -111,11 +112,9 @@ function PlanSection({ state }: { state: DriverState }) {
   return (
     <>
       {plans.length > 0 && (
-        <Dropdown
+        <ChoiceField
           label={T.plan}
-          listClass="plan-options"
-          className="plan-select"
-          choices={plans.map((plan) => ({ value: shownText(plan.id), label: driverPlanLabel(plan) }))}
+          choices={plans.map((plan) => ({ value: shownText(plan.id), text: driverPlanLabel(plan) }))}
           value={state.planCode}
           disabled={state.busy}
           onChoose={(value) => setPlanCode(state, value)}
@@ -128,13 +127,12 @@ function PlanSection({ state }: { state: DriverState }) {
 
 function NetworkSection({ state }: { state: DriverState }) {
   const choices = state.networks.flatMap((network) =>
-    typeof network.id === 'number' && Number.isSafeInteger(network.id) ? [{ value: String(network.id), label: shownText(network.company) }] : [],
+    typeof network.id === 'number' && Number.isSafeInteger(network.id) ? [{ value: String(network.id), text: shownText(network.company) }] : [],
   );
   return (
     <section className="application-networks">
-      <Dropdown
+      <ChoiceField
         label={T.network}
-        listClass="network-options"
         choices={choices}
         value={state.networkId === null ? null : String(state.networkId)}
         disabled={state.busy}

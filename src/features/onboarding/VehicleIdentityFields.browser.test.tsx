@@ -2,6 +2,7 @@ import { IonApp } from '../../ui/ionic/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { fieldName } from '../../test/audit';
 import { render } from 'vitest-browser-react';
 import { VehicleIdentityFields } from './VehicleIdentityFields';
 import { VehicleIdentityController } from '../../core/vehicleIdentity';
@@ -38,12 +39,12 @@ async function setUp(vehicleType = '', enabled = true) {
 /** The fields and the note from top to bottom, each by its label. */
 function order(container: HTMLElement): string[] {
   return [...container.querySelectorAll<HTMLElement>('ion-input, ion-select, .vehicle-identity-note')].map((element) =>
-    element.matches('.vehicle-identity-note') ? 'note' : element.getAttribute('label') ?? (element as HTMLIonInputElement).label ?? '',
+    element.matches('.vehicle-identity-note') ? 'note' : fieldName(element),
   );
 }
 
 function selectNamed(container: HTMLElement, label: string): HTMLIonSelectElement {
-  const select = [...container.querySelectorAll('ion-select')].find((element) => element.label === label);
+  const select = [...container.querySelectorAll('ion-select')].find((element) => fieldName(element) === label);
   if (!select) throw new Error(`no drop-down ${label}`);
   return select;
 }

@@ -1,5 +1,5 @@
 import './VehicleIdentityFields.css';
-import { field } from '../../ui/fields';
+import { labelledField as field } from '../../ui/fieldLabel';
 import { useRebuild } from '../../ui/hooks';
 import { Dropdown, type DropdownChoice } from '../../ui/Dropdown';
 import type { TextController } from '../../core/observable';

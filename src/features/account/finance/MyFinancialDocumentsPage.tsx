@@ -10,6 +10,7 @@ import { ProgressLine } from '../../../ui/ProgressLine';
 import { DOCUMENTS_TEXTS as T, FinancialDocumentsState } from './FinancialDocumentsState';
 import { Ltr } from '../../../ui/Ltr';
 import { ServerText } from '../../../ui/Bidi';
+import { keepingFocus } from '../../../ui/keepingFocus';
 
 
 /** The driver's invoices, claims and vouchers, each opened outside the app for printing. */
@@ -21,7 +22,7 @@ export default function MyFinancialDocumentsPage() {
     <PageFrame
       title={T.title}
       className="financial-documents-page"
-      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={() => void state.load()} />}
+      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={keepingFocus(() => state.load())} />}
     >
       <IonContent>
         <div className="finance-list">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { userEvent, type Locator } from 'vitest/browser';
 import { type JsonObject } from '../../../core/json';
 import { deferred, ok, scriptedScreen, showPage, type Handler } from '../../../test/page';
 import DriverNetworkPage from './DriverNetworkPage';
@@ -8,6 +8,18 @@ const OPTIONS = 'GET /api/v1/driver/network-options';
 const FINANCES = 'GET /api/v1/driver/network-finances';
 const SAVE = 'POST /api/v1/driver/network-options';
 const BASE = 'https://api.korvana.test';
+
+type Screen = Awaited<ReturnType<typeof showPage>>;
+
+/** The value a drop-down holds. */
+const valueOf = (field: Locator) => field.element().getAttribute('data-value');
+
+/** Opens a drop-down's list and picks the item that reads `text`; the list closes. */
+async function choose(screen: Screen, field: Locator, text: string) {
+  await field.click();
+  await screen.getByRole('radio', { name: text, exact: true }).click();
+  await expect.element(screen.getByRole('radiogroup')).not.toBeInTheDocument();
+}
 
 async function setUp(answers: Record<string, Handler>) {
   const { platform, services, table, sent } = scriptedScreen(answers);
@@ -62,7 +74,8 @@ describe('the membership and work networks page', () => {
 
     options.release(ok(OPTIONS_ANSWER));
     const mode = screen.getByRole('combobox', { name: modeField });
-    await expect.element(mode).toHaveValue('1');
+    await expect.element(mode).toHaveTextContent('ضمن شبكة عميل');
+    expect(valueOf(mode)).toBe('1');
     await expect.element(screen.getByRole('progressbar')).not.toBeInTheDocument();
     await expect.element(refresh).toBeEnabled();
     const card = screen.container.querySelector('.network-membership')!;
@@ -76,20 +89,27 @@ describe('the membership and work networks page', () => {
     // Inside a client network: no plan, network 3 shown.
     await expect.element(screen.getByRole('combobox', { name: planField })).not.toBeInTheDocument();
     const network = screen.getByRole('combobox', { name: networkField });
-    await expect.element(network).toHaveValue('3');
-    expect(network.element().parentElement!.querySelector('.network-field-value')!.textContent).toBe('شركة الأرز');
+    expect(valueOf(network)).toBe('3');
+    expect(network.element().textContent).toBe('شركة الأرز');
 
-    await userEvent.selectOptions(mode, '2');
+    await choose(screen, mode, 'كورفانا وشبكة عميل معاً');
     const plan = screen.getByRole('combobox', { name: planField });
-    await expect.element(plan).toHaveValue('commission_15_percent');
-    // The plans in order, legacy aliases left out, labelled as the plan rules read.
-    expect([...(plan.element() as HTMLSelectElement).options].filter((o) => !o.hidden).map((o) => o.textContent)).toEqual([
-      'ركاب · عمولة 15% لكل طلب',
-      `${LONG_CATEGORY} · 15 USD / 30 يوماً`,
+    expect(valueOf(plan)).toBe('commission_15_percent');
+    // The plans in order, legacy aliases left out, labelled as the plan rules read; each
+    // Latin or number run is set apart left to right, in the list as in the field.
+    await plan.click();
+    const items = [...document.querySelectorAll('[role="radio"]')];
+    expect(items.map((item) => [item.textContent, item.getAttribute('aria-checked')])).toEqual([
+      ['ركاب · عمولة 15% لكل طلب', 'true'],
+      [`${LONG_CATEGORY} · 15 USD / 30 يوماً`, 'false'],
     ]);
+    expect([...items[1]!.querySelectorAll('bdi[dir="ltr"]')].map((run) => run.textContent)).toEqual(['15 USD / 30']);
+    expect(document.activeElement).toBe(items[0]);
     expect(screen.container.textContent).not.toContain(monthlyText);
 
-    await userEvent.selectOptions(plan, 'ride_monthly');
+    await screen.getByRole('radio', { name: `${LONG_CATEGORY} · 15 USD / 30 يوماً` }).click();
+    await expect.element(plan).toHaveFocus();
+    expect(plan.element().querySelector('bdi[dir="ltr"]')!.textContent).toBe('15 USD / 30');
     const term = screen.getByText(/^اشتراك 30 يوماً من الدفع: /);
     await expect.element(term).toBeVisible();
     expect(term.element().textContent).toBe(
@@ -99,26 +119,40 @@ describe('the membership and work networks page', () => {
         'الاعتماد وحده لا يبدأ المدة. يمكن إكمال الرحلة المقبولة عند انتهاء الاشتراك.',
     );
     // The long label is cut to two lines in the field.
-    const shown = plan.element().parentElement!.querySelector('.network-field-text')!;
+    const shown = plan.element().querySelector('.choice-field-text')!;
     expect(shown.clientHeight).toBeCloseTo(2 * parseFloat(getComputedStyle(shown).lineHeight), 0);
     expect(shown.scrollHeight).toBeGreaterThan(shown.clientHeight);
 
-    await userEvent.selectOptions(plan, 'commission_15_percent');
+    await choose(screen, plan, 'ركاب · عمولة 15% لكل طلب');
     await expect.element(term).not.toBeInTheDocument();
 
     // The platform alone: no network field.
-    await userEvent.selectOptions(mode, '0');
+    await choose(screen, mode, 'حر مع كورفانا');
     await expect.element(screen.getByRole('combobox', { name: networkField })).not.toBeInTheDocument();
     await expect.element(screen.getByRole('combobox', { name: planField })).toBeVisible();
   });
 
-  it('works the drop-downs with the keyboard', async () => {
+  it('works the drop-downs with the keyboard: open, move round, choose or leave, the focus back on the field', async () => {
     const { screen } = await setUp({ [OPTIONS]: ok(OPTIONS_ANSWER), [FINANCES]: ok(FINANCES_ANSWER) });
     const mode = screen.getByRole('combobox', { name: modeField });
-    await expect.element(mode).toHaveValue('1');
+    await expect.element(mode).toHaveTextContent('ضمن شبكة عميل');
     (mode.element() as HTMLElement).focus();
     await userEvent.keyboard('{ArrowDown}');
-    await expect.element(mode).toHaveValue('2');
+    await expect.element(screen.getByRole('radio', { name: 'ضمن شبكة عميل' })).toHaveFocus();
+    await expect.element(mode).toHaveAttribute('aria-expanded', 'true');
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}');
+    await expect.element(screen.getByRole('radio', { name: 'كورفانا وشبكة عميل معاً' })).toHaveFocus();
+    // Escape leaves the value as it was.
+    await userEvent.keyboard('{Escape}');
+    await expect.element(screen.getByRole('radiogroup')).not.toBeInTheDocument();
+    await expect.element(mode).toHaveFocus();
+    expect(valueOf(mode)).toBe('1');
+
+    await userEvent.keyboard('{Enter}');
+    await expect.element(screen.getByRole('radio', { name: 'ضمن شبكة عميل' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}{Enter}');
+    await expect.element(mode).toHaveFocus();
+    await expect.element(mode).toHaveTextContent('كورفانا وشبكة عميل معاً');
     await expect.element(screen.getByRole('combobox', { name: planField })).toBeVisible();
   });
 
@@ -172,20 +206,24 @@ describe('the membership and work networks page', () => {
     const save = deferred();
     const { screen, sent, posted } = await setUp({ [OPTIONS]: ok(unlisted), [FINANCES]: ok(FINANCES_ANSWER), [SAVE]: () => save.promise });
     const network = screen.getByRole('combobox', { name: networkField });
-    await expect.element(network).toHaveValue('');
-    expect(network.element().parentElement!.querySelector('.network-field-value')!.textContent).toBe('');
+    await expect.element(network).toBeVisible();
+    expect(valueOf(network)).toBe('');
+    expect(network.element().textContent).toBe('');
 
     const send = screen.getByRole('button', { name: 'إرسال طلب تغيير العضوية' });
-    await send.click();
+    (send.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
     await expect.element(send).toBeDisabled();
     save.release(ok({ status: 'pending' }));
     await expect.element(screen.getByText('تم تقديم طلب التغيير. تستمر عضويتك الحالية حتى الموافقة.')).toBeVisible();
     await expect.element(send).toBeEnabled();
+    // Disabled while it ran, the button had dropped the focus: it has it back.
+    await expect.element(send).toHaveFocus();
     expect(posted()).toEqual([['/api/v1/driver/network-options', { join_platform: true, plan: 'commission_15_percent', partner_network_id: 99 }]]);
     expect(sent()).toEqual([OPTIONS, FINANCES, SAVE, OPTIONS, FINANCES]);
 
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: modeField }), '1');
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: networkField }), 'Beirut Couriers');
+    await choose(screen, screen.getByRole('combobox', { name: modeField }), 'ضمن شبكة عميل');
+    await choose(screen, screen.getByRole('combobox', { name: networkField }), 'Beirut Couriers');
     await send.click();
     await expect.poll(() => posted().length).toBe(2);
     expect(posted()[1]).toEqual(['/api/v1/driver/network-options', { join_platform: false, plan: null, partner_network_id: 7 }]);
@@ -198,7 +236,7 @@ describe('the membership and work networks page', () => {
 
     Object.assign(table, { [OPTIONS]: ok(OPTIONS_ANSWER), [FINANCES]: ok(FINANCES_ANSWER) });
     await screen.getByRole('button', { name: 'تحديث' }).click();
-    await expect.element(screen.getByRole('combobox', { name: modeField })).toHaveValue('1');
+    await expect.element(screen.getByRole('combobox', { name: modeField })).toHaveTextContent('ضمن شبكة عميل');
     // The error stays until a change request replaces it.
     await expect.element(screen.getByText('Exception: استجابة غير صحيحة: يفترض وجود قائمة خطط')).toBeVisible();
   });

@@ -1,10 +1,9 @@
 import './network.css';
 import { IonContent } from '../../../ui/ionic/react';
-import { useId } from 'react';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
 import { driverPlanLabel, monthlyDriverPlan } from '../../../core/plans';
 import { Button } from '../../../ui/Button';
-import { FeatureIcon } from '../../../ui/FeatureIcon';
+import { ChoiceField } from '../../../ui/ChoiceField';
 import { shownText } from '../../../core/format';
 import { useController, useServices } from '../../../ui/hooks';
 import { PageFrame } from '../../../ui/PageFrame';
@@ -25,6 +24,7 @@ import {
 } from './DriverNetworkState';
 import { Ltr } from '../../../ui/Ltr';
 import { Amount, ServerText } from '../../../ui/Bidi';
+import { keepingFocus } from '../../../ui/keepingFocus';
 
 
 /** A date in device time, its digits left to right; "—" when it cannot be read. */
@@ -45,61 +45,6 @@ function Usd({ cents }: { cents: JsonValue | undefined }) {
 
 function cycleOf(item: JsonObject): string {
   return shownText(item.cycle_label ?? item.period);
-}
-
-interface Choice {
-  value: string;
-  text: string;
-}
-
-/**
- * A drop-down drawn as an outlined Material field with a floating label, over a native select:
- * named by its label, worked by the keyboard and the system's own picker. A value that is not
- * among the choices shows as no selection.
- */
-function OutlinedSelect({
-  label,
-  choices,
-  value,
-  disabled,
-  onChoose,
-}: {
-  label: string;
-  choices: readonly Choice[];
-  value: string | null;
-  disabled: boolean;
-  onChoose: (value: string) => void;
-}) {
-  const id = useId();
-  const chosen = value === null ? undefined : choices.find((choice) => choice.value === value);
-  return (
-    <div className={`network-field${chosen ? ' filled' : ''}${disabled ? ' disabled' : ''}`}>
-      <select
-        id={id}
-        className="network-field-control"
-        value={chosen ? chosen.value : ''}
-        disabled={disabled}
-        onChange={(event) => onChoose(event.target.value)}
-      >
-        {/* No selection: matched only when the value is not listed, never offered. */}
-        <option value="" disabled hidden />
-        {choices.map((choice, index) => (
-          <option key={index} value={choice.value}>
-            {choice.text}
-          </option>
-        ))}
-      </select>
-      <span className="network-field-value" aria-hidden="true">
-        <span className="network-field-text">{chosen?.text ?? ''}</span>
-      </span>
-      <label htmlFor={id} className="network-field-label">
-        {label}
-      </label>
-      <span className="network-field-arrow" aria-hidden="true">
-        <FeatureIcon name="arrowDropDown" size={24} />
-      </span>
-    </div>
-  );
 }
 
 function MembershipCard({ options }: { options: JsonObject }) {
@@ -156,7 +101,7 @@ function MembershipForm({ state, options }: { state: DriverNetworkState; options
   const networkChoices = networks.map((network) => ({ value: String(network.id), text: shownText(network.company) }));
   return (
     <section className="network-panel">
-      <OutlinedSelect
+      <ChoiceField
         label={T.modeField}
         choices={modeChoices}
         value={String(mode)}
@@ -165,12 +110,12 @@ function MembershipForm({ state, options }: { state: DriverNetworkState; options
       />
       {mode !== 1 && (
         <>
-          <OutlinedSelect label={T.planField} choices={planChoices} value={state.plan} disabled={locked} onChoose={(value) => state.choosePlan(value)} />
+          <ChoiceField label={T.planField} choices={planChoices} value={state.plan} disabled={locked} onChoose={(value) => state.choosePlan(value)} />
           {monthlyDriverPlan(state.plan) && <SubscriptionTerm subscription={options.platform_subscription} />}
         </>
       )}
       {mode !== 0 && (
-        <OutlinedSelect
+        <ChoiceField
           label={T.networkField}
           choices={networkChoices}
           value={state.partnerNetworkId === null ? null : String(state.partnerNetworkId)}
@@ -195,7 +140,7 @@ export default function DriverNetworkPage() {
     <PageFrame
       title={T.title}
       className="driver-network-page"
-      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={() => void state.load()} />}
+      actions={<RefreshButton label={T.refresh} disabled={loading} onClick={keepingFocus(() => state.load())} />}
     >
       <IonContent>
         <div className="finance-list">
@@ -276,7 +221,7 @@ export default function DriverNetworkPage() {
                   busy={state.opens.isOpening(state.printKey('receipt', item.id))}
                 />
               ))}
-              <Button block disabled={!state.canSend} onClick={() => void state.save()}>
+              <Button block disabled={!state.canSend} onClick={keepingFocus(() => state.save())}>
                 {T.send}
               </Button>
             </>

@@ -12,6 +12,7 @@ import { usePage, usePageBackHandler } from '../../../ui/pageContext';
 import { codeInput, GoogleRegistrationState, REGISTRATION_TEXTS as T, type GoogleRegistrationResult } from './GoogleRegistrationState';
 import type { GoogleRegistrationPageProps } from './index';
 import { Ltr } from '../../../ui/Ltr';
+import { fieldLabel } from '../../../ui/fieldLabel';
 
 
 type InputProps = ComponentProps<typeof IonInput>;
@@ -45,6 +46,7 @@ function RegistrationField({
   end?: ReactNode;
 }) {
   const text = useText(controller);
+  const shownLabel = fieldLabel(label);
   return (
     <div className="registration-field">
       <IonInput
@@ -53,7 +55,7 @@ function RegistrationField({
         fill="outline"
         mode="md"
         labelPlacement="floating"
-        label={label}
+        label={shownLabel.label}
         placeholder={placeholder}
         value={text}
         type={type}
@@ -77,6 +79,7 @@ function RegistrationField({
           controller.text = kept;
         }}
       >
+        {shownLabel.slotted}
         {end}
       </IonInput>
       {error && <p className="field-error">{error}</p>}

@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { type JsonObject } from '../../../core/json';
 import { DriverApp } from '../../../test/app';
+import { fieldName } from '../../../test/audit';
 import { EMPTY_DASHBOARD } from '../../../test/driver';
 import { testScreen } from '../../../test/harness';
 import { deferred, ok, scriptedScreen, showPage, type Handler } from '../../../test/page';
@@ -43,12 +44,12 @@ async function setUp(answers: Record<string, Handler>) {
 /** Labels of the form's controls from top to bottom. */
 function order(container: HTMLElement): string[] {
   return [...container.querySelectorAll<HTMLElement>('ion-input, ion-select, .k-button')].map((element) =>
-    element.matches('.k-button') ? element.textContent ?? '' : ((element as HTMLIonInputElement).label ?? ''),
+    element.matches('.k-button') ? element.textContent ?? '' : fieldName(element),
   );
 }
 
 function selectNamed(container: HTMLElement, label: string): HTMLIonSelectElement {
-  return [...container.querySelectorAll('ion-select')].find((element) => element.label === label)!;
+  return [...container.querySelectorAll('ion-select')].find((element) => fieldName(element) === label)!;
 }
 
 async function choose(container: HTMLElement, label: string, item: string) {

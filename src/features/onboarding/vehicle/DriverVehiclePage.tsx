@@ -3,7 +3,7 @@ import { IonContent } from '../../../ui/ionic/react';
 import { MessageLine } from '../../../ui/MessageLine';
 import { RefreshButton } from '../../../ui/PageParts';
 import { ProgressLine } from '../../../ui/ProgressLine';
-import { field } from '../../../ui/fields';
+import { labelledField as field } from '../../../ui/fieldLabel';
 import { Button } from '../../../ui/Button';
 import type { TextController } from '../../../core/observable';
 import { PageFrame } from '../../../ui/PageFrame';
@@ -12,6 +12,7 @@ import { VehicleIdentityFields } from '../VehicleIdentityFields';
 import { DriverVehicleState, VEHICLE_PAGE_TEXTS as T } from './DriverVehicleState';
 import { VEHICLE_TYPES } from './vehicleTypes';
 import { useController, useServices } from '../../../ui/hooks';
+import { keepingFocus } from '../../../ui/keepingFocus';
 
 const TYPE_CHOICES = VEHICLE_TYPES.map((type) => ({ value: type.code, label: type.label }));
 
@@ -31,7 +32,7 @@ function VehicleForm({ state }: { state: DriverVehicleState }) {
       {text(state.plateLettersController, T.plateLetters)}
       {type === 'coach' && text(state.seatsController, T.coachSeats, true)}
       {type === 'pickup' && text(state.payloadController, T.payload, true)}
-      <Button block className="vehicle-page-save" disabled={busy} onClick={() => void state.save()}>
+      <Button block className="vehicle-page-save" disabled={busy} onClick={keepingFocus(() => state.save())}>
         {T.save}
       </Button>
     </>
@@ -47,7 +48,7 @@ export default function DriverVehiclePage() {
     <PageFrame
       title={T.title}
       className="driver-vehicle-page"
-      actions={<RefreshButton label={T.refresh} disabled={busy} onClick={() => void state.load()} />}
+      actions={<RefreshButton label={T.refresh} disabled={busy} onClick={keepingFocus(() => state.load())} />}
     >
       <IonContent>
         <div className="vehicle-page-list">
