@@ -84,6 +84,15 @@ test('a press of "تسجيل الدخول" before the app takes over signs in on
   expect(logins).toHaveLength(1);
 });
 
+test('another button pressed before the app takes over does its work once the app is ready', async ({ page }) => {
+  const app = await holdApp(page);
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect.poll(app.asked).toBe(true);
+  await page.getByRole('button', { name: 'تقديم طلب انضمام إلى كورفانا ورفع المستندات' }).click();
+  app.release();
+  await expect(field(page, 'رقم الهاتف اللبناني (+961)')).toBeVisible();
+});
+
 test('a returning driver never has the sign-in form painted', async ({ page }) => {
   await page.goto('/');
   await signIn(page, DRIVER.phone, DRIVER.password);

@@ -84,7 +84,7 @@ const GOOGLE_IDENTITY = 'https://accounts.google.com/gsi/';
  * any https tile host the build names, or from /demo-tiles on this origin; fonts are local.
  */
 /** index.html's two inline scripts (the first view's), allowed by their hashes alone. */
-export const INLINE_SCRIPT_HASHES = "'sha256-q6i++asyktds6jiDQUMheS2SfPnraapRRnuW0BhxfMg=' 'sha256-U5AcMBcdl+Hd6/nU9+t/5d+buiLW4nJu+Qc8ghSh1vo='";
+export const INLINE_SCRIPT_HASHES = "'sha256-q6i++asyktds6jiDQUMheS2SfPnraapRRnuW0BhxfMg=' 'sha256-aTec68cNUzGpdqzs7PvSrq1DsrQKF69JM0tGOhahDBk='";
 
 export const APP_CSP = [
   "default-src 'self'",

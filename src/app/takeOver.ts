@@ -1,8 +1,10 @@
 import type { DriverState } from '../features/driver';
 
-/** What index.html's inline script leaves for the app: a press of the sign-in button made before it took over. */
+/** What index.html's inline script leaves for the app: a press made before it took over. */
 interface EarlyInput {
   signIn: boolean;
+  /** Another button of the first view, pressed last. */
+  pressed: HTMLElement | null;
   stop(): void;
 }
 
@@ -33,13 +35,20 @@ export function takeOverFirstView(root: HTMLElement, state: DriverState) {
   early?.stop();
   delete window.korvanaFirstView;
   return {
-    /** Once started: the switch as the driver left it, then the sign-in pressed meanwhile, once the store has been read. */
+    /**
+     * Once started: the switch as the driver left it, then the sign-in (or another button)
+     * pressed meanwhile, once the store has been read. The nodes were kept, so the button
+     * pressed is the app's own now and a click on it does what the press meant.
+     */
     whenReady(state: DriverState, operations: SignInOperations) {
       if (phoneSwitch && phoneSwitch.checked !== state.usePhone) operations.setUsePhone(state, phoneSwitch.checked);
-      if (!early?.signIn) return;
+      const pressed = early?.pressed ?? null;
+      if (!early?.signIn && !pressed) return;
       const run = () => {
         if (state.startingUp) return false;
-        if (!state.signedIn) void operations.login(state).catch(() => {});
+        if (state.signedIn) return true;
+        if (early?.signIn) void operations.login(state).catch(() => {});
+        else if (pressed?.isConnected) pressed.click();
         return true;
       };
       if (run()) return;

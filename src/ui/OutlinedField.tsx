@@ -1,5 +1,6 @@
 import './OutlinedField.css';
 import { useId } from 'react';
+import { BidiRuns } from './Bidi';
 import type { FieldOptions, KeyboardKind } from './fields';
 import { useText } from './hooks';
 import type { TextController } from '../core/observable';
@@ -55,13 +56,16 @@ function OutlinedField({ controller, label, options }: { controller: TextControl
           controller.text = event.target.value;
         }}
       />
+      {/* Runs isolated so "(+961...)" keeps its order; the name is still the label's text. */}
       <label htmlFor={id} className="md-field-label">
-        {label}
+        <BidiRuns text={label} />
       </label>
       <div className="md-field-outline" aria-hidden="true">
         <div className="md-field-outline-start" />
         <div className="md-field-outline-notch">
-          <div className="md-field-notch-spacer">{label}</div>
+          <div className="md-field-notch-spacer">
+            <BidiRuns text={label} />
+          </div>
         </div>
         <div className="md-field-outline-end" />
       </div>
