@@ -131,6 +131,8 @@ test('a counter price typed in Arabic-Indic digits is sent in cents', async ({ p
   await expect(banner(page)).toHaveText('أرسلت عرضك السعري المقابل للزبون');
   await expect(offer(page, 5201)).toContainText('15.50 USD');
   await expect(offer(page, 5201)).toContainText('بانتظار موافقة الزبون على السعر المقابل');
+  // Its "تغيير السعر" is gone with the answer: the focus stays on the card's controls, not the body.
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.offer-card, .sheet, [role="region"]'))).toBe(true);
 });
 
 test('a ride accepted, then finished; another cancelled with an empty reason', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { DialogStack, PageStack } from '../ui/navigation';
+import { rescueRemovedFocus } from './focusRescue';
 
 // The layers' own views (their focus rules among them) are not needed to draw the sign-in view:
 // they load beside it, fetched once it is painted (or when the first page or dialog opens).
@@ -19,13 +20,13 @@ export function Layers({ children, pages, dialogs }: { children: ReactNode; page
   const dialogList = dialogs.dialogs;
   const covered = dialogList.length > 0;
   const lastFocus = useRef<HTMLElement | null>(null);
-  useEffect(() => {
-    const onFocusIn = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement && event.target !== document.body) lastFocus.current = event.target;
-    };
-    document.addEventListener('focusin', onFocusIn);
-    return () => document.removeEventListener('focusin', onFocusIn);
-  }, []);
+  useEffect(
+    () =>
+      rescueRemovedFocus((element) => {
+        lastFocus.current = element;
+      }),
+    [],
+  );
   return (
     <>
       <div className="layer screen-layer" inert={pageList.length > 0 || covered}>

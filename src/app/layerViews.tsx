@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useMemo, useRef, type KeyboardEvent as ReactKeyboardEvent, type RefObject } from 'react';
 import type { DialogEntry, PageEntry, PageStack } from '../ui/navigation';
 import { PageContext, type PageHandle } from '../ui/pageContext';
+import { ancestorsOf, nearestControl, TABBABLE } from './focusRescue';
 
 /**
  * Runs `focus` once the layer holds what it needs (a page or dialog that loads on demand is not
@@ -20,9 +21,14 @@ function useLayerFocus(layer: RefObject<HTMLDivElement | null>, lastFocus: LastF
       });
       watcher.observe(root, { childList: true, subtree: true });
     }
+    const around = ancestorsOf(opener);
     return () => {
       watcher?.disconnect();
-      if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+      if (!opener || opener === document.body) return;
+      opener.focus({ preventScroll: true });
+      // The opener went away or turned disabled (its card answered, its action runs): the
+      // nearest control still around it takes the focus, not the body.
+      if (document.activeElement !== opener) nearestControl(around)?.focus({ preventScroll: true });
     };
   }, [layer, lastFocus]);
 }
@@ -30,8 +36,6 @@ function useLayerFocus(layer: RefObject<HTMLDivElement | null>, lastFocus: LastF
 /** The element that had the focus last, kept while the focus falls onto the body. */
 export type LastFocus = RefObject<HTMLElement | null>;
 
-const TABBABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), ion-input, ion-textarea, ion-select, [tabindex]:not([tabindex="-1"])';
 
 /** Tab and Shift+Tab go round the layer's controls instead of leaving it. */
 function keepTabInside(event: KeyboardEvent | ReactKeyboardEvent, root: HTMLElement) {

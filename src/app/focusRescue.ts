@@ -1,0 +1,58 @@
+// Where the focus goes when the control that held it leaves the page (its card answered, its
+// row went): to the nearest control still around it, not to the body, where a screen reader
+// and the keyboard would start again from the top.
+
+export const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), ion-input, ion-textarea, ion-select, [tabindex]:not([tabindex="-1"])';
+
+/** The element's ancestors below the body, nearest first. */
+export function ancestorsOf(element: HTMLElement | null) {
+  const chain: HTMLElement[] = [];
+  for (let at = element?.parentElement; at && at !== document.body; at = at.parentElement) chain.push(at);
+  return chain;
+}
+
+/** The first visible control inside the nearest ancestor still on the page and not inert. */
+export function nearestControl(around: HTMLElement[]) {
+  for (const ancestor of around) {
+    if (!ancestor.isConnected || ancestor.closest('[inert]')) continue;
+    const control = [...ancestor.querySelectorAll<HTMLElement>(TABBABLE)].find(
+      (el) => el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]'),
+    );
+    if (control) return control;
+  }
+  return null;
+}
+
+/**
+ * Follows the focus; when its control is taken off the page and the focus fell onto the body,
+ * the nearest control around it takes it, a frame later (a closing layer gives it back first).
+ */
+export function rescueRemovedFocus(onFocus: (element: HTMLElement) => void) {
+  let focused: HTMLElement | null = null;
+  let around: HTMLElement[] = [];
+  let frame = 0;
+  const onFocusIn = (event: FocusEvent) => {
+    if (!(event.target instanceof HTMLElement) || event.target === document.body) return;
+    focused = event.target;
+    around = ancestorsOf(focused);
+    onFocus(focused);
+  };
+  const fellOff = () => focused !== null && !focused.isConnected && (document.activeElement === document.body || !document.activeElement);
+  const watcher = new MutationObserver(() => {
+    if (!fellOff() || frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      if (!fellOff()) return;
+      focused = null;
+      nearestControl(around)?.focus({ preventScroll: true });
+    });
+  });
+  document.addEventListener('focusin', onFocusIn);
+  watcher.observe(document.body, { childList: true, subtree: true });
+  return () => {
+    document.removeEventListener('focusin', onFocusIn);
+    watcher.disconnect();
+    cancelAnimationFrame(frame);
+  };
+}
