@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { useState } from 'react';
 import { render } from 'vitest-browser-react';
 import { DialogStack, PageStack } from '../ui/navigation';
 import { Layers } from './Layers';
@@ -95,5 +96,45 @@ describe('focus across the layers', () => {
     await userEvent.keyboard('{Escape}');
     await expect.poll(() => dialogs.dialogs.length).toBe(0);
     await expect.poll(active).toBe(opener.element());
+  });
+
+  it('a control taken away under the focus hands it to its neighbour; one disabled while busy gets it back', async () => {
+    function Row() {
+      const [state, setState] = useState<'idle' | 'busy' | 'gone'>('idle');
+      return (
+        <section>
+          {state !== 'gone' && (
+            <button type="button" disabled={state === 'busy'} onClick={() => setState('busy')}>
+              أرسل
+            </button>
+          )}
+          <button type="button" onClick={() => setState('idle')}>
+            جاهز
+          </button>
+          <button type="button" onClick={() => setState('gone')}>
+            احذف
+          </button>
+        </section>
+      );
+    }
+    const pages = new PageStack();
+    const dialogs = new DialogStack();
+    const view = await render(
+      <Layers pages={pages} dialogs={dialogs}>
+        <Row />
+      </Layers>,
+    );
+    const send = view.getByRole('button', { name: 'أرسل' });
+    (send.element() as HTMLElement).focus();
+    (send.element() as HTMLElement).click();
+    await expect.element(send).toBeDisabled();
+    // Enabled again by something else, as an answer would: the focus comes back to it.
+    (view.getByRole('button', { name: 'جاهز' }).element() as HTMLElement).click();
+    await expect.poll(active).toBe(send.element());
+
+    // Taken away while it holds the focus (a click from code moves no focus).
+    (view.getByRole('button', { name: 'احذف' }).element() as HTMLElement).click();
+    await expect.element(send).not.toBeInTheDocument();
+    await expect.poll(active).toBe(view.getByRole('button', { name: 'جاهز' }).element());
   });
 });

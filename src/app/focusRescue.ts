@@ -25,31 +25,41 @@ export function nearestControl(around: HTMLElement[]) {
 }
 
 /**
- * Follows the focus; when its control is taken off the page and the focus fell onto the body,
- * the nearest control around it takes it, a frame later (a closing layer gives it back first).
+ * Follows the focus. When its control is taken off the page and the focus fell onto the body,
+ * the nearest control around it takes it; when its control was disabled while its action ran,
+ * it gets the focus back once usable again. Both a frame later: a closing layer gives it back first.
  */
 export function rescueRemovedFocus(onFocus: (element: HTMLElement) => void) {
   let focused: HTMLElement | null = null;
   let around: HTMLElement[] = [];
+  let disabledUnder = false;
   let frame = 0;
   const onFocusIn = (event: FocusEvent) => {
     if (!(event.target instanceof HTMLElement) || event.target === document.body) return;
     focused = event.target;
     around = ancestorsOf(focused);
+    disabledUnder = false;
     onFocus(focused);
   };
-  const fellOff = () => focused !== null && !focused.isConnected && (document.activeElement === document.body || !document.activeElement);
-  const watcher = new MutationObserver(() => {
-    if (!fellOff() || frame) return;
-    frame = requestAnimationFrame(() => {
-      frame = 0;
-      if (!fellOff()) return;
+  const onBody = () => document.activeElement === document.body || !document.activeElement;
+  const check = () => {
+    frame = 0;
+    if (!focused || !onBody()) return;
+    if (!focused.isConnected) {
       focused = null;
       nearestControl(around)?.focus({ preventScroll: true });
-    });
+    } else if (disabledUnder && !focused.matches(':disabled')) {
+      disabledUnder = false;
+      focused.focus({ preventScroll: true });
+    }
+  };
+  const watcher = new MutationObserver((records) => {
+    if (!focused) return;
+    for (const record of records) if (record.type === 'attributes' && record.target === focused && focused.matches(':disabled')) disabledUnder = true;
+    if (!frame && onBody() && (!focused.isConnected || disabledUnder)) frame = requestAnimationFrame(check);
   });
   document.addEventListener('focusin', onFocusIn);
-  watcher.observe(document.body, { childList: true, subtree: true });
+  watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled'] });
   return () => {
     document.removeEventListener('focusin', onFocusIn);
     watcher.disconnect();
