@@ -202,8 +202,11 @@ async function longConversation(browser: import('playwright').Browser): Promise<
     polls.push({ paths: poll.map((r) => r.path.replace(/=[0-9]+/g, '=N')), together: rest.length > 0 && rest.every((r) => r.start < first!.end) });
     poll = [];
   };
+  const dashboard = requests.filter((r) => !r.path.startsWith('/api/v1/communications/'));
   for (const request of requests.sort((a, b) => a.start - b.start)) {
     if (!request.path.startsWith('/api/v1/communications/')) others.push(request.path);
+    // The dashboard's load asks for the threads too, beside its other requests.
+    else if (request.path.endsWith('/threads') && dashboard.some((r) => Math.abs(r.start - request.start) < 100)) others.push(request.path);
     else if (request.path.endsWith('/threads')) {
       close();
       poll.push(request);
