@@ -1,0 +1,32 @@
+import { jsonEqual, type JsonObject, type JsonValue } from '../../core/json';
+
+/**
+ * The new answer of a list with every entry that did not change kept as the object shown
+ * already, and the old list itself when nothing changed: views compare by identity, so a
+ * reload that brings one new offer redraws one card, and one that brings nothing redraws none.
+ * Entries are matched by their id (`id`, else `ride_id`), then by their place among those of
+ * the same id.
+ */
+export function keptUnchanged(before: readonly JsonObject[], after: JsonObject[]): JsonObject[] {
+  if (before.length === 0) return after;
+  const byId = new Map<string, JsonObject[]>();
+  for (const item of before) {
+    const id = idOf(item);
+    const same = byId.get(id);
+    if (same) same.push(item);
+    else byId.set(id, [item]);
+  }
+  let changed = after.length !== before.length;
+  const kept = after.map((item, index) => {
+    const earlier = byId.get(idOf(item))?.shift();
+    const shown = earlier !== undefined && jsonEqual(earlier, item) ? earlier : item;
+    if (shown !== before[index]) changed = true;
+    return shown;
+  });
+  return changed ? kept : (before as JsonObject[]);
+}
+
+function idOf(item: JsonObject): string {
+  const id: JsonValue | undefined = item.id ?? item.ride_id;
+  return JSON.stringify(id ?? null);
+}
