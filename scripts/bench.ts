@@ -6,10 +6,14 @@
 //  3. The first screen beside a blank Ionic page built with the same config: navigation to
 //     the drawn sign-in view at 4× CPU, and Lighthouse (mobile: simulated 4× CPU, 150 ms RTT,
 //     1.6 Mbps), three runs each, medians and their ratio.
-//  4. The home tab's rebuild with 50 offers and 50 rides at 4× CPU slowdown: the longest
-//     main-thread task while the dashboard's answers are drawn (goal: < 50 ms).
+//  4. The blocking time after the sign-in view's first paint at 4× CPU, beside the blank page
+//     (goal: ≤ 50 ms). The home tab with 50 offers and 50 rides at 4× CPU slowdown: the longest
+//     main-thread task of each dashboard rebuild (goal: < 50 ms every run) and while the tab is
+//     first drawn (goal: < 100 ms). `BENCH_ONLY=home npm run bench` runs the home tab alone.
 //  5. A conversation of 500 messages at 4× CPU slowdown: the longest task while it scrolls
-//     (goal: < 50 ms), and the requests of an idle conversation (goal: two per 3-second poll).
+//     (goal: < 50 ms), and an idle conversation's polls: their requests, and whether the second
+//     leaves before the first is answered (goal: two per 3-second poll, sent together).
+//     `BENCH_ONLY=chat npm run bench` runs it alone.
 //  6. A 10 MB document's upload body built by encodeUploadBody at 4× CPU slowdown, on a small
 //     page of the same Vite config with the built worker: the longest main-thread task (goal:
 //     < 100 ms), beside the same body built at once on the main thread as it used to be, and
@@ -186,7 +190,7 @@ async function longConversation(browser: import('playwright').Browser): Promise<
   const requests = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .map((e) => ({ path: new URL(e.name).pathname + new URL(e.name).search, start: e.startTime, end: e.responseEnd }))
+      .map((e) => ({ path: new URL(e.name).pathname + new URL(e.name).search, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
       .filter((r) => r.path.startsWith('/api/')),
   );
   await devPost('fail/clear', {});
@@ -415,8 +419,43 @@ async function lighthouseRuns(url: string) {
   return figures;
 }
 
+/**
+ * The blocking time after the first contentful paint, as TBT counts it (each task's time past
+ * 50 ms), observed at 4× CPU over a fresh cache until five quiet seconds; RUNS runs, in ms.
+ */
+async function blockingAfterFirstPaint(browser: import('playwright').Browser, url: string): Promise<number[]> {
+  const figures: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'loading'] });
+    await page.goto(`${url}/`, { waitUntil: 'networkidle' });
+    await page.waitForTimeout(5000);
+    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    await context.close();
+    const paint = events.find((e) => e.name === 'firstContentfulPaint');
+    const main = paint && events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === paint.pid);
+    if (!paint || !main) throw new Error(`no first contentful paint traced on ${url}`);
+    let blocking = 0;
+    for (const e of events) {
+      if (e.name !== 'ThreadControllerImpl::RunTask' || e.tid !== main.tid || e.pid !== main.pid || e.ts < paint.ts) continue;
+      blocking += Math.max(0, (e.dur ?? 0) / 1000 - 50);
+    }
+    figures.push(blocking);
+  }
+  return figures;
+}
+
 /** The home tab and the conversation: the longest tasks while the driver works, and the chat's poll. */
-async function workFigures(browser: import('playwright').Browser) {
+async function workFigures(browser: import('playwright').Browser, blankUrl?: string) {
+  if (blankUrl) {
+    const app = await blockingAfterFirstPaint(browser, server.url);
+    const blank = await blockingAfterFirstPaint(browser, blankUrl);
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')})`;
+    console.log(`blocking time after the first paint, 4× CPU, observed: app ${ms(app)}, blank ${ms(blank)} (goal ≤ 50 ms)`);
+  }
   if (only !== 'chat') {
     const { mount, rebuilds } = await homeRebuild(browser);
     const fails = rebuilds.filter((t) => t >= 50).length;
@@ -516,8 +555,7 @@ try {
     row('JavaScript, gzip', [signInTotal], [blankTotal], kb);
     row('navigation → drawn, 4× CPU', ready, blankReady, (v) => `${v.toFixed(0)} ms`);
 
-    await workFigures(browser);
-
+    await workFigures(browser, blankServer.url);
 
     await uploadPreparation(browser);
   } finally {
