@@ -231,25 +231,6 @@ describe('refresh', () => {
     check(state);
   });
 
-  it('a reload keeps the objects of the entries that did not change, and a list with no change as it was', async () => {
-    const offer = (id: number, price = 500) => ({ ride_id: id, current_offer_minor: price, offer_status: 'pending_driver' });
-    // Two entries without an id, one repeated id: matched by their place among their like.
-    const offers = [offer(3), offer(2), offer(2, 700), { note: 'a' }, { note: 'b' }];
-    const { state, answers } = setup({ store: signedInStore, answers: { '/api/v1/driver/direct-offers': { status: 200, json: offers } } });
-    await state.refresh();
-    const [three, two, twoAgain, a, b] = state.directOffers;
-    const rides = state.rides;
-
-    answers['/api/v1/driver/direct-offers'] = { status: 200, json: [offer(4), offer(3, 650), offer(2), offer(2, 700), { note: 'a' }, { note: 'c' }] };
-    await state.refresh();
-    expect(state.directOffers).toEqual([offer(4), offer(3, 650), offer(2), offer(2, 700), { note: 'a' }, { note: 'c' }]);
-    expect(state.directOffers[1]).not.toBe(three);
-    for (const [i, kept] of [two, twoAgain, a].entries()) expect(state.directOffers[i + 2]).toBe(kept);
-    expect(state.directOffers[5]).not.toBe(b);
-    // The rides came again as they were: the same list, not an equal one.
-    expect(state.rides).toBe(rides);
-  });
-
   it('a malformed answer fails at the step that reads it and keeps the earlier steps', async () => {
     const { state } = setup({
       store: signedInStore,

@@ -18,7 +18,6 @@ import { VehicleIdentityController } from '../../core/vehicleIdentity';
 import { eligibleDriverPlans, selectDriverPlan } from '../../core/plans';
 import { NO_OPENERS, type DriverOpeners } from './openers';
 import { loadDashboard } from './dashboard';
-import { keptUnchanged } from './sameAnswers';
 
 export const REFRESH_PERIOD_MS = 15_000;
 
@@ -266,9 +265,9 @@ export class DriverState extends Controller {
     if (seq <= this.changedAt || seq < this.storedSeq) return;
     this.storedSeq = seq;
     try {
-      this.rides = keptUnchanged(this.rides, rides);
-      this.notifications = keptUnchanged(this.notifications, notifications);
-      this.directOffers = keptUnchanged(this.directOffers, directOffers);
+      this.rides = rides;
+      this.notifications = notifications;
+      this.directOffers = directOffers;
       this.driverStatus = readObject(status);
       // Figures of a period the driver has meanwhile left would show under the new one.
       const figures = readObject(activity);
