@@ -148,6 +148,24 @@ test.describe('conversations from the inbox', () => {
     await expect(chip).toHaveCount(0);
   });
 
+  test('a poll asks for the threads and the open conversation together', async ({ page, request }) => {
+    await openChat(page);
+    await openConversation(page, MARWAN);
+    const sent: { request: Request; at: number }[] = [];
+    page.on('request', (r) => sent.push({ request: r, at: Date.now() }));
+    const path = (r: Request) => new URL(r.url()).pathname;
+    // Every threads answer comes 2.5 s late; the conversation's request of a poll does not wait for it.
+    await dev(request, 'fail', { path: '/api/v1/communications/threads', method: 'GET', delay_ms: 2500, times: 100 });
+    await page.waitForTimeout(7000);
+    await dev(request, 'fail/clear');
+    const near = (at: number, wanted: (r: Request) => boolean, within: number) =>
+      sent.filter((s) => wanted(s.request) && s.at >= at - 100 && s.at < at + within).length;
+    // The dashboard's load asks for the threads too, beside the rides: not a poll of the chat.
+    const polls = sent.filter((s) => path(s.request) === '/api/v1/communications/threads' && near(s.at, (r) => path(r) === '/api/v1/rides', 300) === 0);
+    expect(polls.length).toBeGreaterThan(0);
+    for (const poll of polls) expect(near(poll.at, isMessages('GET'), 1000), 'the conversation asked for with the threads').toBe(1);
+  });
+
   test('back inside a conversation returns to the contact list; from there it closes the page', async ({ page }) => {
     await openChat(page);
     await openConversation(page, OPERATIONS);

@@ -8,10 +8,14 @@
 //     the painted sign-in form at 4× CPU (the app's comes with the HTML: its first contentful
 //     paint; then the app's own mark once it has taken over), and Lighthouse (mobile: simulated
 //     4× CPU, 150 ms RTT, 1.6 Mbps), three runs each, medians and their ratio.
-//  4. The home tab's rebuild with 50 offers and 50 rides at 4× CPU slowdown: the longest
-//     main-thread task while the dashboard's answers are drawn (goal: < 50 ms).
+//  4. The blocking time after the sign-in view's first paint at 4× CPU, beside the blank page
+//     (goal: ≤ 50 ms). The home tab with 50 offers and 50 rides at 4× CPU slowdown: the longest
+//     main-thread task of each dashboard rebuild (goal: < 50 ms every run) and while the tab is
+//     first drawn (goal: < 100 ms). `BENCH_ONLY=home npm run bench` runs the home tab alone.
 //  5. A conversation of 500 messages at 4× CPU slowdown: the longest task while it scrolls
-//     (goal: < 50 ms), and the requests of an idle conversation (goal: two per 3-second poll).
+//     (goal: < 50 ms), and an idle conversation's polls: their requests, and whether the second
+//     leaves before the first is answered (goal: two per 3-second poll, sent together).
+//     `BENCH_ONLY=chat npm run bench` runs it alone.
 //  6. A 10 MB document's upload body built by encodeUploadBody at 4× CPU slowdown, on a small
 //     page of the same Vite config with the built worker: the longest main-thread task (goal:
 //     < 100 ms), beside the same body built at once on the main thread as it used to be, and
@@ -54,14 +58,16 @@ if (process.env.BENCH_ONLY === 'upload') {
     await browser.close();
   }
   process.exit(0);
-} else if (process.env.BENCH_ONLY) {
-  throw new Error(`BENCH_ONLY=${process.env.BENCH_ONLY}: only "upload" runs alone`);
+}
+const only = process.env.BENCH_ONLY;
+if (only && only !== 'home' && only !== 'chat') {
+  throw new Error(`BENCH_ONLY=${process.env.BENCH_ONLY}: only "upload", "home" and "chat" run alone`);
 }
 
 // The app as `npm start` builds it, and the blank page through the same vite.config.ts.
 const built = spawnSync(process.execPath, [`${root}node_modules/vite/bin/vite.js`, 'build', '--mode', 'demo', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
-await build({ configFile: `${root}vite.config.ts`, root: `${root}bench/blank`, logLevel: 'warn', build: { outDir: blankDist, emptyOutDir: true } });
+if (!only) await build({ configFile: `${root}vite.config.ts`, root: `${root}bench/blank`, logLevel: 'warn', build: { outDir: blankDist, emptyOutDir: true } });
 
 const DELAY_MS = 300;
 const ROUNDS = 5;
@@ -140,7 +146,10 @@ async function homeRebuild(browser: import('playwright').Browser): Promise<{ mou
   return { mount: longestTask(events, 'bench:0', 'bench:1'), rebuilds };
 }
 
-async function longConversation(browser: import('playwright').Browser): Promise<{ scroll: number; idleRequests: string[] }> {
+/** One idle poll: its requests as the page's resource timing saw them, ms since navigation. */
+type PollRequests = { paths: string[]; together: boolean };
+
+async function longConversation(browser: import('playwright').Browser): Promise<{ scroll: number; polls: PollRequests[]; others: string[] }> {
   await devPost('reset', {});
   // The operations room writes 500 messages; opening the conversation reads them all first.
   for (let i = 0; i < 500; i++) await devPost('message', { from: 1, body: `رسالة رقم ${i + 1}: الطريق إلى المطار سالك حتى جسر الكولا.` });
@@ -171,17 +180,48 @@ async function longConversation(browser: import('playwright').Browser): Promise<
   const trace = await browser.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  const idle: string[] = [];
-  const onRequest = (r: import('playwright').Request) => {
-    if (r.url().includes('/api/')) idle.push(`${r.method()} ${new URL(r.url()).pathname}`);
-  };
-  // Nine seconds: three polls; the dashboard's own 15-second load is left out.
-  page.on('request', onRequest);
+  // Nine seconds: three polls; the dashboard's own 15-second load is left out. Each answer of the
+  // poll comes 200 ms late, so requests sent one after the other cannot look as if sent together.
+  for (const path of ['/api/v1/communications/threads', '/api/v1/communications/messages']) {
+    await devPost('fail', { path, method: 'GET', delay_ms: 200, times: 100 });
+  }
+  await page.evaluate(() => {
+    performance.setResourceTimingBufferSize(1000);
+    performance.clearResourceTimings();
+  });
   await page.waitForTimeout(9000);
-  page.off('request', onRequest);
+  const requests = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => ({ path: new URL(e.name).pathname + new URL(e.name).search, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd }))
+      .filter((r) => r.path.startsWith('/api/')),
+  );
+  await devPost('fail/clear', {});
   await page.close();
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  return { scroll: longestTask(events, 'bench:scroll', 'bench:scrolled'), idleRequests: idle.filter((r) => r.includes('/communications/')) };
+  // A poll is a threads request and what starts with it; the next poll starts with the next threads request.
+  const polls: PollRequests[] = [];
+  const others: string[] = [];
+  let poll: (typeof requests)[number][] = [];
+  const close = () => {
+    if (poll.length === 0) return;
+    const [first, ...rest] = poll;
+    polls.push({ paths: poll.map((r) => r.path.replace(/=[0-9]+/g, '=N')), together: rest.length > 0 && rest.every((r) => r.start < first!.end) });
+    poll = [];
+  };
+  const dashboard = requests.filter((r) => !r.path.startsWith('/api/v1/communications/'));
+  for (const request of requests.sort((a, b) => a.start - b.start)) {
+    if (!request.path.startsWith('/api/v1/communications/')) others.push(request.path);
+    // The dashboard's load asks for the threads too, beside its other requests.
+    else if (request.path.endsWith('/threads') && dashboard.some((r) => Math.abs(r.start - request.start) < 100)) others.push(request.path);
+    else if (request.path.endsWith('/threads')) {
+      close();
+      poll.push(request);
+    } else if (poll.length > 0) poll.push(request);
+    // else: the end of a poll that began before the window
+  }
+  close();
+  return { scroll: longestTask(events, 'bench:scroll', 'bench:scrolled'), polls, others };
 }
 
 /**
@@ -390,7 +430,74 @@ async function lighthouseRuns(url: string) {
   return figures;
 }
 
+/**
+ * The blocking time after the first contentful paint, as TBT counts it (each task's time past
+ * 50 ms), observed at 4× CPU over a fresh cache until five quiet seconds; RUNS runs, in ms.
+ */
+async function blockingAfterFirstPaint(browser: import('playwright').Browser, url: string): Promise<number[]> {
+  const figures: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'loading'] });
+    await page.goto(`${url}/`, { waitUntil: 'networkidle' });
+    await page.waitForTimeout(5000);
+    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    await context.close();
+    const paint = events.find((e) => e.name === 'firstContentfulPaint');
+    const main = paint && events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === paint.pid);
+    if (!paint || !main) throw new Error(`no first contentful paint traced on ${url}`);
+    let blocking = 0;
+    for (const e of events) {
+      if (e.name !== 'ThreadControllerImpl::RunTask' || e.tid !== main.tid || e.pid !== main.pid || e.ts < paint.ts) continue;
+      blocking += Math.max(0, (e.dur ?? 0) / 1000 - 50);
+    }
+    figures.push(blocking);
+  }
+  return figures;
+}
+
+/** The home tab and the conversation: the longest tasks while the driver works, and the chat's poll. */
+async function workFigures(browser: import('playwright').Browser, blankUrl?: string) {
+  if (blankUrl) {
+    const app = await blockingAfterFirstPaint(browser, server.url);
+    const blank = await blockingAfterFirstPaint(browser, blankUrl);
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms (runs ${values.map((v) => v.toFixed(0)).join(', ')})`;
+    console.log(`blocking time after the first paint, 4× CPU, observed: app ${ms(app)}, blank ${ms(blank)} (goal ≤ 50 ms)`);
+  }
+  if (only !== 'chat') {
+    const { mount, rebuilds } = await homeRebuild(browser);
+    const fails = rebuilds.filter((t) => t >= 50).length;
+    console.log(`home tab with 50 offers and 50 rides at 4× CPU, longest task:`);
+    console.log(`  rebuild      median ${median(rebuilds).toFixed(0)} ms, runs ${rebuilds.map((t) => t.toFixed(0)).join(', ')} ms (goal < 50 ms every run${fails > 0 ? `; ${fails} over` : ''})`);
+    console.log(`  first drawn  ${mount.toFixed(0)} ms (goal < 100 ms)`);
+  }
+  if (only !== 'home') {
+    const chat = await longConversation(browser);
+    console.log(`conversation of 500 messages at 4× CPU: longest task while scrolling ${chat.scroll.toFixed(0)} ms (goal < 50 ms)`);
+    const together = chat.polls.filter((p) => p.together).length;
+    const counts = chat.polls.map((p) => p.paths.length);
+    console.log(
+      `idle conversation over 9 s: ${chat.polls.length} polls of ${counts.join(', ')} requests, ${together} of them sent together ` +
+        `(${[...new Set(chat.polls.flatMap((p) => p.paths))].join(', ')}; goal: 2 per 3-second poll, sent together)` +
+        (chat.others.length > 0 ? `; besides, ${chat.others.length} requests of the dashboard's 15-second load` : ''),
+    );
+  }
+}
+
 const server = await startServer({ port: 0, host: '127.0.0.1', devControls: true, staticDir: dist, log: () => {} });
+if (only === 'home' || only === 'chat') {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    await workFigures(browser);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  process.exit(0);
+}
 const blankServer = await startServer({ port: 0, host: '127.0.0.1', devControls: false, staticDir: blankDist, log: () => {} });
 let overBudget = false;
 let overPaintBudget = false;
@@ -472,15 +579,7 @@ try {
     row('navigation → form drawn, 4× CPU', ready, blankReady, (v) => `${v.toFixed(0)} ms`);
     row('navigation → app took over, 4×', takenOver, blankReady, (v) => `${v.toFixed(0)} ms`);
 
-    const { mount, rebuilds } = await homeRebuild(browser);
-    console.log(
-      `home tab with 50 offers and 50 rides at 4× CPU: longest task per dashboard rebuild ${rebuilds.map((t) => t.toFixed(0)).join(', ')} ms, ` +
-        `median ${median(rebuilds).toFixed(0)} ms (goal < 50 ms); ${mount.toFixed(0)} ms while the tab is first drawn`,
-    );
-
-    const chat = await longConversation(browser);
-    console.log(`conversation of 500 messages at 4× CPU: longest task while scrolling ${chat.scroll.toFixed(0)} ms (goal < 50 ms)`);
-    console.log(`idle conversation over 9 s: ${chat.idleRequests.length} requests (${[...new Set(chat.idleRequests)].join(', ')}; goal: 2 per 3-second poll)`);
+    await workFigures(browser, blankServer.url);
 
     await uploadPreparation(browser);
   } finally {

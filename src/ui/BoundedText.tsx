@@ -1,7 +1,7 @@
 import './BoundedText.css';
 import { BidiRuns } from './Bidi';
 import { withoutDirectionControls } from '../core/bidi';
-import { useCallback, useLayoutEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 
 /**
  * A line of text that may come from the server: however long, it takes at most its bound
@@ -36,7 +36,7 @@ export function BoundedText({
     },
     [ref],
   );
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = own.current;
     if (!element) return;
     // Only a text held at its bound scrolls: a tall font's glyphs overhang a short line by a
@@ -45,7 +45,8 @@ export function BoundedText({
       const bound = Number.parseFloat(getComputedStyle(element).maxHeight);
       setScrolls(element.scrollHeight > element.clientHeight + 1 && !(element.clientHeight < bound - 1));
     };
-    measure();
+    // Measured by the observer's first report, once the frame is laid out anyway: measuring
+    // here would lay out the whole new view inside the task that built it.
     // The bound follows the window's height, and the text's height its width.
     const observer = new ResizeObserver(measure);
     observer.observe(element);

@@ -314,7 +314,13 @@ const MessageList = memo(function MessageList({ messages }: { messages: ShownMes
 
 const BubbleBatch = memo(
   function BubbleBatch({ messages }: { messages: ShownMessage[] }) {
-    return messages.map((m) => <Bubble key={m.id} own={m.own} body={m.body} time={m.time} read={m.read} />);
+    return (
+      <div role="none" className="chat-batch">
+        {messages.map((m) => (
+          <Bubble key={m.id} own={m.own} body={m.body} time={m.time} read={m.read} />
+        ))}
+      </div>
+    );
   },
   // Unchanged messages keep their objects from poll to poll.
   (a, b) => a.messages.length === b.messages.length && a.messages.every((m, i) => m === b.messages[i]),

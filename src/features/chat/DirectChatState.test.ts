@@ -237,6 +237,31 @@ describe('polling', () => {
     state.dispose();
   });
 
+  it('sends the threads and the conversation together, and ends the poll once both have answered', async () => {
+    const { state, server, sent, clear, release } = await started(7);
+    server.holding.add('/api/v1/communications/threads');
+    server.holding.add('/api/v1/communications/messages');
+    clear();
+    await ticks(1);
+    // Both are on their way before either has answered.
+    expect(sent()).toEqual([THREADS, MESSAGES(7)]);
+
+    // The threads fail while the conversation is on its way: the poll waits for it, so no tick overlaps it.
+    await release('/api/v1/communications/threads', { status: 502, json: { detail: 'down' } });
+    expect(state.polling).toBe(true);
+    await ticks(1);
+    expect(sent()).toEqual([THREADS, MESSAGES(7)]);
+    server.holding.clear();
+    await release('/api/v1/communications/messages');
+    expect(state.error).toBe('Exception: رفض السيرفر العملية HTTP 502: down');
+    // A failed poll marks nothing read; the next one does, and clears the error.
+    expect(sent()).toEqual([THREADS, MESSAGES(7)]);
+    await ticks(1);
+    expect(sent().slice(2)).toEqual([THREADS, MESSAGES(7), READ(5)]);
+    expect(state.error).toBe('');
+    state.dispose();
+  });
+
   it('drops a poll asked for while one runs', async () => {
     const { state, server, sent, clear, release } = await started(7);
     server.messages.set(7, [message(5, 7, ME, true)]);

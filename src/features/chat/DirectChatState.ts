@@ -211,7 +211,7 @@ export class DirectChatState extends Controller {
     await this.poll();
   }
 
-  /** Threads, and the open conversation with its read marks; never fails. */
+  /** Threads and the open conversation, asked for together, then its read marks; never fails. */
   async poll(): Promise<void> {
     if (this.polling || this.isDisposed) return;
     this.polling = true;
@@ -219,8 +219,9 @@ export class DirectChatState extends Controller {
     const gen = this.generation;
     const current = () => !this.isDisposed && this.generation === gen;
     try {
-      const threads = await this.api.list(THREADS_PATH);
-      const messages = peer === null ? null : await this.api.list(conversationPath(peer));
+      // Both leave at once, so a poll costs one round trip. It ends when both have, so that no
+      // later poll overlaps a request of this one; the threads' failure is the one shown first.
+      const [threads, messages] = await settledBoth(this.api.list(THREADS_PATH), peer === null ? null : this.api.list(conversationPath(peer)));
       if (!current()) return;
       // The same answer as last time is not checked and sorted again.
       let sorted: JsonObject[] | null = null;
@@ -372,6 +373,14 @@ export function withoutSent(now: string, sent: string): string {
   if (now === sent) return '';
   if (now.startsWith(sent)) return now.slice(sent.length).trimStart();
   return now;
+}
+
+/** Both values once both have settled; else the first one's failure, then the second's. */
+async function settledBoth<A, B>(first: Promise<A>, second: Promise<B> | B): Promise<[A, B]> {
+  const [a, b] = await Promise.allSettled([first, second]);
+  if (a.status === 'rejected') throw a.reason;
+  if (b.status === 'rejected') throw b.reason;
+  return [a.value, b.value];
 }
 
 function integerOrNull(value: JsonValue | undefined): number | null {

@@ -19,6 +19,7 @@ import { counterDirectOffer, respondDirectOffer } from './offers';
 import { DECLINE_UNDO_MS, OfferDeclines } from './declines';
 import { shownText } from '../../core/format';
 import { cancelRide, changeRide, LISTED_STATUSES, openRoute } from './rides';
+import { useKeptUnchanged } from './sameItems';
 import { toggleTracking } from '../location';
 import { Ltr } from '../../ui/Ltr';
 import { Amount, BidiRuns, ServerText } from '../../ui/Bidi';
@@ -294,8 +295,9 @@ const OfferCard = memo(function OfferCard({ state, declines, item: offer }: { st
 }, sameItem);
 
 // The lists draw in the background, between frames: a hundred new cards never hold up input.
-const OffersSection = memo(function OffersSection({ state, declines, offers: all }: { state: DriverState; declines: OfferDeclines; offers: readonly JsonObject[] }) {
+const OffersSection = memo(function OffersSection({ state, declines, offers: answer }: { state: DriverState; declines: OfferDeclines; offers: readonly JsonObject[] }) {
   useRebuild(declines);
+  const all = useKeptUnchanged(answer);
   // A declined offer waiting for its undo, or for the server's answer, is not shown.
   const latest = declines.hidesAny ? all.filter((offer) => !declines.hides(offer)) : all;
   const offers = useDeferredValue(latest, NO_ITEMS);
@@ -323,7 +325,8 @@ const OffersSection = memo(function OffersSection({ state, declines, offers: all
   );
 });
 
-const RidesSection = memo(function RidesSection({ state, rides: latest }: { state: DriverState; rides: readonly JsonObject[] }) {
+const RidesSection = memo(function RidesSection({ state, rides: answer }: { state: DriverState; rides: readonly JsonObject[] }) {
+  const latest = useKeptUnchanged(answer);
   const rides = useDeferredValue(latest, NO_ITEMS);
   const root = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
