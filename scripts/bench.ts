@@ -76,7 +76,23 @@ const DASHBOARD = dashboardPaths('today');
 const devPost = (path: string, body: object) =>
   fetch(`${server.url}/__dev/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
-type TraceEvent = { name: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string } };
+type TraceEvent = {
+  name: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { url?: string; functionName?: string; frame?: string; stackTrace?: { url?: string; functionName?: string }[] } };
+};
+
+/** Where a traced piece of work came from: the script file and function, when the trace says. */
+function origin(e: TraceEvent): string {
+  const data = e.args?.data;
+  const url = data?.url ?? data?.stackTrace?.[0]?.url;
+  const file = url ? url.slice(url.lastIndexOf('/') + 1) : '';
+  const fn = data?.functionName ?? data?.stackTrace?.[0]?.functionName ?? '';
+  return file || fn ? ` (${[file, fn].filter(Boolean).join(' ')})` : '';
+}
 
 /** With BENCH_TASKS=1, what each main-thread task over 50 ms was busy with. */
 function describeLongTasks(events: TraceEvent[], label: string, main: TraceEvent | undefined, from: number, to: number) {
@@ -86,7 +102,7 @@ function describeLongTasks(events: TraceEvent[], label: string, main: TraceEvent
     if (task.ts < from || task.ts > to) continue;
     const parts = events
       .filter((e) => e.tid === main.tid && e.pid === main.pid && e !== task && e.dur !== undefined && e.dur > 2000 && e.ts >= task.ts && e.ts < task.ts + task.dur!)
-      .map((e) => `${e.name} ${(e.dur! / 1000).toFixed(0)}`);
+      .map((e) => `${e.name}${origin(e)} ${(e.dur! / 1000).toFixed(0)}`);
     console.log(`  ${label}: task ${(task.dur! / 1000).toFixed(0)} ms: ${parts.join(', ')}`);
   }
 }
