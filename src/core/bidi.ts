@@ -15,9 +15,10 @@ export interface BidiRun {
 
 // A run starts at a Latin letter or a digit (or a "#"/"+" just before one), goes on over the
 // spaces and punctuation that join such words ("15 USD", "HTTP 503", "+961 70 123 456",
-// "a.b@c.app") and takes a closing colon or percent sign ("Exception:", "15%").
+// "a.b@c.app") and takes a closing colon or percent sign ("Exception:", "15%"), and an
+// ellipsis that says the number goes on ("+961...").
 const WORD = '[\\p{Script=Latin}0-9]';
-const LTR_RUN = new RegExp(`[#+]?${WORD}+(?:[ .,:/@_'&+#-]+${WORD}+)*[:%]?`, 'gu');
+const LTR_RUN = new RegExp(`[#+]?${WORD}+(?:[ .,:/@_'&+#-]+${WORD}+)*[:%]?(?:\\.\\.\\.|…)?`, 'gu');
 
 /** The text cut into its left-to-right runs and the rest, in order; joined they are the text. */
 export function bidiRuns(text: string): BidiRun[] {
