@@ -31,7 +31,7 @@ function nextTask(): Promise<void> {
 async function main() {
   await import('react-dom/client');
   await nextTask();
-  await import('../ui/ionic/react');
+  await import('../ui/ionic/app');
   await nextTask();
   const boot = await import('./boot');
   await nextTask();
