@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { INLINE_SCRIPT_HASHES } from '../server/app';
 import { SESSION_FLAG_KEY } from '../src/app/sessionFlag';
-import { inlineScriptHashes, withFirstView } from './firstView';
+import { inlineScriptHashes, stagedChunks, withFirstView } from './firstView';
 
 const source = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
 /** index.html as Vite emits it: the entry and a shared chunk in the head. */
@@ -27,6 +27,23 @@ describe('the first view in index.html', () => {
     expect(html).not.toMatch(/<script type="module"|<link rel="modulepreload"/);
     // React's image hint goes to the head, out of the nodes the app takes over.
     expect(html.indexOf('<link rel="preload" as="image" href="/assets/logo.webp"/>')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('preloads the chunks the entry imports in steps, with what they import, but not what they load later', () => {
+    const chunk = (fileName: string, imports: string[], dynamicImports: string[] = []) => ({ type: 'chunk', fileName, imports, dynamicImports });
+    const bundle = {
+      'assets/index-A1.js': chunk('assets/index-A1.js', [], ['assets/client-C3.js', 'assets/boot-D4.js']),
+      'assets/client-C3.js': chunk('assets/client-C3.js', ['assets/index-A1.js', 'assets/react-E5.js']),
+      'assets/react-E5.js': chunk('assets/react-E5.js', []),
+      'assets/boot-D4.js': chunk('assets/boot-D4.js', ['assets/index-A1.js', 'assets/react-E5.js'], ['assets/HomeTab-F6.js']),
+      'assets/HomeTab-F6.js': chunk('assets/HomeTab-F6.js', []),
+      'assets/index-A1.css': { type: 'asset', fileName: 'assets/index-A1.css' },
+    } as unknown as Parameters<typeof stagedChunks>[0];
+    const staged = stagedChunks(bundle, bundle!['assets/index-A1.js'] as never, '/');
+    expect(staged).toEqual(['/assets/client-C3.js', '/assets/react-E5.js', '/assets/boot-D4.js']);
+    expect(withFirstView(built, views, staged)).toContain(
+      '<meta name="korvana-app" content="/assets/index-A1.js /assets/shared-B2.js /assets/client-C3.js /assets/react-E5.js /assets/boot-D4.js" />',
+    );
   });
 
   it('refuses a page whose inline script the policy does not allow', () => {

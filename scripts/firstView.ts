@@ -22,11 +22,14 @@ export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map((match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`);
 }
 
-/** index.html with the first views put in and the entry named for the inline script to load. */
-export function withFirstView(html: string, views: { signIn: string; startUp: string }): string {
+/**
+ * index.html with the first views put in and the entry named for the inline script to load,
+ * with the chunks it imports in steps (`staged`) to be preloaded beside it.
+ */
+export function withFirstView(html: string, views: { signIn: string; startUp: string }, staged: string[] = []): string {
   const entry = html.match(ENTRY_TAG);
   if (!entry) throw new Error('first view: the built index.html has no module entry');
-  const preloads = [...html.matchAll(PRELOAD_TAG)].map((match) => match[1]!);
+  const preloads = [...new Set([...[...html.matchAll(PRELOAD_TAG)].map((match) => match[1]!), ...staged])];
   const policy = html.match(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/)?.[1] ?? '';
   for (const hash of inlineScriptHashes(html)) {
     if (!policy.includes(hash)) throw new Error(`first view: the Content-Security-Policy of index.html lacks ${hash} for its inline script`);
@@ -48,6 +51,26 @@ export function withFirstView(html: string, views: { signIn: string; startUp: st
     .replace('<title>', `${app}<title>`)
     .replace('</head>', `${[...hints].map((hint) => `  ${hint}\n`).join('')}  </head>`)
     .replace(ROOT, `<div id="root">${signIn}</div>\n    <template id="korvana-start-up">${startUp}</template>`);
+}
+
+type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>;
+
+/**
+ * The chunks the entry imports in steps after the first paint, with what they import: asked for
+ * (and compiled) at once beside the entry, each step only evaluates when its turn comes.
+ */
+export function stagedChunks(bundle: Bundle | undefined, entry: { fileName: string; dynamicImports: string[] } | undefined, base: string): string[] {
+  if (!bundle || !entry) return [];
+  const files = new Set<string>([entry.fileName]);
+  const add = (file: string) => {
+    const chunk = bundle[file];
+    if (files.has(file) || chunk?.type !== 'chunk') return;
+    files.add(file);
+    chunk.imports.forEach(add);
+  };
+  entry.dynamicImports.forEach(add);
+  files.delete(entry.fileName);
+  return [...files].map((file) => `${base}${file}`);
 }
 
 export function firstView(): Plugin {
@@ -79,8 +102,8 @@ export function firstView(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        return views ? withFirstView(html, views) : html;
+      handler(html, context) {
+        return views ? withFirstView(html, views, stagedChunks(context.bundle, context.chunk, config.base)) : html;
       },
     },
   };

@@ -1,59 +1,58 @@
+// The entry: the styles of the first view, then the app's code evaluated in steps, each in a
+// task of its own (React DOM, Ionic, the app), so that no single task holds the main thread
+// while the driver may already be typing into the first view the HTML drew.
 import '@ionic/react/css/core.css';
 import './fonts.css';
 import './theme.css';
 import './app.css';
-import { setupIonicReact } from '../ui/ionic/react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
-import { googleIdentityFor, loadGoogleAuth, login, setUsePhone } from '../features/signIn';
-import { createPlatform, onDevice } from '../platform';
-import { DriverState } from '../features/driver';
-import { FirstPaint } from '../ui/firstPaint';
-import { deferredGoogleSignIn, deferredOpeners, loadOpenersModule } from './deferred';
-import { DriverApp } from './DriverApp';
-import { appServices } from './services';
-import { buildSettings } from './settings';
-import { SYSTEM_BAR_STYLE } from './systemBars';
-import { sessionFlagged, withSessionFlag } from './sessionFlag';
-import { takeOverFirstView } from './takeOver';
+// The first view's components keep their styles in this stylesheet, not in the chunks below:
+// the HTML's view is painted with these rules before any of that code has run. In the order
+// the components come in, as the cascade had it when they were all in the entry.
+import '../ui/MessageLine.css';
+import '../ui/BoundedText.css';
+import '../ui/Bidi.css';
+import '../ui/ProgressLine.css';
+import '../ui/MaterialButton.css';
+import '../ui/Snackbar.css';
+import '../ui/OutlinedField.css';
 
-/**
- * The web font. On a device its files are local: asked for at once, they are in before the
- * first layout. In a browser they would share a slow link with the first chunk, so they are
- * asked for once the first view is on screen in its stand-ins (fonts.css). A failure leaves
- * the stand-ins.
- */
-function loadWebFonts() {
-  import('./webFonts')
-    .then((fonts) => fonts.loadFaces())
-    .catch(() => {});
+/** A fresh task: a message, not a timer, so the browser does not clamp or throttle the wait. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
-// The composition root: the platform, the settings, every service and the one screen controller.
+/**
+ * React DOM makes a few Error objects as it loads. With an inspector attached (DevTools,
+ * remote debugging of the WebView, the test driver), V8 records each one's stack with source
+ * positions, which means parsing React DOM's whole body again: some 40–70 ms at 4× CPU in one
+ * task. A limit that is not a number records no stack; those errors are React's own markers and
+ * are never shown with one. Without an inspector this changes nothing.
+ */
+async function withoutErrorStacks<T>(load: () => Promise<T>): Promise<T> {
+  const limit = Error.stackTraceLimit;
+  (Error as { stackTraceLimit: unknown }).stackTraceLimit = undefined;
+  try {
+    return await load();
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+}
+
 async function main() {
-  const firstPaint = new FirstPaint();
-  if (onDevice()) loadWebFonts();
-  else void firstPaint.whenPainted().then(loadWebFonts);
-  // The app's own back router answers the system back key, overlays included.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  const created = await createPlatform();
-  const platform = { ...created, store: withSessionFlag(created.store) };
-  // The bars are cosmetic: a platform that lacks them must not stop the app.
-  await platform.systemBars.apply(SYSTEM_BAR_STYLE).catch(() => {});
-  const settings = buildSettings(platform.native);
-  const services = appServices(platform, settings, firstPaint);
-  const openers = deferredOpeners(() => loadOpenersModule().then((module) => module.appOpeners(services)));
-  const identity = googleIdentityFor(platform, settings, (accounts) => openers.chooseDemoAccount(accounts));
-  const google = deferredGoogleSignIn(() => loadGoogleAuth().then((auth) => new auth.KorvanaGoogleAuth({ identity, clientId: settings.googleClientId })));
-  const state = new DriverState({ ...services, openers, google });
-  const root = document.getElementById('root')!;
-  const storedSession = sessionFlagged();
-  const app = <DriverApp services={services} state={state} storedSession={storedSession} />;
-  // The build drew the first view into the HTML: the app takes those nodes over as they are.
-  const firstView = root.firstElementChild ? takeOverFirstView(root, state) : null;
-  if (firstView) hydrateRoot(root, app, { onRecoverableError: (error) => console.error('first view redrawn:', error) });
-  else createRoot(root).render(app);
-  state.start();
-  firstView?.whenReady(state, { login, setUsePhone });
+  await withoutErrorStacks(() => import('react-dom/client'));
+  await nextTask();
+  await import('../ui/ionic/app');
+  await nextTask();
+  const boot = await import('./boot');
+  await nextTask();
+  await boot.start();
 }
 
 void main();
