@@ -28,25 +28,8 @@ function nextTask(): Promise<void> {
   });
 }
 
-/**
- * React DOM makes a few Error objects as it loads. With an inspector attached (DevTools,
- * remote debugging of the WebView, the test driver), V8 records each one's stack with source
- * positions, which means parsing React DOM's whole body again: some 40–70 ms at 4× CPU in one
- * task. A limit that is not a number records no stack; those errors are React's own markers and
- * are never shown with one. Without an inspector this changes nothing.
- */
-async function withoutErrorStacks<T>(load: () => Promise<T>): Promise<T> {
-  const limit = Error.stackTraceLimit;
-  (Error as { stackTraceLimit: unknown }).stackTraceLimit = undefined;
-  try {
-    return await load();
-  } finally {
-    Error.stackTraceLimit = limit;
-  }
-}
-
 async function main() {
-  await withoutErrorStacks(() => import('react-dom/client'));
+  await import('react-dom/client');
   await nextTask();
   await import('../ui/ionic/app');
   await nextTask();
