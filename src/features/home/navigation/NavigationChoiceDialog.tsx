@@ -1,6 +1,7 @@
 import './navigation.css';
-import { useId, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Button } from '../../../ui/Button';
+import { DialogFrame } from '../../../ui/DialogFrame';
 import { FeatureIcon } from '../../../ui/FeatureIcon';
 import type { NavigationPick } from './choice';
 import { NAVIGATION_APP_NAMES, type NavigationApp } from './links';
@@ -12,24 +13,6 @@ export const CHOICE_TEXTS = {
   settingTitle: 'تطبيق الملاحة',
   askEveryTime: 'السؤال في كل مرة',
 } as const;
-
-/**
- * The app's dialog layout (the DialogFrame's classes), drawn here: importing DialogFrame from
- * the tabs would split it out of the dialogs' chunk, and the sign-in view's chunk would then
- * name one more file to preload.
- */
-function DialogFrame({ title, children, actions }: { title: string; children: ReactNode; actions: ReactNode }) {
-  const titleId = useId();
-  return (
-    <div className="dialog-card" role="dialog" aria-modal="true" aria-labelledby={titleId} dir="rtl">
-      <h2 className="dialog-title" id={titleId}>
-        {title}
-      </h2>
-      <div className="dialog-content">{children}</div>
-      <div className="dialog-actions">{actions}</div>
-    </div>
-  );
-}
 
 function AppButton({ name, current = false, onClick }: { name: string; current?: boolean; onClick: () => void }) {
   return (
